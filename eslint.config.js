@@ -1,0 +1,39 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const platformOnly = ['expo-sqlite', 'expo-sqlite/*', 'expo-file-system', 'expo-file-system/*', 'better-sqlite3'];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['**/*.json', 'dist/**', 'dist-*/**', 'node_modules/**', '.expo/**', 'demo/lessons/**', 'test-results/**'],
+  },
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: platformOnly, message: 'Reach storage only through the ports in src/platform.' }] },
+      ],
+    },
+  },
+  {
+    // The core runs under plain Node and is reused by the lesson server.
+    files: ['src/config/**', 'src/model/**', 'src/persistence/**', 'src/service/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: platformOnly, message: 'Reach storage only through the ports in src/platform.' },
+            {
+              group: ['react', 'react/*', 'react-native', 'react-native/*', 'expo', 'expo-*', '@expo/*'],
+              message: 'The core must run under plain Node.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,8 @@
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+
+import { AppShell } from './src/app/AppShell';
+
+// registerRootComponent registers under "main" for Expo Go and the web; native hosts start "Tavimor3".
+registerRootComponent(AppShell);
+AppRegistry.registerComponent('Tavimor3', () => AppShell);

@@ -1,0 +1,28 @@
+// Paths are plain text, "/"-separated, with no trailing separator. Each adapter maps them onto its
+// own storage (node:fs, expo-file-system, the browser's Origin Private File System).
+
+export type FileWriter = {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Flushes and closes; the file is complete only after this resolves. */
+  close(): Promise<void>;
+  /** Closes without keeping what was written. */
+  abort(): Promise<void>;
+};
+
+export type FileSystem = {
+  exists(path: string): Promise<boolean>;
+  isDirectory(path: string): Promise<boolean>;
+  /** Names of the entries of a folder, in the file system's own order. Rejects for a missing folder. */
+  list(path: string): Promise<string[]>;
+  /** Removes a file or a whole folder tree. A missing path is not an error. */
+  remove(path: string): Promise<void>;
+  /** Creates the folder and any missing parents. An existing folder is not an error. */
+  mkdir(path: string): Promise<void>;
+  size(path: string): Promise<number>;
+  /** Reads `length` bytes from `offset` (default: the whole file). Fewer bytes come back at the end. */
+  read(path: string, offset?: number, length?: number): Promise<Uint8Array>;
+  /** Opens a file for writing from its start, creating or truncating it. The parent must exist. */
+  openWrite(path: string): Promise<FileWriter>;
+  /** An address the video player can play the file from. */
+  videoSource(path: string): Promise<string>;
+};

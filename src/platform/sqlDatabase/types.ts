@@ -1,0 +1,21 @@
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+export type SqlRunResult = { insertId: number; changes: number };
+
+export type SqlTransaction = {
+  run(sql: string, params?: SqlValue[]): Promise<SqlRunResult>;
+  all(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+};
+
+export type SqlDatabase = {
+  /**
+   * Runs `work` in a transaction. Transactions run one at a time, in the order they were requested.
+   * A rejection of `work` rolls the transaction back and rejects with the same error.
+   */
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
+  /** Like `transaction`, for work that only reads. */
+  readTransaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
+};
+
+/** Opens (creating if missing) the database file `name` in the platform's database folder. */
+export type SqlDatabaseOpener = (name: string, passphrase: string) => Promise<SqlDatabase>;
