@@ -1,0 +1,111 @@
+import { metaInformationKeys } from '../model/metaKeys';
+
+export type PlatformFolders = {
+  /** The app's private documents folder, without a trailing separator. */
+  basePath: string;
+  /** The app's folder for short-lived files, without a trailing separator. */
+  tempPath: string;
+};
+
+export type DeploymentValues = {
+  tavimorUrl: string;
+  tavimorWebPage: string;
+  tavimorEmail: string;
+  databasePassphrase: string;
+};
+
+const settingsDefaults = {
+  capitalized: false,
+  autoplay: false,
+  repeat: false,
+  extendedControls: false,
+  muted: true,
+  showSeekbar: true,
+  overlay: true,
+  reverseLearningDirection: false,
+};
+
+export type SettingKey = keyof typeof settingsDefaults;
+
+const settingsKeys = Object.fromEntries(Object.keys(settingsDefaults).map((key) => [key, key])) as {
+  [K in SettingKey]: K;
+};
+
+const fixed = {
+  appName: 'Tavimor',
+  allOption: 'Alle Vokabel',
+  deleteAllOption: 'Alle Lektionen löschen',
+  tavimorAllFilesPath: 'lessons.php',
+  files: { extension: '.mp4' },
+  navigation: {
+    keys: {
+      vocabularyViewStack: 'VocabularyView',
+      downloadScreen: 'DownloadView',
+      aboutScreen: 'AboutView',
+      settingsScreen: 'SettingsView',
+      videoScreen: 'VideoView',
+      wordListScreen: 'ListView',
+      settingsAboutView: 'SettingsAboutView',
+    },
+    titles: {
+      downloadScreen: 'Lektionen verwalten',
+      aboutScreen: 'Über',
+      settingsScreen: 'Einstellungen',
+    },
+  },
+  settings: { keys: settingsKeys, defaults: settingsDefaults },
+  metaInformation: { keys: metaInformationKeys },
+  colors: {
+    yellow: '#FFDA5D',
+    white: '#F8F8F8',
+    grey: '#7A7A7A',
+    red: '#E95876',
+    green: '#97E975',
+    lightblue: '#5AC1CF',
+    shadedblue: '#005462',
+    darkblue: '#053751',
+    black: '#000000',
+    transparent: 'transparent',
+    orange: '#f48e5b',
+    violett: '#b65dff',
+  },
+} as const;
+
+type DeepReadonly<T> = { readonly [K in keyof T]: T[K] extends object ? DeepReadonly<T[K]> : T[K] };
+
+export type Constants = DeepReadonly<
+  typeof fixed & {
+    tavimorUrl: string;
+    tavimorWebPage: string;
+    tavimorEmail: string;
+    basePath: string;
+    tempPath: string;
+    database: { filename: string; passphrase: string };
+  }
+>;
+
+function withoutTrailingSeparator(path: string): string {
+  return path.length > 1 ? path.replace(/[/\\]+$/, '') : path;
+}
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object') {
+    Object.values(value).forEach(deepFreeze);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+/** Builds the read-only configuration record once, from the platform's folders and the deployment values. */
+export function createConstants(folders: PlatformFolders, deployment: DeploymentValues): Constants {
+  // Every address and path below is formed as base + "/" + name, so no base may end with a separator.
+  return deepFreeze({
+    ...fixed,
+    tavimorUrl: deployment.tavimorUrl.replace(/\/+$/, ''),
+    tavimorWebPage: deployment.tavimorWebPage,
+    tavimorEmail: deployment.tavimorEmail,
+    basePath: withoutTrailingSeparator(folders.basePath),
+    tempPath: withoutTrailingSeparator(folders.tempPath),
+    database: { filename: 'tavimor.db', passphrase: deployment.databasePassphrase },
+  });
+}

@@ -1,0 +1,303 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createConstants } from '../config/constants';
+import type { Lesson, Word } from '../model';
+import { createNodeDatabaseOpener } from '../platform/sqlDatabase/node';
+import type { SqlDatabaseOpener } from '../platform/sqlDatabase/types';
+import { formatDateText, parseDateText } from './dateText';
+import { LessonPersistence } from './LessonPersistence';
+
+let folder: string;
+let store: LessonPersistence;
+
+const constants = () =>
+  createConstants(
+    { basePath: join(folder, 'documents'), tempPath: join(folder, 'temp') },
+    { tavimorUrl: 'http://127.0.0.1:9', tavimorWebPage: '', tavimorEmail: '', databasePassphrase: 'geheim12' },
+  );
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'tavimor-store-'));
+  store = new LessonPersistence(constants(), createNodeDatabaseOpener(folder));
+});
+afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+const insertLesson = (lesson: Lesson) => new Promise<Lesson | undefined>((done) => store.insertLesson(lesson, done));
+const insertWord = (word: Word) => new Promise<boolean>((done) => store.insertWord(word, done));
+const findLessons = (filter = '') => new Promise<Lesson[] | undefined>((done) => store.findAllLessons(filter, done));
+const findWords = (lesson: Lesson | undefined, filter = '') =>
+  new Promise<Word[] | undefined>((done) => store.findAllWords(lesson, filter, done));
+const deleteLesson = (lesson: Lesson) => new Promise<boolean>((done) => store.deleteLesson(lesson, done));
+const deleteAll = () => new Promise<boolean>((done) => store.deleteAllLessons(done));
+
+const lesson = (name: string, extra: Partial<Lesson> = {}): Lesson => ({
+  id: -1,
+  name,
+  readableName: name,
+  sortableName: name.toLowerCase(),
+  ...extra,
+});
+const word = (name: string, of: Lesson, extra: Partial<Word> = {}): Word => ({
+  id: -1,
+  name: `${name}.mp4`,
+  readableName: name,
+  sortableName: name.toLowerCase(),
+  lesson: of,
+  ...extra,
+});
+
+async function installed(name: string, words: string[], extra: Partial<Lesson> = {}) {
+  const stored = (await insertLesson(lesson(name, extra)))!;
+  for (const w of words) await insertWord(word(w, stored));
+  return stored;
+}
+
+describe('the stored date text', () => {
+  it('has the fixed text form and reads back to the same second', () => {
+    const date = new Date(Date.UTC(2019, 4, 3, 0, 0, 0, 789));
+    const text = formatDateText(date);
+    expect(text).toMatch(/^Fri May 0[23] 2019 \d\d:\d\d:\d\d GMT[+-]\d{4}$/);
+    expect(parseDateText(text).getTime()).toBe(Date.UTC(2019, 4, 3));
+  });
+
+  it.each([
+    ['Fri May 03 2019 02:00:00 GMT+0200', Date.UTC(2019, 4, 3)],
+    ['Fri May 03 2019 02:00:00 GMT+0200 (Mitteleuropäische Sommerzeit)', Date.UTC(2019, 4, 3)],
+    ['Thu May 02 2019 19:30:00 GMT-0430', Date.UTC(2019, 4, 3)],
+    ['Invalid Date', NaN],
+    ['irgendwann', NaN],
+  ])('reads %j', (text, instant) => {
+    expect(parseDateText(text).getTime()).toBe(instant);
+  });
+});
+
+describe('LessonPersistence', () => {
+  it('creates both tables with the documented columns on first use', async () => {
+    await findLessons();
+    const db = new Database(join(folder, 'tavimor.db'), { readonly: true });
+    const columns = (table: string) =>
+      (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string; type: string; notnull: number }[]).map(
+        (c) => `${c.name} ${c.type}${c.notnull ? ' NOT NULL' : ''}`,
+      );
+    expect(columns('lesson')).toEqual([
+      'id INTEGER',
+      'name VARCHAR(100) NOT NULL',
+      'readableName VARCHAR(100) NOT NULL',
+      'sortableName VARCHAR(100) NOT NULL',
+      'sort INTEGER',
+      'date DATE',
+      'lang VARCHAR(50)',
+      'pack VARCHAR(100)',
+    ]);
+    expect(columns('word')).toEqual([
+      'id INTEGER',
+      'name VARCHAR(100) NOT NULL',
+      'readableName VARCHAR(100) NOT NULL',
+      'sortableName VARCHAR(100) NOT NULL',
+      'sort INTEGER',
+      'date DATE',
+      'lang VARCHAR(50)',
+      'pack VARCHAR(100)',
+      'lessonId INTEGER NOT NULL',
+    ]);
+    db.close();
+  });
+
+  it('opens the database once, also for operations that arrive while it opens', async () => {
+    const opener = createNodeDatabaseOpener(folder);
+    let opened = 0;
+    const counting: SqlDatabaseOpener = (name, passphrase) => {
+      opened += 1;
+      return opener(name, passphrase);
+    };
+    store = new LessonPersistence(constants(), counting);
+    await Promise.all([findLessons(), findWords(undefined), findLessons('x')]);
+    await findLessons();
+    expect(opened).toBe(1);
+  });
+
+  it('reports a database that cannot be opened as a failure of each operation, and tries again later', async () => {
+    let attempts = 0;
+    const failing: SqlDatabaseOpener = async () => {
+      attempts += 1;
+      throw new Error('locked');
+    };
+    store = new LessonPersistence(constants(), failing);
+    expect(await findLessons()).toBeUndefined();
+    expect(await findWords(undefined)).toBeUndefined();
+    expect(await deleteAll()).toBe(false);
+    expect(await insertWord(word('a', lesson('l', { id: 1 })))).toBe(false);
+    expect(attempts).toBeGreaterThan(1);
+  });
+
+  it('writes the id and the old date into the inserted lesson and maps every value back', async () => {
+    const date = new Date(Date.UTC(2019, 4, 3));
+    const record = lesson('Familie', { date, sort: 2, pack: 'Grundkurs 1', lang: 'DGS', fileSize: 12 });
+    expect(await insertLesson(record)).toBe(record);
+    expect(record.id).toBeGreaterThanOrEqual(0);
+    expect(record.oldDate).toBe(date);
+
+    const [read] = (await findLessons())!;
+    expect(read).toEqual({
+      id: record.id,
+      name: 'Familie',
+      readableName: 'Familie',
+      sortableName: 'familie',
+      sort: 2,
+      date,
+      pack: 'Grundkurs 1',
+      lang: 'DGS',
+    });
+    expect(read).not.toBe(record);
+  });
+
+  it.each([
+    ['absent date and sort', {}, { date: new Date(0) }],
+    ['not-a-number sort', { sort: NaN }, { date: new Date(0) }],
+    ['invalid date', { date: new Date(NaN) }, { date: new Date(NaN) }],
+  ])('stores %s as NULL or invalid and reads it back', async (_, extra, expected) => {
+    await insertLesson(lesson('L', extra));
+    const [read] = (await findLessons())!;
+    expect(read!.sort).toBeUndefined();
+    expect(read!.lang).toBeUndefined();
+    expect(read!.pack).toBeUndefined();
+    expect(read!.date!.getTime()).toEqual(expected.date.getTime());
+  });
+
+  it('filters lessons by readable name with LIKE and orders by sort key in byte order', async () => {
+    await installed('Zahlen', [], { sortableName: 'zahlen' });
+    await installed('Ärzte', [], { sortableName: 'azzzzrzte' });
+    await installed('Farben', [], { sortableName: 'farben' });
+    await installed('Umlaut', [], { sortableName: 'ümlaut' });
+    expect((await findLessons())!.map((l) => l.readableName)).toEqual(['Ärzte', 'Farben', 'Zahlen', 'Umlaut']);
+    expect((await findLessons('AR'))!.map((l) => l.readableName)).toEqual(['Farben']);
+    expect((await findLessons("'; DROP TABLE lesson; --"))!).toEqual([]);
+    expect((await findLessons())!).toHaveLength(4);
+  });
+
+  describe('findAllWords', () => {
+    let first: Lesson;
+    let second: Lesson;
+    beforeEach(async () => {
+      first = await installed('Haus', ['Hausboot', 'Baum', 'Tür']);
+      second = await installed('Stadt', ['Rathaus', 'Ampel']);
+    });
+    const names = (words: Word[] | undefined) => words!.map((w) => w.readableName);
+
+    it.each([
+      ['no lesson', () => undefined],
+      ['the all-words pseudo-lesson', () => lesson('Alle Vokabel', { id: -1 })],
+    ])('with %s and no filter lists every word by sort key', async (_, which) => {
+      expect(names(await findWords(which()))).toEqual(['Ampel', 'Baum', 'Hausboot', 'Rathaus', 'Tür']);
+    });
+
+    it('with a lesson and a filter searches the words of every lesson, ignoring basic Latin case', async () => {
+      expect(names(await findWords(first, 'haus'))).toEqual(['Hausboot', 'Rathaus']);
+    });
+
+    it('treats "%" and "_" in the filter as wildcards but keeps quotes as data', async () => {
+      expect(await findWords(undefined, '_')).toHaveLength(5);
+      expect(await findWords(undefined, "'")).toEqual([]);
+    });
+
+    it('gives each word a lesson of its own with id, name, readable name and sort key', async () => {
+      const words = (await findWords(second))!;
+      expect(words.map((w) => w.lesson)).toEqual([
+        { id: second.id, name: 'Stadt', readableName: 'Stadt', sortableName: 'stadt' },
+        { id: second.id, name: 'Stadt', readableName: 'Stadt', sortableName: 'stadt' },
+      ]);
+      expect(words[0]!.lesson).not.toBe(words[1]!.lesson);
+      expect(words[0]!.date).toEqual(new Date(0));
+    });
+
+    it('orders one lesson by sort value first, words without one last, then by sort key', async () => {
+      const numbered = (await insertLesson(lesson('Zahlen')))!;
+      for (const [name, sort] of [
+        ['drei', 3],
+        ['b-ohne', undefined],
+        ['eins', 1],
+        ['a-ohne', undefined],
+      ] as const) {
+        await insertWord(word(name, numbered, sort === undefined ? {} : { sort }));
+      }
+      expect(names(await findWords(numbered))).toEqual(['eins', 'drei', 'a-ohne', 'b-ohne']);
+    });
+
+    it('leaves out words whose lesson row has gone', async () => {
+      const db = new Database(join(folder, 'tavimor.db'));
+      db.pragma('foreign_keys = OFF');
+      db.prepare('DELETE FROM lesson WHERE id = ?').run(first.id);
+      db.close();
+      expect(names(await findWords(undefined))).toEqual(['Ampel', 'Rathaus']);
+      expect(await findWords(first)).toEqual([]);
+    });
+  });
+
+  it('stores a word without a completion', async () => {
+    const stored = (await insertLesson(lesson('L')))!;
+    store.insertWord(word('still', stored));
+    expect((await findWords(stored))!.map((w) => w.readableName)).toEqual(['still']);
+  });
+
+  it('runs inserts in the order requested, so the last completion means all are stored', async () => {
+    const stored = (await insertLesson(lesson('L')))!;
+    const words = Array.from({ length: 50 }, (_, i) => word(`w${String(i).padStart(2, '0')}`, stored));
+    words.slice(0, -1).forEach((w) => store.insertWord(w));
+    expect(await insertWord(words[words.length - 1]!)).toBe(true);
+    expect(await findWords(stored)).toHaveLength(50);
+    expect(words.every((w) => w.id > 0)).toBe(true);
+  });
+
+  it('stores a lesson with all its words in one transaction, or none of it', async () => {
+    const good = lesson('Ganz');
+    const goodWords = [word('a', good), word('b', good)];
+    const stored = await new Promise<Lesson | undefined>((done) =>
+      store.insertLessonWithWords(good, goodWords, done),
+    );
+    expect(stored).toBe(good);
+    expect(good.id).toBeGreaterThan(0);
+    expect(goodWords.map((w) => w.id).every((id) => id > 0)).toBe(true);
+    expect((await findWords(good))!.map((w) => w.lesson.id)).toEqual([good.id, good.id]);
+
+    const broken = lesson('Halb');
+    // A NOT NULL column refuses the second word, so the whole lesson must be rolled back.
+    const brokenWords = [word('a', broken), { ...word('b', broken), name: null as unknown as string }];
+    const result = await new Promise<Lesson | undefined>((done) =>
+      store.insertLessonWithWords(broken, brokenWords, done),
+    );
+    expect(result).toBeUndefined();
+    expect(broken.id).toBe(-1);
+    expect(brokenWords[0]!.id).toBe(-1);
+    expect((await findLessons())!.map((l) => l.name)).toEqual(['Ganz']);
+    expect(await findWords(undefined)).toHaveLength(2);
+  });
+
+  it('deletes one lesson with its words and leaves the others', async () => {
+    const first = await installed('A', ['a1', 'a2']);
+    await installed('B', ['b1']);
+    expect(await deleteLesson(first)).toBe(true);
+    expect(first.id).toBeGreaterThan(0);
+    expect((await findLessons())!.map((l) => l.name)).toEqual(['B']);
+    expect((await findWords(undefined))!.map((w) => w.readableName)).toEqual(['b1']);
+    expect(await deleteLesson(lesson('pseudo', { id: -1 }))).toBe(true);
+    expect(await findLessons()).toHaveLength(1);
+  });
+
+  it('deletes everything', async () => {
+    await installed('A', ['a1']);
+    await installed('B', ['b1']);
+    expect(await deleteAll()).toBe(true);
+    expect(await findLessons()).toEqual([]);
+    expect(await findWords(undefined)).toEqual([]);
+  });
+
+  it('keeps the data for the next start', async () => {
+    await installed('A', ['a1']);
+    const again = new LessonPersistence(constants(), createNodeDatabaseOpener(folder));
+    const words = await new Promise<Word[] | undefined>((done) => again.findAllWords(undefined, '', done));
+    expect(words!.map((w) => w.readableName)).toEqual(['a1']);
+  });
+});

@@ -1,0 +1,63 @@
+import type { Constants, SettingKey } from '../config/constants';
+import type { SettingsStore } from './SettingsStore';
+
+type Cache = Record<string, unknown>;
+
+/** The settings as the screens see them: a cache with the defaults filled in, written through to the store. */
+export class SettingsService {
+  private _cache?: Cache;
+  private readonly _listeners = new Set<() => void>();
+  /** Settles when the initial load has ended, whether it succeeded or not. */
+  readonly loaded: Promise<void>;
+
+  constructor(
+    private readonly constants: Constants,
+    private readonly store: SettingsStore,
+  ) {
+    this.visualizationFunction = this.visualizationFunction.bind(this);
+    this.loaded = this.store.getAllSettings().then(
+      (stored) => {
+        // Values set while the load ran are newer than what it read, so they are kept.
+        const cache: Cache = { ...stored, ...this._cache };
+        for (const [key, value] of Object.entries(this.constants.settings.defaults)) {
+          if (cache[key] === undefined || cache[key] === null) cache[key] = value;
+        }
+        this._cache = cache;
+        this._notify();
+      },
+      () => undefined,
+    );
+  }
+
+  async getSetting(key: SettingKey | string): Promise<unknown> {
+    if (this._cache) return this._cache[key];
+    const stored = await this.store.getSetting(key).catch(() => null);
+    if (stored !== null && stored !== undefined) return stored;
+    return (this.constants.settings.defaults as Record<string, unknown>)[key];
+  }
+
+  setSetting(key: SettingKey | string, value: unknown): void {
+    if (!this._cache) this._cache = {};
+    this._cache[key] = value;
+    this.store.setSetting(key, value).catch(() => undefined);
+    this._notify();
+  }
+
+  visualizationFunction(text: string): string;
+  visualizationFunction(text: string | undefined): string | undefined;
+  visualizationFunction(text: string | undefined): string | undefined {
+    // toUpperCase is the full, locale-independent mapping: "Straße" becomes "STRASSE".
+    if (this._cache?.capitalized === true && text) return text.toUpperCase();
+    return text;
+  }
+
+  /** Calls the listener after every change of the cache, so that screens can redraw their texts at once. */
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _notify() {
+    for (const listener of this._listeners) listener();
+  }
+}
