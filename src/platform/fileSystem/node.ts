@@ -8,7 +8,12 @@ export function createNodeFileSystem(): FileSystem {
     exists: async (path) => (await _statOrNull(path)) !== null,
     isDirectory: async (path) => (await _statOrNull(path))?.isDirectory() ?? false,
     list: (path) => readdir(path),
-    remove: (path) => rm(path, { recursive: true, force: true }),
+    remove: async (path) => {
+      // force covers a missing path, but not one below a file (ENOTDIR).
+      await rm(path, { recursive: true, force: true }).catch((error: unknown) => {
+        if (!_isMissing(error)) throw error;
+      });
+    },
     mkdir: async (path) => {
       await mkdir(path, { recursive: true });
     },
