@@ -1,0 +1,35 @@
+import type { CatalogueEntry, Lesson } from './Lesson';
+import { parseMetadataSegment } from './parseMetadataSegment';
+import { replaceForSort, replacePatterns, replaceZip } from './replacePatterns';
+import { splitName } from './splitName';
+import type { Word } from './Word';
+
+// Without metadata the name part still ends with ".mp4"; the decoding removes it.
+export function createWordFromFilename(fileName: string, lesson: Lesson): Word {
+  const { namePart, segments } = splitName(fileName);
+  const word: Word = {
+    id: -1,
+    name: fileName,
+    readableName: replacePatterns(namePart),
+    sortableName: replaceForSort(namePart),
+    lesson,
+  };
+  for (const segment of segments) parseMetadataSegment(segment, word);
+  return word;
+}
+
+export function createLessonFromFilename(entry: CatalogueEntry): Lesson {
+  const name = replaceZip(entry.fileName);
+  const { namePart, segments } = splitName(name);
+  const lesson: Lesson = {
+    id: -1,
+    name,
+    readableName: replacePatterns(namePart),
+    sortableName: replaceForSort(namePart),
+    downloadFileName: entry.fileName,
+    fileSize: entry.fileSize,
+    vocableCount: entry.vocableCount,
+  };
+  for (const segment of segments) parseMetadataSegment(segment, lesson);
+  return lesson;
+}
