@@ -1,0 +1,11 @@
+export type { CatalogueEntry, Lesson, MetadataFields } from './Lesson';
+export type { Word } from './Word';
+export type { SplitName } from './splitName';
+export { metaInformationKeys } from './metaKeys';
+export { getPath } from './getPath';
+export { replaceForSort, replaceMP4, replacePatterns, replaceZip } from './replacePatterns';
+export { splitName } from './splitName';
+export { parseMetadataSegment } from './parseMetadataSegment';
+export { createLessonFromFilename, createWordFromFilename } from './createFromFilename';
+export { compareLessons } from './compareLessons';
+export { encodeName } from './encodeName';
