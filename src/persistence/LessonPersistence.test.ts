@@ -1,3 +1,5 @@
+// The test inspects the database file directly, as another program would.
+// eslint-disable-next-line no-restricted-imports
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -77,12 +79,12 @@ describe('the stored date text', () => {
 describe('LessonPersistence', () => {
   it('creates both tables with the documented columns on first use', async () => {
     await findLessons();
-    const db = new Database(join(folder, 'tavimor.db'), { readonly: true });
-    const columns = (table: string) =>
-      (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string; type: string; notnull: number }[]).map(
+    const db = await createNodeDatabaseOpener(folder)('tavimor.db', '');
+    const columns = async (table: string) =>
+      (await db.readTransaction((tx) => tx.all(`PRAGMA table_info(${table})`))).map(
         (c) => `${c.name} ${c.type}${c.notnull ? ' NOT NULL' : ''}`,
       );
-    expect(columns('lesson')).toEqual([
+    expect(await columns('lesson')).toEqual([
       'id INTEGER',
       'name VARCHAR(100) NOT NULL',
       'readableName VARCHAR(100) NOT NULL',
@@ -92,7 +94,7 @@ describe('LessonPersistence', () => {
       'lang VARCHAR(50)',
       'pack VARCHAR(100)',
     ]);
-    expect(columns('word')).toEqual([
+    expect(await columns('word')).toEqual([
       'id INTEGER',
       'name VARCHAR(100) NOT NULL',
       'readableName VARCHAR(100) NOT NULL',
@@ -103,7 +105,6 @@ describe('LessonPersistence', () => {
       'pack VARCHAR(100)',
       'lessonId INTEGER NOT NULL',
     ]);
-    db.close();
   });
 
   it('opens the database once, also for operations that arrive while it opens', async () => {
@@ -227,6 +228,7 @@ describe('LessonPersistence', () => {
     });
 
     it('leaves out words whose lesson row has gone', async () => {
+      // Another writer that does not enforce the foreign key removes the lesson row alone.
       const db = new Database(join(folder, 'tavimor.db'));
       db.pragma('foreign_keys = OFF');
       db.prepare('DELETE FROM lesson WHERE id = ?').run(first.id);
