@@ -18,7 +18,12 @@ let store: LessonPersistence;
 const constants = () =>
   createConstants(
     { basePath: join(folder, 'documents'), tempPath: join(folder, 'temp') },
-    { tavimorUrl: 'http://127.0.0.1:9', tavimorWebPage: '', tavimorEmail: '', databasePassphrase: 'geheim12' },
+    {
+      tavimorUrl: 'http://127.0.0.1:9',
+      tavimorWebPage: '',
+      tavimorEmail: '',
+      databasePassphrase: 'geheim12',
+    },
   );
 
 beforeEach(() => {
@@ -27,9 +32,11 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
-const insertLesson = (lesson: Lesson) => new Promise<Lesson | undefined>((done) => store.insertLesson(lesson, done));
+const insertLesson = (lesson: Lesson) =>
+  new Promise<Lesson | undefined>((done) => store.insertLesson(lesson, done));
 const insertWord = (word: Word) => new Promise<boolean>((done) => store.insertWord(word, done));
-const findLessons = (filter = '') => new Promise<Lesson[] | undefined>((done) => store.findAllLessons(filter, done));
+const findLessons = (filter = '') =>
+  new Promise<Lesson[] | undefined>((done) => store.findAllLessons(filter, done));
 const findWords = (lesson: Lesson | undefined, filter = '') =>
   new Promise<Word[] | undefined>((done) => store.findAllWords(lesson, filter, done));
 const deleteLesson = (lesson: Lesson) => new Promise<boolean>((done) => store.deleteLesson(lesson, done));
@@ -173,7 +180,12 @@ describe('LessonPersistence', () => {
     await installed('Ärzte', [], { sortableName: 'azzzzrzte' });
     await installed('Farben', [], { sortableName: 'farben' });
     await installed('Umlaut', [], { sortableName: 'ümlaut' });
-    expect((await findLessons())!.map((l) => l.readableName)).toEqual(['Ärzte', 'Farben', 'Zahlen', 'Umlaut']);
+    expect((await findLessons())!.map((l) => l.readableName)).toEqual([
+      'Ärzte',
+      'Farben',
+      'Zahlen',
+      'Umlaut',
+    ]);
     expect((await findLessons('AR'))!.map((l) => l.readableName)).toEqual(['Farben']);
     expect((await findLessons("'; DROP TABLE lesson; --"))!).toEqual([]);
     expect((await findLessons())!).toHaveLength(4);

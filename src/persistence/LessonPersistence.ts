@@ -1,6 +1,12 @@
 import type { Constants } from '../config/constants';
 import type { Lesson, Word } from '../model';
-import type { SqlDatabase, SqlDatabaseOpener, SqlRow, SqlTransaction, SqlValue } from '../platform/sqlDatabase/types';
+import type {
+  SqlDatabase,
+  SqlDatabaseOpener,
+  SqlRow,
+  SqlTransaction,
+  SqlValue,
+} from '../platform/sqlDatabase/types';
 import { formatDateText, parseDateText } from './dateText';
 
 const createLessonTable =
@@ -43,7 +49,8 @@ const sql = {
 const textOrNull = (value: string | undefined): SqlValue => value ?? null;
 const sortOrNull = (value: number | undefined): SqlValue =>
   value === undefined || Number.isNaN(value) ? null : value;
-const dateOrNull = (value: Date | undefined): SqlValue => (value === undefined ? null : formatDateText(value));
+const dateOrNull = (value: Date | undefined): SqlValue =>
+  value === undefined ? null : formatDateText(value);
 
 function readDate(value: SqlValue | undefined): Date {
   // A NULL date reads back as the instant 0, not as absent: callers compare it as a point in time.
@@ -224,7 +231,11 @@ export class LessonPersistence {
     complete<Lesson[] | undefined>(work, undefined, completion);
   }
 
-  findAllWords(lesson: Lesson | undefined, filter: string | undefined, completion: (words?: Word[]) => void): void {
+  findAllWords(
+    lesson: Lesson | undefined,
+    filter: string | undefined,
+    completion: (words?: Word[]) => void,
+  ): void {
     // A real lesson with a filter searches the words of every lesson; the word list relies on that.
     const work = this._read((tx) => {
       if (filterCounts(filter)) return tx.all(sql.wordsFiltered, [`%${filter}%`]);

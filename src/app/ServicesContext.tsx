@@ -1,0 +1,16 @@
+import { createContext, type ReactNode, useContext } from 'react';
+
+import type { AppServices } from './services';
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+/** Hands the singletons to the screens; tests hand in services built on the Node adapters instead. */
+export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside of a ServicesProvider');
+  return services;
+}
