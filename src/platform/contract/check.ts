@@ -39,9 +39,19 @@ export async function checkRejects(promise: Promise<unknown>, what: string): Pro
   return outcome.error;
 }
 
-// Not instanceof: errors thrown by the host (Node's fs under jest, a worker) may come from another realm.
+// Not just instanceof: errors thrown by the host (Node's fs or a native module under jest) come from
+// another realm, and some libraries' errors only inherit from Error.prototype.
 function _isError(value: unknown): value is Error {
-  return Object.prototype.toString.call(value) === '[object Error]';
+  if (value instanceof Error || Object.prototype.toString.call(value) === '[object Error]') return true;
+  let prototype: unknown = typeof value === 'object' && value !== null ? Object.getPrototypeOf(value) : null;
+  for (let depth = 0; prototype !== null && depth < 20; depth++) {
+    if (Object.prototype.hasOwnProperty.call(prototype, 'constructor')) {
+      const constructor: unknown = (prototype as { constructor: unknown }).constructor;
+      if (typeof constructor === 'function' && constructor.name === 'Error') return true;
+    }
+    prototype = Object.getPrototypeOf(prototype);
+  }
+  return false;
 }
 
 function _firstDifference(a: Uint8Array, b: Uint8Array): number {
@@ -68,8 +78,9 @@ function _same(a: unknown, b: unknown): boolean {
 
 function _isRecord(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
+  // Any realm's Object.prototype: rows from a native module or worker are plain objects of another realm.
   const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
+  return prototype === null || Object.getPrototypeOf(prototype) === null;
 }
 
 function _show(value: unknown): string {
