@@ -1,0 +1,100 @@
+import { readdir, rename, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { replaceZip } from '../src/model';
+import { readZipEntryNames } from './readZipEntryNames';
+
+export const catalogueFileName = 'lessons.php';
+
+export type CatalogueFileEntry = { fileName: string; fileSize: number; vocableCount: number };
+
+export type LessonArchive = { fileName: string; path: string; size: number; mtimeMs: number };
+
+export type LessonCatalogue = {
+  entries: CatalogueFileEntry[];
+  /** The archives the catalogue lists, by file name: the only files a server may hand out. */
+  archives: Map<string, LessonArchive>;
+};
+
+type Counted = { size: number; mtimeMs: number; ino: number; vocableCount: number | Error };
+
+// Reading a central directory costs a few reads per archive; redo it only when the file changed.
+const countCache = new Map<string, Counted>();
+
+/**
+ * The catalogue of the archives in a lessons folder, in file name order. An archive that the app could
+ * not install (not a ZIP, or no video in the folder named after the lesson) is left out and reported.
+ */
+export async function scanLessonsFolder(
+  lessonsDir: string,
+  onSkip: (fileName: string, reason: string) => void = () => undefined,
+): Promise<LessonCatalogue> {
+  const names = (await readdir(lessonsDir)).filter((name) => name.endsWith('.zip') && !name.startsWith('.')).sort();
+  const entries: CatalogueFileEntry[] = [];
+  const archives = new Map<string, LessonArchive>();
+  for (const fileName of names) {
+    const path = join(lessonsDir, fileName);
+    const info = await stat(path).catch(() => undefined);
+    if (!info?.isFile()) continue;
+    const vocableCount = await _countVideos(path, fileName, info);
+    if (vocableCount instanceof Error) {
+      onSkip(fileName, vocableCount.message);
+      continue;
+    }
+    if (vocableCount === 0) {
+      onSkip(fileName, `it holds no video in the folder "${replaceZip(fileName)}"`);
+      continue;
+    }
+    entries.push({ fileName, fileSize: megabytes(info.size), vocableCount });
+    archives.set(fileName, { fileName, path, size: info.size, mtimeMs: info.mtimeMs });
+  }
+  return { entries, archives };
+}
+
+/** Rewrites `lessons.php` in the folder from its archives, so that a static host can serve the folder. */
+export async function writeCatalogueFile(
+  lessonsDir: string,
+  onSkip?: (fileName: string, reason: string) => void,
+): Promise<CatalogueFileEntry[]> {
+  const { entries } = await scanLessonsFolder(lessonsDir, onSkip);
+  const target = join(lessonsDir, catalogueFileName);
+  const partial = join(lessonsDir, `.${catalogueFileName}.partial`);
+  await writeFile(partial, serializeCatalogue(entries));
+  await rename(partial, target);
+  return entries;
+}
+
+/** The one text form of a catalogue, for the server and the static file alike. */
+export function serializeCatalogue(entries: readonly CatalogueFileEntry[]): string {
+  return `${JSON.stringify(entries, null, 1)}\n`;
+}
+
+/** Megabytes (MiB) rounded up to one decimal, so that a small lesson does not show as 0. */
+export function megabytes(bytes: number): number {
+  return Math.ceil(bytes / 104857.6) / 10;
+}
+
+async function _countVideos(
+  path: string,
+  fileName: string,
+  info: { size: number; mtimeMs: number; ino: number },
+): Promise<number | Error> {
+  const cached = countCache.get(path);
+  if (cached && cached.size === info.size && cached.mtimeMs === info.mtimeMs && cached.ino === info.ino) {
+    return cached.vocableCount;
+  }
+  let vocableCount: number | Error;
+  try {
+    // The app unpacks into the folder named like the archive without its extension pattern.
+    const prefix = `${replaceZip(fileName)}/`;
+    vocableCount = (await readZipEntryNames(path)).filter((entry) => {
+      if (!entry.startsWith(prefix)) return false;
+      const video = entry.slice(prefix.length);
+      return video !== '' && !video.includes('/') && !video.startsWith('.') && video.endsWith('.mp4');
+    }).length;
+  } catch (error) {
+    vocableCount = error instanceof Error ? error : new Error(String(error));
+  }
+  countCache.set(path, { ...info, vocableCount });
+  return vocableCount;
+}

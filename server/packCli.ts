@@ -1,0 +1,69 @@
+import { parseArgs } from 'node:util';
+
+import { packLesson, PackError } from './packLesson';
+import { createProgressLine } from './progressLine';
+
+const usage = `Packs a folder of videos into a lesson archive and rewrites lessons.php next to it.
+
+  npm run pack -- --videos DIR --name "Familie und Freunde" --out LESSONS_DIR
+                  [--pack "Grundkurs 1"] [--sort 2] [--date 2019-05-03] [--lang "Gebärdensprache"]
+
+Videos are named by their meaning ("Straße.mp4", "Ärztin (Variante 2).mp4"); a leading number
+("03 Hallo.mp4") becomes the video's sort position.`;
+
+async function main(): Promise<number> {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        videos: { type: 'string' },
+        name: { type: 'string' },
+        pack: { type: 'string' },
+        sort: { type: 'string' },
+        date: { type: 'string' },
+        lang: { type: 'string' },
+        out: { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+      strict: true,
+    }));
+  } catch (error) {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n\n${usage}\n`);
+    return 2;
+  }
+  if (values.help) {
+    process.stdout.write(`${usage}\n`);
+    return 0;
+  }
+  if (!values.videos || values.name === undefined || !values.out) {
+    process.stderr.write(`--videos, --name and --out are needed.\n\n${usage}\n`);
+    return 2;
+  }
+
+  const progress = createProgressLine(process.stderr, 'packing');
+  try {
+    const result = await packLesson({
+      videosDir: values.videos,
+      name: values.name,
+      pack: values.pack,
+      sort: values.sort,
+      date: values.date,
+      lang: values.lang,
+      outDir: values.out,
+      onProgress: (state) => progress.update(state),
+    });
+    progress.finish();
+    for (const warning of result.warnings) process.stderr.write(`warning: ${warning}\n`);
+    process.stdout.write(`${result.path}\n${result.videos.length} videos; the catalogue lists ${result.catalogue.length} lessons.\n`);
+    return 0;
+  } catch (error) {
+    progress.finish();
+    if (!(error instanceof PackError) && !(error instanceof Error && 'code' in error)) throw error;
+    process.stderr.write(`pack: ${error.message}\n`);
+    return 1;
+  }
+}
+
+main().then((code) => {
+  process.exitCode = code;
+});
