@@ -1,0 +1,116 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { open } from 'node:fs/promises';
+
+export type Resource = {
+  size: number;
+  etag: string;
+  lastModified?: Date;
+  contentType: string;
+  /** The bytes from `start` to `end`, both included. */
+  body(start: number, end: number): NodeJS.ReadableStream | Buffer;
+  /** Called when no body is sent, so that an opened file is released. */
+  release?(): void;
+};
+
+type ByteRange = { start: number; end: number };
+
+/**
+ * Answers GET and HEAD for one resource: conditional requests (If-None-Match, If-Modified-Since),
+ * a single byte range (206, or 416 when it lies outside), and If-Range. Returns the number of body
+ * bytes it sends, for the request log.
+ */
+export function sendResource(request: IncomingMessage, response: ServerResponse, resource: Resource): number {
+  response.setHeader('Accept-Ranges', 'bytes');
+  response.setHeader('ETag', resource.etag);
+  if (resource.lastModified) response.setHeader('Last-Modified', resource.lastModified.toUTCString());
+
+  if (_isNotModified(request, resource)) {
+    resource.release?.();
+    response.writeHead(304).end();
+    return 0;
+  }
+
+  const range = _requestedRange(request, resource);
+  if (range === 'unsatisfiable') {
+    resource.release?.();
+    response.writeHead(416, { 'Content-Range': `bytes */${resource.size}`, 'Content-Length': 0 }).end();
+    return 0;
+  }
+  const { start, end } = range ?? { start: 0, end: resource.size - 1 };
+  const length = end - start + 1;
+  response.setHeader('Content-Type', resource.contentType);
+  response.setHeader('Content-Length', length);
+  if (range) response.setHeader('Content-Range', `bytes ${start}-${end}/${resource.size}`);
+  response.writeHead(range ? 206 : 200);
+
+  if (request.method === 'HEAD' || length === 0) {
+    resource.release?.();
+    response.end();
+    return 0;
+  }
+  const body = resource.body(start, end);
+  if (Buffer.isBuffer(body)) {
+    response.end(body);
+  } else {
+    body.on('error', () => response.destroy());
+    body.pipe(response);
+  }
+  return length;
+}
+
+/** A resource for an opened file; the handle's own metadata is used, so a file replaced meanwhile cannot mix. */
+export async function openFileResource(path: string, contentType: string): Promise<Resource | undefined> {
+  const handle = await open(path, 'r').catch(() => undefined);
+  if (!handle) return undefined;
+  const info = await handle.stat();
+  if (!info.isFile()) {
+    await handle.close();
+    return undefined;
+  }
+  return {
+    size: info.size,
+    etag: `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`,
+    lastModified: info.mtime,
+    contentType,
+    body: (start, end) => handle.createReadStream({ start, end, autoClose: true }),
+    release: () => void handle.close().catch(() => undefined),
+  };
+}
+
+function _isNotModified(request: IncomingMessage, resource: Resource): boolean {
+  const ifNoneMatch = request.headers['if-none-match'];
+  if (ifNoneMatch !== undefined) {
+    const wanted = ifNoneMatch.split(',').map((tag) => tag.trim().replace(/^W\//, ''));
+    return wanted.includes('*') || wanted.includes(resource.etag);
+  }
+  const ifModifiedSince = request.headers['if-modified-since'];
+  if (ifModifiedSince !== undefined && resource.lastModified) {
+    const since = Date.parse(ifModifiedSince);
+    // HTTP dates have whole seconds.
+    return !Number.isNaN(since) && Math.floor(resource.lastModified.getTime() / 1000) * 1000 <= since;
+  }
+  return false;
+}
+
+/** A single range, none (serve everything) or unsatisfiable. Several ranges or a malformed header are ignored. */
+function _requestedRange(request: IncomingMessage, resource: Resource): ByteRange | 'unsatisfiable' | undefined {
+  const header = request.headers.range;
+  if (header === undefined) return undefined;
+  const ifRange = request.headers['if-range'];
+  if (ifRange !== undefined && ifRange !== resource.etag && ifRange !== resource.lastModified?.toUTCString()) {
+    return undefined;
+  }
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return undefined;
+  const { size } = resource;
+  if (match[1] === '') {
+    const suffix = Number(match[2]);
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(match[1]);
+  const end = match[2] === '' ? size - 1 : Number(match[2]);
+  if (end < start) return undefined;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end: Math.min(end, size - 1) };
+}
