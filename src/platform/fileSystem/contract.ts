@@ -8,7 +8,8 @@ export type FileSystemContext = { fs: FileSystem; root: string };
 
 async function _writeFile(fs: FileSystem, path: string, bytes: Uint8Array, chunkBytes = 64 * 1024) {
   const writer = await fs.openWrite(path);
-  for (let at = 0; at < bytes.length; at += chunkBytes) await writer.write(bytes.subarray(at, at + chunkBytes));
+  for (let at = 0; at < bytes.length; at += chunkBytes)
+    await writer.write(bytes.subarray(at, at + chunkBytes));
   await writer.close();
 }
 
@@ -99,7 +100,11 @@ export const fileSystemContract: ContractCase<FileSystemContext>[] = [
         [0, 0, 0, 0],
       ];
       for (const [offset, length, from, to] of ranges) {
-        checkBytes(await fs.read(path, offset, length), bytes.subarray(from, to), `read(${offset}, ${length})`);
+        checkBytes(
+          await fs.read(path, offset, length),
+          bytes.subarray(from, to),
+          `read(${offset}, ${length})`,
+        );
       }
     },
   },

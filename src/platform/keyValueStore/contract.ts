@@ -24,10 +24,23 @@ export const keyValueStoreContract: ContractCase<KeyValueStoreContext>[] = [
     name: 'setItem overwrites, and values come back exactly as written',
     async run({ create }) {
       const store = await create();
-      const values = ['', 'null', 'false', '{"a":[1,2]}', '"quoted"', 'Straße ✓ 🤟', 'x'.repeat(20_000), 'last'];
+      const values = [
+        '',
+        'null',
+        'false',
+        '{"a":[1,2]}',
+        '"quoted"',
+        'Straße ✓ 🤟',
+        'x'.repeat(20_000),
+        'last',
+      ];
       for (const value of values) {
         await store.setItem('value', value);
-        checkEqual(await store.getItem('value'), value, `getItem after setItem(${JSON.stringify(value.slice(0, 20))})`);
+        checkEqual(
+          await store.getItem('value'),
+          value,
+          `getItem after setItem(${JSON.stringify(value.slice(0, 20))})`,
+        );
       }
     },
   },

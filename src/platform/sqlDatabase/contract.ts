@@ -46,9 +46,17 @@ export const sqlDatabaseContract: ContractCase<SqlDatabaseContext>[] = [
         }),
       );
       checkEqual(await Promise.all(started), [0, 1, 2, 3, 4], 'rows each transaction saw');
-      checkEqual(log, [0, 1, 2, 3, 4].flatMap((i) => [`start ${i}`, `end ${i}`]), 'order of the work');
+      checkEqual(
+        log,
+        [0, 1, 2, 3, 4].flatMap((i) => [`start ${i}`, `end ${i}`]),
+        'order of the work',
+      );
       const rows = await db.readTransaction((tx) => tx.all('SELECT name FROM item ORDER BY id'));
-      checkEqual(rows.map((row) => row.name), [0, 1, 2, 3, 4].map((i) => `word ${i}`), 'stored rows');
+      checkEqual(
+        rows.map((row) => row.name),
+        [0, 1, 2, 3, 4].map((i) => `word ${i}`),
+        'stored rows',
+      );
     },
   },
   {
@@ -127,13 +135,19 @@ export const sqlDatabaseContract: ContractCase<SqlDatabaseContext>[] = [
     name: 'run reports the insert id and the number of changed rows',
     async run(context) {
       const db = await _openWithTable(context);
-      const first = await db.transaction((tx) => tx.run('INSERT INTO item (name, amount) VALUES (?, ?)', ['a', 1]));
-      const second = await db.transaction((tx) => tx.run('INSERT INTO item (name, amount) VALUES (?, ?)', ['b', 1]));
+      const first = await db.transaction((tx) =>
+        tx.run('INSERT INTO item (name, amount) VALUES (?, ?)', ['a', 1]),
+      );
+      const second = await db.transaction((tx) =>
+        tx.run('INSERT INTO item (name, amount) VALUES (?, ?)', ['b', 1]),
+      );
       checkEqual([first.insertId, first.changes], [1, 1], 'first insert');
       checkEqual([second.insertId, second.changes], [2, 1], 'second insert');
       const ids = await db.readTransaction((tx) => tx.all('SELECT id FROM item WHERE name = ?', ['b']));
       checkEqual(ids, [{ id: second.insertId }], 'the row behind the insert id');
-      const updated = await db.transaction((tx) => tx.run('UPDATE item SET amount = ? WHERE amount = ?', [2, 1]));
+      const updated = await db.transaction((tx) =>
+        tx.run('UPDATE item SET amount = ? WHERE amount = ?', [2, 1]),
+      );
       checkEqual(updated.changes, 2, 'changes of the update');
       const deleted = await db.transaction((tx) => tx.run('DELETE FROM item WHERE name = ?', ['nobody']));
       checkEqual(deleted.changes, 0, 'changes of a delete that matched nothing');
@@ -143,21 +157,14 @@ export const sqlDatabaseContract: ContractCase<SqlDatabaseContext>[] = [
     name: 'bound parameters stay data, quotes, "%" and SQL included',
     async run(context) {
       const db = await _openWithTable(context);
-      const names = [
-        "O'Brien",
-        '"quoted"',
-        '100%',
-        '_',
-        "x'); DROP TABLE item; --",
-        'Straße ✓',
-        '',
-        '?',
-      ];
+      const names = ["O'Brien", '"quoted"', '100%', '_', "x'); DROP TABLE item; --", 'Straße ✓', '', '?'];
       await db.transaction(async (tx) => {
         for (const name of names) await tx.run('INSERT INTO item (name, note) VALUES (?, ?)', [name, name]);
       });
       for (const name of names) {
-        const rows = await db.readTransaction((tx) => tx.all('SELECT name, note FROM item WHERE name = ?', [name]));
+        const rows = await db.readTransaction((tx) =>
+          tx.all('SELECT name, note FROM item WHERE name = ?', [name]),
+        );
         checkEqual(rows, [{ name, note: name }], `rows for ${JSON.stringify(name)}`);
       }
       checkEqual(await _countOf(db), names.length, 'row count');
