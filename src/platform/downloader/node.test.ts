@@ -30,6 +30,15 @@ describe('node downloader', () => {
     await contractCase.run({ downloader: createNodeDownloader(fs), fs, root, server });
   });
 
+  it('rejects a target that is a folder and leaves the folder alone', async () => {
+    const fs = createNodeFileSystem();
+    await fs.mkdir(`${root}/lesson/inner`);
+    await expect(
+      createNodeDownloader(fs).download(`${server.baseUrl}/small`, `${root}/lesson`),
+    ).rejects.toThrow();
+    expect(await fs.list(`${root}/lesson`)).toEqual(['inner']);
+  });
+
   it('rejects when the progress callback throws, and removes the partial file', async () => {
     const fs = createNodeFileSystem();
     const failure = new Error('listener failed');

@@ -1,5 +1,5 @@
 import { createNodeFileSystem } from '../fileSystem/node';
-import type { FileSystem, FileWriter } from '../fileSystem/types';
+import type { FileSystem } from '../fileSystem/types';
 import { fetchBody } from '../http/fetchBody';
 import type { Downloader } from './types';
 
@@ -9,11 +9,11 @@ const batchBytes = 1 << 20;
 export function createNodeDownloader(fs: FileSystem = createNodeFileSystem()): Downloader {
   return {
     download: async (url, path, onProgress) => {
-      let writer: FileWriter | undefined;
+      // Opened first, so a file that cannot be written is never fetched. A failure of the open itself
+      // touches nothing: `path` might be a folder.
+      const writer = await fs.openWrite(path);
       try {
         const { totalBytes, chunks } = await fetchBody(url);
-        writer = await fs.openWrite(path);
-        const target = writer;
         let bytesWritten = 0;
         let batch: Uint8Array[] = [];
         let batched = 0;
@@ -25,7 +25,7 @@ export function createNodeDownloader(fs: FileSystem = createNodeFileSystem()): D
           const data = batch.length === 1 ? batch[0]! : Buffer.concat(batch, batched);
           batch = [];
           batched = 0;
-          writing = target.write(data).then(() => {
+          writing = writer.write(data).then(() => {
             bytesWritten += data.byteLength;
             onProgress?.({ bytesWritten, totalBytes });
           });
@@ -44,7 +44,7 @@ export function createNodeDownloader(fs: FileSystem = createNodeFileSystem()): D
         if (bytesWritten === 0) onProgress?.({ bytesWritten, totalBytes });
       } catch (error) {
         // Leave no partial file behind, and no older file under a name the caller thinks is fresh.
-        await (writer ? writer.abort() : fs.remove(path)).catch(() => undefined);
+        await writer.abort().catch(() => undefined);
         throw error;
       }
     },
