@@ -28,8 +28,20 @@ function _daysInMonth(year: number, month: number): number {
 function _parseDate(value: string | undefined): Date {
   const match = value === undefined ? null : (_extendedDateTime.exec(value) ?? _basicDateTime.exec(value));
   if (!match) return new Date(NaN);
-  const [, yearText, monthText, dayText, hourText, minuteText, secondText, fraction, , sign, offsetHours, offsetMinutes] =
-    match;
+  const [
+    ,
+    yearText,
+    monthText,
+    dayText,
+    hourText,
+    minuteText,
+    secondText,
+    fraction,
+    ,
+    sign,
+    offsetHours,
+    offsetMinutes,
+  ] = match;
   const [year, month, day] = [Number(yearText), Number(monthText), Number(dayText)];
   const [hour, minute, second] = [Number(hourText ?? 0), Number(minuteText ?? 0), Number(secondText ?? 0)];
   const millisecond = Number((fraction ?? '').slice(0, 3).padEnd(3, '0'));

@@ -68,7 +68,9 @@ function referenceDecode(text: string): string {
   let result = text;
   for (const [pattern, replacement] of referenceRows) {
     result =
-      typeof pattern === 'string' ? result.split(pattern).join(replacement) : result.replace(pattern, replacement);
+      typeof pattern === 'string'
+        ? result.split(pattern).join(replacement)
+        : result.replace(pattern, replacement);
   }
   return result.trim();
 }
@@ -124,8 +126,41 @@ describe('replacePatterns', () => {
 
   it('gives the same result as applying the rows one by one', () => {
     const random = seededRandom(20190503);
-    const fragments = ['_', '_', '_', '-', '--', ' ', 'O', 'E', 'e', 'U', 'UU', 'Oe', 'a', 'ss', 'SS', 'AT', 'ATa',
-      'ATSY', 'AA', 'VAR2', 'MARKE', 'LADEN', 'SP', 'PP', 'zip', 'mp4', 'z', 'm', '.', 'x', '\u00a0', '\n', 'ö'];
+    const fragments = [
+      '_',
+      '_',
+      '_',
+      '-',
+      '--',
+      ' ',
+      'O',
+      'E',
+      'e',
+      'U',
+      'UU',
+      'Oe',
+      'a',
+      'ss',
+      'SS',
+      'AT',
+      'ATa',
+      'ATSY',
+      'AA',
+      'VAR2',
+      'MARKE',
+      'LADEN',
+      'SP',
+      'PP',
+      'zip',
+      'mp4',
+      'z',
+      'm',
+      '.',
+      'x',
+      '\u00a0',
+      '\n',
+      'ö',
+    ];
     const mismatches: [string, string, string][] = [];
     for (let i = 0; i < 5000; i++) {
       let text = '';
