@@ -1,17 +1,18 @@
 import type { CatalogueEntry, Lesson } from './Lesson';
 import { parseMetadataSegment } from './parseMetadataSegment';
-import { replaceForSort, replacePatterns, replaceZip } from './replacePatterns';
+import { _sortKeyOfReadable, replacePatterns, replaceZip } from './replacePatterns';
 import { splitName } from './splitName';
 import type { Word } from './Word';
 
 // Without metadata the name part still ends with ".mp4"; the decoding removes it.
 export function createWordFromFilename(fileName: string, lesson: Lesson): Word {
   const { namePart, segments } = splitName(fileName);
+  const readableName = replacePatterns(namePart);
   const word: Word = {
     id: -1,
     name: fileName,
-    readableName: replacePatterns(namePart),
-    sortableName: replaceForSort(namePart),
+    readableName,
+    sortableName: _sortKeyOfReadable(readableName),
     lesson,
   };
   for (const segment of segments) parseMetadataSegment(segment, word);
@@ -21,11 +22,12 @@ export function createWordFromFilename(fileName: string, lesson: Lesson): Word {
 export function createLessonFromFilename(entry: CatalogueEntry): Lesson {
   const name = replaceZip(entry.fileName);
   const { namePart, segments } = splitName(name);
+  const readableName = replacePatterns(namePart);
   const lesson: Lesson = {
     id: -1,
     name,
-    readableName: replacePatterns(namePart),
-    sortableName: replaceForSort(namePart),
+    readableName,
+    sortableName: _sortKeyOfReadable(readableName),
     downloadFileName: entry.fileName,
     fileSize: entry.fileSize,
     vocableCount: entry.vocableCount,

@@ -134,7 +134,12 @@ const _umlautKeys: ReadonlyMap<string, string> = new Map([
 const _saintPattern = /St./gu;
 
 export function replaceForSort(text: string): string {
-  return replacePatterns(text)
+  return _sortKeyOfReadable(replacePatterns(text));
+}
+
+// The builders decode a name once and derive both the readable name and the sort key from it.
+export function _sortKeyOfReadable(readable: string): string {
+  return readable
     .replace(_umlautPattern, (umlaut) => _umlautKeys.get(umlaut) ?? umlaut)
     .replace(_saintPattern, 'Sanktzzzz')
     .toLowerCase();
