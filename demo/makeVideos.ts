@@ -19,8 +19,20 @@ const lessons: DemoLesson[] = [
     sort: '1',
     date: '2019-05-03',
     words: [
-      '01 Hallo', '02 Guten Morgen!', '03 Guten Tag', '04 Guten Abend', '05 Tschüss', '06 Auf Wiedersehen',
-      '07 Danke', '08 Bitte', '09 Entschuldigung', '10 Ja', '11 Nein', "12 Wie geht's?", '13 Gut', '14 Schlecht',
+      '01 Hallo',
+      '02 Guten Morgen!',
+      '03 Guten Tag',
+      '04 Guten Abend',
+      '05 Tschüss',
+      '06 Auf Wiedersehen',
+      '07 Danke',
+      '08 Bitte',
+      '09 Entschuldigung',
+      '10 Ja',
+      '11 Nein',
+      "12 Wie geht's?",
+      '13 Gut',
+      '14 Schlecht',
     ],
   },
   {
@@ -29,9 +41,22 @@ const lessons: DemoLesson[] = [
     sort: '2',
     date: '2019-05-03',
     words: [
-      '01 Familie', '02 Mutter', '03 Vater', '04 Eltern', '05 Bruder', '06 Schwester', '07 Großmutter',
-      '08 Großvater', '09 Sohn', '10 Tochter', '11 Mädchen', '12 Junge', '13 Freund', '14 Freundin',
-      '15 Ehepaar', '16 Baby',
+      '01 Familie',
+      '02 Mutter',
+      '03 Vater',
+      '04 Eltern',
+      '05 Bruder',
+      '06 Schwester',
+      '07 Großmutter',
+      '08 Großvater',
+      '09 Sohn',
+      '10 Tochter',
+      '11 Mädchen',
+      '12 Junge',
+      '13 Freund',
+      '14 Freundin',
+      '15 Ehepaar',
+      '16 Baby',
     ],
   },
   {
@@ -40,18 +65,51 @@ const lessons: DemoLesson[] = [
     sort: '1',
     date: '2020-03-01',
     words: [
-      'Straße', 'Stadt', 'St. Pauli', 'Bahnhof', 'Haltestelle', 'U-Bahn', 'Ampel', 'Brücke', 'Rathaus',
-      'Bäckerei (Geschäft)', 'Apotheke', 'Café', 'Krankenhaus', 'Ärztin (Variante 1)', 'Ärztin (Variante 2)',
-      'Polizist', 'Fußgänger', 'Taxi', 'Fahrrad', 'Bank (Geld)', 'Post',
+      'Straße',
+      'Stadt',
+      'St. Pauli',
+      'Bahnhof',
+      'Haltestelle',
+      'U-Bahn',
+      'Ampel',
+      'Brücke',
+      'Rathaus',
+      'Bäckerei (Geschäft)',
+      'Apotheke',
+      'Café',
+      'Krankenhaus',
+      'Ärztin (Variante 1)',
+      'Ärztin (Variante 2)',
+      'Polizist',
+      'Fußgänger',
+      'Taxi',
+      'Fahrrad',
+      'Bank (Geld)',
+      'Post',
     ],
   },
   {
     name: 'Verschiedenes',
     date: '2021-09-20',
     words: [
-      '01 Reißverschluss', '02 Prinzip', '03 Zipfel', '04 Schlüssel', '05 Löffel', '06 Tüte', '07 Öl',
-      '08 Größe', '09 Übung', '10 Fußball', '11 Cola (Marke)', '12 100 €', '13 50 %', '14 Was?',
-      '15 E-Mail', '16 Geburtstag & Feier', '17 Plus (+)', '18 Käse',
+      '01 Reißverschluss',
+      '02 Prinzip',
+      '03 Zipfel',
+      '04 Schlüssel',
+      '05 Löffel',
+      '06 Tüte',
+      '07 Öl',
+      '08 Größe',
+      '09 Übung',
+      '10 Fußball',
+      '11 Cola (Marke)',
+      '12 100 €',
+      '13 50 %',
+      '14 Was?',
+      '15 E-Mail',
+      '16 Geburtstag & Feier',
+      '17 Plus (+)',
+      '18 Käse',
     ],
   },
 ];
@@ -65,12 +123,18 @@ function _lines(meaning: string): string {
   if (meaning.length <= 11 || !meaning.includes(' ')) return meaning;
   const middle = meaning.length / 2;
   const blanks = [...meaning].flatMap((character, index) => (character === ' ' ? [index] : []));
-  const cut = blanks.reduce((best, index) => (Math.abs(index - middle) < Math.abs(best - middle) ? index : best));
+  const cut = blanks.reduce((best, index) =>
+    Math.abs(index - middle) < Math.abs(best - middle) ? index : best,
+  );
   return `${meaning.slice(0, cut)}\n${meaning.slice(cut + 1)}`;
 }
 
 function _makeVideo(meaning: string, colour: string, textFile: string, target: string): void {
-  const longest = Math.max(..._lines(meaning).split('\n').map((line) => line.length));
+  const longest = Math.max(
+    ..._lines(meaning)
+      .split('\n')
+      .map((line) => line.length),
+  );
   const fontSize = Math.max(10, Math.min(24, Math.floor(230 / longest)));
   const drawText =
     `drawtext=fontfile=${font}:textfile=${textFile}:fontsize=${fontSize}:fontcolor=white:` +
@@ -78,16 +142,37 @@ function _makeVideo(meaning: string, colour: string, textFile: string, target: s
   const result = spawnSync(
     'ffmpeg',
     [
-      '-hide_banner', '-loglevel', 'error', '-y',
-      '-f', 'lavfi', '-i', `color=c=${colour}:s=160x120:d=1.5:r=15`,
-      '-vf', drawText,
-      '-c:v', 'libx264', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-crf', '30',
-      '-movflags', '+faststart', '-map_metadata', '-1', '-fflags', '+bitexact', '-an',
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      `color=c=${colour}:s=160x120:d=1.5:r=15`,
+      '-vf',
+      drawText,
+      '-c:v',
+      'libx264',
+      '-profile:v',
+      'baseline',
+      '-pix_fmt',
+      'yuv420p',
+      '-crf',
+      '30',
+      '-movflags',
+      '+faststart',
+      '-map_metadata',
+      '-1',
+      '-fflags',
+      '+bitexact',
+      '-an',
       target,
     ],
     { stdio: ['ignore', 'inherit', 'inherit'] },
   );
-  if (result.status !== 0) throw new Error(`ffmpeg failed for "${meaning}"${result.error ? `: ${result.error.message}` : ''}`);
+  if (result.status !== 0)
+    throw new Error(`ffmpeg failed for "${meaning}"${result.error ? `: ${result.error.message}` : ''}`);
 }
 
 async function main(): Promise<void> {

@@ -63,12 +63,16 @@ async function main(): Promise<number | undefined> {
       host,
       log: (line) => process.stdout.write(`lessons: ${line}\n`),
     }).catch((error: unknown) => {
-      throw error instanceof PortInUseError ? new Error(`${error.message} (set LESSON_PORT to use another)`) : error;
+      throw error instanceof PortInUseError
+        ? new Error(`${error.message} (set LESSON_PORT to use another)`)
+        : error;
     });
     servers.push(lessons);
     const web = await startWebServer({ root: join(projectRoot, 'dist'), port: webPort, host }).catch(
       (error: unknown) => {
-        throw error instanceof PortInUseError ? new Error(`${error.message} (set PORT to use another)`) : error;
+        throw error instanceof PortInUseError
+          ? new Error(`${error.message} (set PORT to use another)`)
+          : error;
       },
     );
     servers.push(web);

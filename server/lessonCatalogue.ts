@@ -29,7 +29,9 @@ export async function scanLessonsFolder(
   lessonsDir: string,
   onSkip: (fileName: string, reason: string) => void = () => undefined,
 ): Promise<LessonCatalogue> {
-  const names = (await readdir(lessonsDir)).filter((name) => name.endsWith('.zip') && !name.startsWith('.')).sort();
+  const names = (await readdir(lessonsDir))
+    .filter((name) => name.endsWith('.zip') && !name.startsWith('.'))
+    .sort();
   const entries: CatalogueFileEntry[] = [];
   const archives = new Map<string, LessonArchive>();
   for (const fileName of names) {

@@ -54,7 +54,9 @@ async function main(): Promise<number> {
     });
     progress.finish();
     for (const warning of result.warnings) process.stderr.write(`warning: ${warning}\n`);
-    process.stdout.write(`${result.path}\n${result.videos.length} videos; the catalogue lists ${result.catalogue.length} lessons.\n`);
+    process.stdout.write(
+      `${result.path}\n${result.videos.length} videos; the catalogue lists ${result.catalogue.length} lessons.\n`,
+    );
     return 0;
   } catch (error) {
     progress.finish();

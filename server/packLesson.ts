@@ -50,7 +50,8 @@ export async function packLesson(options: PackOptions): Promise<PackResult> {
   const readable = _text(options.name, 'lesson name');
   if (!readable) throw new PackError('The lesson name is empty.');
   const pack = options.pack === undefined ? undefined : _text(options.pack, 'pack');
-  if (pack === '') throw new PackError('The pack name is empty; leave --pack out for a lesson without a pack.');
+  if (pack === '')
+    throw new PackError('The pack name is empty; leave --pack out for a lesson without a pack.');
   const lang = options.lang === undefined ? undefined : _text(options.lang, 'language');
   if (lang === '') throw new PackError('The language is empty; leave --lang out for none.');
   const sort = options.sort === undefined ? undefined : _sortValue(options.sort);
@@ -86,7 +87,11 @@ export async function packLesson(options: PackOptions): Promise<PackResult> {
 
   for (const other of (await scanLessonsFolder(options.outDir)).entries) {
     const otherLesson = createLessonFromFilename(other);
-    if (other.fileName !== fileName && otherLesson.readableName === readable && (otherLesson.pack ?? '') === (pack ?? '')) {
+    if (
+      other.fileName !== fileName &&
+      otherLesson.readableName === readable &&
+      (otherLesson.pack ?? '') === (pack ?? '')
+    ) {
       warnings.push(`${other.fileName} is the same lesson; remove it if the new archive replaces it.`);
     }
   }
@@ -121,10 +126,13 @@ async function _collectVideos(videosDir: string, lesson: Lesson, warnings: strin
     entryName += '.mp4';
     const word = createWordFromFilename(entryName, lesson);
     if (word.readableName !== meaning || (sort !== undefined && word.sort !== sort)) {
-      throw new PackError(`${fileName}: the app would read "${entryName}" as "${word.readableName}", not "${meaning}".`);
+      throw new PackError(
+        `${fileName}: the app would read "${entryName}" as "${word.readableName}", not "${meaning}".`,
+      );
     }
     const clash = byEntry.get(entryName);
-    if (clash !== undefined) throw new PackError(`${clash} and ${fileName} give the same video name ${entryName}.`);
+    if (clash !== undefined)
+      throw new PackError(`${clash} and ${fileName} give the same video name ${entryName}.`);
     byEntry.set(entryName, fileName);
     videos.push({ source, entryName, meaning, sort });
   }
@@ -160,23 +168,36 @@ function _sortValue(text: string): number {
 function _isoDate(text: string): string {
   const date = text.trim();
   const parsed = new Date(`${date}T00:00:00Z`);
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || Number.isNaN(parsed.getTime()) || parsed.toISOString().slice(0, 10) !== date) {
+  if (
+    !/^\d{4}-\d{2}-\d{2}$/.test(date) ||
+    Number.isNaN(parsed.getTime()) ||
+    parsed.toISOString().slice(0, 10) !== date
+  ) {
     throw new PackError(`The date "${text}" is not a calendar date like 2019-05-03.`);
   }
   return date;
 }
 
-type Expected = { lessonName: string; readable: string; pack?: string; sort?: number; date?: string; lang?: string };
+type Expected = {
+  lessonName: string;
+  readable: string;
+  pack?: string;
+  sort?: number;
+  date?: string;
+  lang?: string;
+};
 
 /** Refuses a name that the app would read back differently, for instance a value holding "--". */
 function _checkLesson(lesson: Lesson, expected: Expected): void {
   const problems: string[] = [];
   if (lesson.name !== expected.lessonName) problems.push(`its folder would be "${lesson.name}"`);
-  if (lesson.readableName !== expected.readable) problems.push(`its name would read "${lesson.readableName}"`);
+  if (lesson.readableName !== expected.readable)
+    problems.push(`its name would read "${lesson.readableName}"`);
   if (lesson.pack !== expected.pack) problems.push(`its pack would read "${lesson.pack ?? ''}"`);
   if (lesson.sort !== expected.sort) problems.push(`its sort position would be ${String(lesson.sort)}`);
   if (lesson.lang !== expected.lang) problems.push(`its language would read "${lesson.lang ?? ''}"`);
-  const date = lesson.date && !Number.isNaN(lesson.date.getTime()) ? lesson.date.toISOString().slice(0, 10) : undefined;
+  const date =
+    lesson.date && !Number.isNaN(lesson.date.getTime()) ? lesson.date.toISOString().slice(0, 10) : undefined;
   if (date !== expected.date) problems.push(`its date would be ${date ?? 'none'}`);
   if (problems.length > 0) {
     throw new PackError(`The app would not read the lesson back as written: ${problems.join(', ')}.`);

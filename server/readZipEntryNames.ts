@@ -12,7 +12,8 @@ export async function readZipEntryNames(path: string): Promise<string[]> {
   try {
     const { size } = await file.stat();
     const read = async (position: number, length: number): Promise<Buffer> => {
-      if (position < 0 || length < 0 || position + length > size) throw new Error(`${path}: the ZIP directory points outside the file.`);
+      if (position < 0 || length < 0 || position + length > size)
+        throw new Error(`${path}: the ZIP directory points outside the file.`);
       const buffer = Buffer.alloc(length);
       const { bytesRead } = await file.read(buffer, 0, length, position);
       if (bytesRead !== length) throw new Error(`${path}: the file ends early.`);
@@ -23,7 +24,10 @@ export async function readZipEntryNames(path: string): Promise<string[]> {
     const tail = await read(size - tailLength, tailLength);
     let end = -1;
     for (let at = tail.length - endRecordSize; at >= 0; at -= 1) {
-      if (tail.readUInt32LE(at) === 0x06054b50 && at + endRecordSize + tail.readUInt16LE(at + 20) === tail.length) {
+      if (
+        tail.readUInt32LE(at) === 0x06054b50 &&
+        at + endRecordSize + tail.readUInt16LE(at + 20) === tail.length
+      ) {
         end = at;
         break;
       }

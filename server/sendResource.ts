@@ -93,11 +93,18 @@ function _isNotModified(request: IncomingMessage, resource: Resource): boolean {
 }
 
 /** A single range, none (serve everything) or unsatisfiable. Several ranges or a malformed header are ignored. */
-function _requestedRange(request: IncomingMessage, resource: Resource): ByteRange | 'unsatisfiable' | undefined {
+function _requestedRange(
+  request: IncomingMessage,
+  resource: Resource,
+): ByteRange | 'unsatisfiable' | undefined {
   const header = request.headers.range;
   if (header === undefined) return undefined;
   const ifRange = request.headers['if-range'];
-  if (ifRange !== undefined && ifRange !== resource.etag && ifRange !== resource.lastModified?.toUTCString()) {
+  if (
+    ifRange !== undefined &&
+    ifRange !== resource.etag &&
+    ifRange !== resource.lastModified?.toUTCString()
+  ) {
     return undefined;
   }
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
@@ -109,8 +116,8 @@ function _requestedRange(request: IncomingMessage, resource: Resource): ByteRang
     return { start: Math.max(0, size - suffix), end: size - 1 };
   }
   const start = Number(match[1]);
-  const end = match[2] === '' ? size - 1 : Number(match[2]);
-  if (end < start) return undefined;
+  const last = match[2] === '' ? Infinity : Number(match[2]);
+  if (last < start) return undefined;
   if (start >= size) return 'unsatisfiable';
-  return { start, end: Math.min(end, size - 1) };
+  return { start, end: Math.min(last, size - 1) };
 }

@@ -40,7 +40,9 @@ export function startHttpServer(handler: RequestHandler, options: HttpServerOpti
     response.on('close', () => {
       const ms = Math.round(performance.now() - startedAt);
       const aborted = response.writableFinished ? '' : ' (aborted)';
-      log(`${new Date().toISOString()} ${request.method} ${request.url} ${response.statusCode} ${bytes} B ${ms} ms${aborted}`);
+      log(
+        `${new Date().toISOString()} ${request.method} ${request.url} ${response.statusCode} ${bytes} B ${ms} ms${aborted}`,
+      );
     });
     handler(request, response).then(
       (sent) => {
@@ -82,7 +84,11 @@ export function sendPlainText(
   headers: Record<string, string> = {},
 ): number {
   const body = Buffer.from(`${text}\n`);
-  response.writeHead(status, { ...headers, 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': body.length });
+  response.writeHead(status, {
+    ...headers,
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': body.length,
+  });
   response.end(body);
   return response.req.method === 'HEAD' ? 0 : body.length;
 }

@@ -57,7 +57,10 @@ export async function startWebServer(options: WebServerOptions): Promise<Running
     }
     const path = _filePath(root, request.url ?? '');
     if (path === undefined) return sendPlainText(response, 400, 'Bad request');
-    const isFolder = await stat(path).then((info) => info.isDirectory(), () => false);
+    const isFolder = await stat(path).then(
+      (info) => info.isDirectory(),
+      () => false,
+    );
     let target = isFolder ? join(path, 'index.html') : path;
     let resource = await openFileResource(target, _contentType(target));
     // A route of the app (no extension) that is no file is the app's to answer.
@@ -69,7 +72,11 @@ export async function startWebServer(options: WebServerOptions): Promise<Running
     return sendResource(request, response, resource);
   };
 
-  return startHttpServer(handle, { port: options.port, host: options.host, log: options.log ?? (() => undefined) });
+  return startHttpServer(handle, {
+    port: options.port,
+    host: options.host,
+    log: options.log ?? (() => undefined),
+  });
 }
 
 /** The file below `root` that a request path names, or none when it would leave `root`. */

@@ -8,7 +8,12 @@ export type StoredZipEntry = {
   source: string;
 };
 
-export type ZipProgress = { bytesDone: number; bytesTotal: number; entriesDone: number; entriesTotal: number };
+export type ZipProgress = {
+  bytesDone: number;
+  bytesTotal: number;
+  entriesDone: number;
+  entriesTotal: number;
+};
 
 const chunkSize = 1 << 20;
 const localHeaderSize = 30;
@@ -86,7 +91,14 @@ export async function writeStoredZip(
   }
 }
 
-type HeaderFields = { flags: number; mtime: Date; crc: number; size: number; name: Buffer; headerOffset?: number };
+type HeaderFields = {
+  flags: number;
+  mtime: Date;
+  crc: number;
+  size: number;
+  name: Buffer;
+  headerOffset?: number;
+};
 
 function _header(fixedSize: number, fields: HeaderFields): Buffer {
   const { flags, mtime, crc, size, name, headerOffset } = fields;
