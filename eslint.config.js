@@ -36,4 +36,9 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Node-side code: tools, servers, tests of the web build. Environment access here is not bundled.
+    files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', 'demo/**', '*.config.{js,ts}'],
+    rules: { 'expo/no-dynamic-env-var': 'off', 'expo/no-env-var-destructuring': 'off' },
+  },
 ]);

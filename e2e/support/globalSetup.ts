@@ -1,0 +1,52 @@
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { startLessonServer } from '../../server/lessonServer';
+import { startWebServer } from '../../server/webServer';
+import { e2eEnv } from './env';
+
+const projectRoot = resolve(__dirname, '../..');
+const distDir = join(projectRoot, 'dist-e2e');
+
+/**
+ * Builds the web app against a lesson server on a free loopback port, serves both, and hands their
+ * addresses to the tests through the environment. The lessons are a copy of the demo lessons, so that tests
+ * may add or change archives.
+ */
+export default async function globalSetup() {
+  const lessonsDir = mkdtempSync(join(tmpdir(), 'tavimor-e2e-lessons-'));
+  cpSync(join(projectRoot, 'demo', 'lessons'), lessonsDir, { recursive: true });
+  const lessons = await startLessonServer({ lessonsDir, port: 0, log: () => undefined });
+
+  const reuse = process.env.E2E_REUSE_BUILD === '1' && existsSync(join(distDir, 'index.html'));
+  if (!reuse) {
+    const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
+      cwd: projectRoot,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: {
+        ...process.env,
+        TAVIMOR_URL: lessons.url,
+        TAVIMOR_WEB_PAGE: 'https://tavimor.invalid',
+        TAVIMOR_EMAIL: 'test@tavimor.invalid',
+        TAVIMOR_DB_PASSPHRASE: 'e2e-only-key',
+        EXPO_NO_TELEMETRY: '1',
+      },
+    });
+    if (build.status !== 0) {
+      await lessons.close();
+      throw new Error(`The web build failed (exit code ${build.status}).`);
+    }
+  }
+  const web = await startWebServer({ root: distDir, port: 0 });
+
+  process.env[e2eEnv.appUrl] = web.url;
+  process.env[e2eEnv.lessonUrl] = lessons.url;
+  process.env[e2eEnv.lessonsDir] = lessonsDir;
+
+  return async () => {
+    await Promise.all([web.close(), lessons.close()]);
+    rmSync(lessonsDir, { recursive: true, force: true });
+  };
+}
