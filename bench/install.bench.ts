@@ -1,0 +1,184 @@
+// `npm run bench`: installs a 200-video lesson of about 20 MB, stored (zip -0) and deflated (zip -6), from
+// the local lesson server through the lesson service, against curl + unzip + sqlite3 doing the same work
+// in the same run. Prints the ratio ours / baseline (median of several runs) and peak memory / archive.
+import { execFile, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { link, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { startLessonServer } from '../server/lessonServer';
+
+const run = promisify(execFile);
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const videoCount = 200;
+const videoSize = 100 * 1024;
+
+type Case = { label: string; level: string; fileName: string; targetRatio: number };
+const cases: Case[] = [
+  { label: 'stored (zip -0)', level: '-0', fileName: 'Benchmark__gespeichert.zip', targetRatio: 1.2 },
+  { label: 'deflated (zip -6)', level: '-6', fileName: 'Benchmark__komprimiert.zip', targetRatio: 1.5 },
+];
+const targetMemory = 2.5;
+
+type OursResult = { ms: number; peakBytes: number; words: number };
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
+/** Half random, half repetitive: about what deflate makes of real videos with their headers. */
+async function _makeVideos(folder: string): Promise<void> {
+  await mkdir(folder, { recursive: true });
+  const pattern = randomBytes(64);
+  for (let index = 1; index <= videoCount; index += 1) {
+    const repetitive = Buffer.alloc(videoSize / 2);
+    for (let at = 0; at < repetitive.length; at += pattern.length) pattern.copy(repetitive, at);
+    await writeFile(
+      join(folder, `Wort__${index}---SORT--${index}.mp4`),
+      Buffer.concat([randomBytes(videoSize / 2), repetitive]),
+    );
+  }
+}
+
+function _ours(url: string, fileName: string, workDir: string): Promise<OursResult> {
+  return new Promise((done, fail) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(__dirname, 'installOnce.ts'), url, fileName, workDir],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('error', fail);
+    child.once('exit', (code) =>
+      code === 0 ? done(JSON.parse(output) as OursResult) : fail(new Error(`install failed (${code})`)),
+    );
+  });
+}
+
+async function _baseline(url: string, workDir: string, sqlFile: string): Promise<number> {
+  await mkdir(join(workDir, 'documents'), { recursive: true });
+  const archive = join(workDir, 'lesson.zip');
+  const started = performance.now();
+  await run('curl', ['-sSf', '-o', archive, url]);
+  await run('unzip', ['-q', '-o', archive, '-d', join(workDir, 'documents')]);
+  await rm(archive);
+  await run('sh', ['-c', `sqlite3 "${join(workDir, 'tavimor.db')}" < "${sqlFile}"`]);
+  return performance.now() - started;
+}
+
+async function main(): Promise<void> {
+  for (const tool of ['curl', 'unzip', 'zip', 'sqlite3']) {
+    await run('sh', ['-c', `command -v ${tool}`]).catch(() => {
+      throw new Error(`The baseline needs ${tool} (apt-get install -y ${tool}).`);
+    });
+  }
+  const work = await mkdtemp(join(tmpdir(), 'tavimor-bench-'));
+  const lessonsDir = join(work, 'lessons');
+  const videos = join(work, 'videos');
+  await mkdir(lessonsDir);
+  await _makeVideos(videos);
+
+  for (const { fileName, level } of cases) {
+    // The archive holds one folder named like the lesson; hard links save copying the videos.
+    const source = join(work, 'source', fileName);
+    const folder = join(source, fileName.replace(/\.zip$/, ''));
+    await mkdir(folder, { recursive: true });
+    for (let index = 1; index <= videoCount; index += 1) {
+      const name = `Wort__${index}---SORT--${index}.mp4`;
+      await link(join(videos, name), join(folder, name));
+    }
+    await run('zip', ['-q', '-r', level, join(lessonsDir, fileName), fileName.replace(/\.zip$/, '')], {
+      cwd: source,
+    });
+  }
+
+  const server = await startLessonServer({ lessonsDir, port: 0, log: () => undefined });
+  const rows: string[][] = [];
+  let allMet = true;
+  try {
+    for (const testCase of cases) {
+      const url = `${server.url}/${testCase.fileName}`;
+      const archiveSize = (await stat(join(lessonsDir, testCase.fileName))).size;
+      const ours: OursResult[] = [];
+      const baseline: number[] = [];
+      let sqlFile = '';
+      // Ours and the baseline take turns, so that a slow moment of the machine hits both alike.
+      for (let attempt = 0; attempt <= runs; attempt += 1) {
+        const oursDir = join(work, 'runs', `${testCase.level}-ours-${attempt}`);
+        const result = await _ours(server.url, testCase.fileName, oursDir);
+        if (result.words !== videoCount)
+          throw new Error(`Our install stored ${result.words} words, not ${videoCount}.`);
+        if (!sqlFile) {
+          // The baseline inserts exactly the rows ours stored, in one transaction, with the same journal settings.
+          const { stdout } = await run(
+            'sqlite3',
+            [join(oursDir, 'database', 'tavimor.db'), '.dump lesson word'],
+            {
+              maxBuffer: 64 << 20,
+            },
+          );
+          sqlFile = join(work, `${testCase.level}.sql`);
+          await writeFile(sqlFile, `PRAGMA journal_mode = WAL;\nPRAGMA synchronous = NORMAL;\n${stdout}`);
+        }
+        const baselineMs = await _baseline(
+          url,
+          join(work, 'runs', `${testCase.level}-baseline-${attempt}`),
+          sqlFile,
+        );
+        await rm(join(work, 'runs'), { recursive: true, force: true });
+        // The first round warms the page cache and the server; it is not counted.
+        if (attempt === 0) continue;
+        ours.push(result);
+        baseline.push(baselineMs);
+      }
+      const ratio = median(ours.map((result) => result.ms)) / median(baseline);
+      const memory = median(ours.map((result) => result.peakBytes)) / archiveSize;
+      const met = ratio <= testCase.targetRatio && memory < targetMemory;
+      allMet &&= met;
+      rows.push([
+        testCase.label,
+        `${(archiveSize / 1048576).toFixed(1)} MB`,
+        `${median(ours.map((result) => result.ms)).toFixed(0)} ms`,
+        `${median(baseline).toFixed(0)} ms`,
+        `${ratio.toFixed(2)} (≤ ${testCase.targetRatio})`,
+        `${memory.toFixed(2)} (< ${targetMemory})`,
+        met ? 'yes' : 'NO',
+      ]);
+    }
+  } finally {
+    await server.close();
+    await rm(work, { recursive: true, force: true });
+  }
+
+  const header = [
+    'archive',
+    'size',
+    'ours',
+    'baseline',
+    'ours / baseline',
+    'peak memory / archive',
+    'on target',
+  ];
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...rows.map((row) => row[column]!.length)),
+  );
+  const line = (cells: string[]) => cells.map((cell, column) => cell.padEnd(widths[column]!)).join('  ');
+  process.stdout.write(
+    `Installing a lesson of ${videoCount} videos from the local lesson server; median of ${runs} runs.\n` +
+      'Baseline: curl, unzip -q and sqlite3 inserting the same rows in one transaction.\n\n' +
+      `${line(header)}\n${line(widths.map((width) => '-'.repeat(width)))}\n${rows.map(line).join('\n')}\n`,
+  );
+  if (!allMet) process.stdout.write('\nAt least one result misses its target.\n');
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`bench: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exitCode = 1;
+});
