@@ -55,7 +55,7 @@ async function main(): Promise<number> {
     progress.finish();
     for (const warning of result.warnings) process.stderr.write(`warning: ${warning}\n`);
     process.stdout.write(
-      `${result.path}\n${result.videos.length} videos; the catalogue lists ${result.catalogue.length} lessons.\n`,
+      `${result.path}\n${result.videos.length} videos; the catalogue lists ${result.catalogue.length} lesson${result.catalogue.length === 1 ? '' : 's'}.\n`,
     );
     return 0;
   } catch (error) {
