@@ -1,0 +1,269 @@
+// `npx tsx bench/startup.bench.ts`: builds the web app and a blank Expo web app (one empty view) in the same
+// run, then prints the bytes each loads at start (gzip -9) and the time from navigation to the first drawn
+// screen in the system's Chromium (median of interleaved runs), both as ratios ours / blank.
+import { type Browser, chromium } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { basename, join, relative, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromiumExecutable } from '../e2e/support/chromium';
+import { startWebServer } from '../server/webServer';
+
+const projectRoot = resolve(__dirname, '..');
+const blankAppDir = join(__dirname, 'blank-app');
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+if (!Number.isInteger(runs) || runs < 1)
+  throw new Error(`BENCH_RUNS=${process.env.BENCH_RUNS} is not a count of runs.`);
+const targetRatio = 1.5;
+const drawTimeout = 30_000;
+
+// The app reads these at build time; nothing in this benchmark talks to a lesson server.
+const deploymentEnv = {
+  TAVIMOR_URL: 'http://127.0.0.1:9',
+  TAVIMOR_WEB_PAGE: 'https://tavimor.invalid',
+  TAVIMOR_EMAIL: 'bench@tavimor.invalid',
+  TAVIMOR_DB_PASSPHRASE: 'bench-only-key',
+};
+
+/** What counts as drawn: ours shows its first visible text, the blank app mounts its one view. */
+type DrawCondition = 'text' | 'blankRoot';
+type Subject = { label: string; dir: string; condition: DrawCondition; url?: string; loaded: Set<string> };
+type Sample = { drawnMs: number; fcpMs: number | undefined };
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+function _build(args: string[], env: Record<string, string>): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', ...args], {
+      cwd: projectRoot,
+      env: { ...process.env, ...env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    // Metro's output matters only when the build fails.
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('error', fail);
+    child.once('exit', (code, signal) => {
+      if (code === 0) return done();
+      process.stderr.write(output);
+      fail(new Error(`expo export ${args.join(' ')} stopped (${signal ?? `exit code ${code}`}).`));
+    });
+  });
+}
+
+/** index.html and the files its script and link tags name: what a browser fetches before any script runs. */
+async function _initialFiles(dir: string): Promise<string[]> {
+  const html = await readFile(join(dir, 'index.html'), 'utf8');
+  const files = new Set(['index.html']);
+  for (const match of html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+)"/g)) {
+    const file = _exportFile(dir, match[1]!, 'http://export.invalid');
+    if (file !== undefined) files.add(file);
+  }
+  return [...files];
+}
+
+/** The export's file behind an address of `origin`, relative to `dir`; none for other origins. */
+function _exportFile(dir: string, address: string, origin: string): string | undefined {
+  const url = new URL(address, `${origin}/`);
+  // A blob: address reports the page's origin too, but names no file of the export.
+  if (!url.protocol.startsWith('http') || url.origin !== origin) return undefined;
+  const path = decodeURIComponent(url.pathname);
+  const file = relative(dir, join(dir, path.endsWith('/') ? `${path}index.html` : path));
+  return file.startsWith('..') || file === '' ? undefined : file.split(sep).join('/');
+}
+
+async function _gzipBytes(dir: string, files: Iterable<string>): Promise<number> {
+  let total = 0;
+  for (const file of files) {
+    const content = await readFile(join(dir, file)).catch(() => undefined);
+    // An app route answered with index.html is no file of its own.
+    if (content !== undefined) total += gzipSync(content, { level: 9 }).length;
+  }
+  return total;
+}
+
+/**
+ * Runs in the page before its own scripts. Checks once per frame, so the time taken is that of the frame in
+ * which the condition first holds, just before the browser paints it; both apps are measured the same way.
+ * Plain source text, because tsx would wrap a function's inner names in a helper the page does not have.
+ */
+function _probeScript(condition: DrawCondition): string {
+  return `(() => {
+    const condition = ${JSON.stringify(condition)};
+    const probe = {};
+    window.__startupProbe = probe;
+    const visible = (element) => {
+      if (!element) return false;
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && element.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+    };
+    const drawn = () => {
+      const root = document.getElementById('root');
+      if (!root) return false;
+      if (condition === 'blankRoot') return root.querySelector('[data-testid="blank-root"]') !== null;
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.textContent.trim() && visible(node.parentElement)) return true;
+      }
+      return false;
+    };
+    const frame = () => {
+      if (drawn()) probe.drawnMs = performance.now();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })();`;
+}
+
+async function _measure(browser: Browser, subject: Subject): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    let recording = true;
+    page.on('request', (request) => {
+      if (!recording) return;
+      const file = _exportFile(subject.dir, request.url(), subject.url!);
+      if (file !== undefined) subject.loaded.add(file);
+    });
+    await page.addInitScript(_probeScript(subject.condition));
+    await page.goto(subject.url!, { waitUntil: 'commit' });
+    const probe = page.waitForFunction(
+      () => (window as unknown as { __startupProbe?: Sample }).__startupProbe?.drawnMs !== undefined,
+      undefined,
+      { timeout: drawTimeout },
+    );
+    await probe.catch((error: unknown) => {
+      const detail = errors.length ? `; page errors: ${errors.join(' | ')}` : '';
+      throw new Error(`${subject.label}: nothing drawn within ${drawTimeout} ms${detail}`, { cause: error });
+    });
+    recording = false;
+    // The paint entry arrives after the frame that drew; a blank view never makes one.
+    return await page.evaluate(async () => {
+      await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50)));
+      const { drawnMs } = (window as unknown as { __startupProbe: { drawnMs: number } }).__startupProbe;
+      return { drawnMs, fcpMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<number> {
+  const workDir = await mkdtemp(join(tmpdir(), 'tavimor-bench-startup-'));
+  const ours: Subject = { label: 'Tavimor', dir: join(workDir, 'app'), condition: 'text', loaded: new Set() };
+  const blank: Subject = {
+    label: 'blank app',
+    dir: join(workDir, 'blank'),
+    condition: 'blankRoot',
+    loaded: new Set(),
+  };
+  const servers: { close(): Promise<void> }[] = [];
+  let browser: Browser | undefined;
+  try {
+    process.stdout.write('Building the web app and the blank app…\n');
+    await _build(['--output-dir', ours.dir], deploymentEnv);
+    await _build(['--output-dir', blank.dir, blankAppDir], {});
+
+    process.stdout.write('\nTransferred at start (gzip -9):\n');
+    const initial: Record<string, number> = {};
+    const startFiles = new Map<Subject, string[]>();
+    for (const subject of [ours, blank]) {
+      const files = await _initialFiles(subject.dir);
+      startFiles.set(subject, files);
+      initial[subject.label] = await _gzipBytes(subject.dir, files);
+      process.stdout.write(
+        `  ${subject.label.padEnd(10)} ${kib(initial[subject.label]!).padStart(11)}  (${files.join(', ')})\n`,
+      );
+    }
+    process.stdout.write(
+      `  ratio ours / blank: ${(initial[ours.label]! / initial[blank.label]!).toFixed(2)}\n`,
+    );
+
+    for (const subject of [ours, blank]) {
+      const server = await startWebServer({ root: subject.dir, port: 0 });
+      servers.push(server);
+      subject.url = server.url;
+    }
+    browser = await chromium.launch({
+      executablePath: chromiumExecutable(),
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    });
+
+    // One unmeasured start each warms the server's and the system's file caches; every measured run gets a
+    // fresh context, so the browser's own cache is always cold.
+    await _measure(browser, ours);
+    await _measure(browser, blank);
+    const samples = new Map<Subject, Sample[]>([
+      [ours, []],
+      [blank, []],
+    ]);
+    for (let run = 0; run < runs; run += 1) {
+      for (const subject of [ours, blank]) samples.get(subject)!.push(await _measure(browser, subject));
+    }
+
+    process.stdout.write('\nFetched by the browser until the first drawn screen (gzip -9):\n');
+    const fetched: Record<string, number> = {};
+    for (const subject of [ours, blank]) {
+      fetched[subject.label] = await _gzipBytes(subject.dir, subject.loaded);
+      // The tags' files as above; anything else the page asked for by name.
+      const more = [...subject.loaded].filter((file) => !startFiles.get(subject)!.includes(file));
+      const which = more.length
+        ? `the above and ${more.map((file) => basename(file)).join(', ')}`
+        : 'the above';
+      process.stdout.write(
+        `  ${subject.label.padEnd(10)} ${kib(fetched[subject.label]!).padStart(11)}  (${which})\n`,
+      );
+    }
+    process.stdout.write(
+      `  ratio ours / blank: ${(fetched[ours.label]! / fetched[blank.label]!).toFixed(2)}\n`,
+    );
+
+    process.stdout.write(
+      `\nNavigation to first drawn screen, Chromium 390x844, median of ${runs} interleaved runs:\n`,
+    );
+    const medians: Record<string, number> = {};
+    for (const subject of [ours, blank]) {
+      const list = samples.get(subject)!;
+      medians[subject.label] = median(list.map((sample) => sample.drawnMs));
+      const fcps = list.flatMap((sample) => (sample.fcpMs === undefined ? [] : [sample.fcpMs]));
+      const fcp = fcps.length ? `, first contentful paint ${median(fcps).toFixed(0)} ms` : '';
+      const spread = `${Math.min(...list.map((s) => s.drawnMs)).toFixed(0)}–${Math.max(...list.map((s) => s.drawnMs)).toFixed(0)}`;
+      process.stdout.write(
+        `  ${subject.label.padEnd(10)} ${medians[subject.label]!.toFixed(0).padStart(6)} ms  (runs ${spread} ms${fcp})\n`,
+      );
+    }
+    const ratio = medians[ours.label]! / medians[blank.label]!;
+    const verdict = ratio <= targetRatio ? 'within' : 'above';
+    process.stdout.write(`  ratio ours / blank: ${ratio.toFixed(2)} (target ≤ ${targetRatio}: ${verdict})\n`);
+    return 0;
+  } finally {
+    await browser?.close();
+    await Promise.all(servers.map((server) => server.close()));
+    await rm(workDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exitCode = 1;
+  },
+);
