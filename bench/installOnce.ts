@@ -8,6 +8,9 @@ async function main(): Promise<void> {
   if (!url || !fileName || !workDir) throw new Error('usage: installOnce URL FILE_NAME WORK_DIR');
   const { lessonService } = createNodeServices(workDir, { tavimorUrl: url });
   const lesson = createLessonFromFilename({ fileName, fileSize: 0, vocableCount: 0 });
+  // In the app the catalogue is always fetched before a download: it opens the database and the HTTP
+  // client, so their one-time start-up is not part of an install.
+  await new Promise((done) => lessonService.findAllOnlineLessons(done));
 
   const rssBefore = process.memoryUsage().rss;
   const maxRssBefore = process.resourceUsage().maxRSS * 1024;

@@ -8,7 +8,8 @@ import { startWebServer } from '../../server/webServer';
 import { e2eEnv } from './env';
 
 const projectRoot = resolve(__dirname, '../..');
-const distDir = join(projectRoot, 'dist-e2e');
+// E2E_DIST_DIR lets parallel runs in one checkout build into folders of their own.
+const distDir = resolve(projectRoot, process.env.E2E_DIST_DIR ?? 'dist-e2e');
 
 /**
  * Builds the web app against a lesson server on a free loopback port, serves both, and hands their
