@@ -41,4 +41,20 @@ module.exports = defineConfig([
     files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', 'demo/**', '*.config.{js,ts}'],
     rules: { 'expo/no-dynamic-env-var': 'off', 'expo/no-env-var-destructuring': 'off' },
   },
+  {
+    // Every visible text goes through VisualText, which applies the settings' visualization.
+    files: ['src/components/**', 'src/screens/**', 'src/app/**'],
+    ignores: ['src/components/VisualText.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: platformOnly, message: 'Reach storage only through the ports in src/platform.' }],
+          paths: [
+            { name: 'react-native', importNames: ['Text'], message: 'Draw texts with VisualText.' },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -15,6 +15,7 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo',
+      setupFiles: ['<rootDir>/jest.setup.ui.ts'],
       testMatch: ['<rootDir>/src/{app,components,screens}/**/*.test.tsx', '<rootDir>/src/{app,components,screens}/**/*.test.ts'],
     },
   ],

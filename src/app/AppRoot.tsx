@@ -1,0 +1,48 @@
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import type { Ref } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { palette } from '../components/palette';
+import type { DrawerParamList } from './navigation/routes';
+import { RootNavigator } from './navigation/RootNavigator';
+import type { AppServices } from './services';
+import { ServicesProvider } from './ServicesContext';
+
+/** The screen frame and the navigation tree, on the services given. */
+export function AppRoot({
+  services,
+  navigationRef,
+}: {
+  services: AppServices;
+  /** Lets tests read the navigation state, the drawer's open state included. */
+  navigationRef?: Ref<NavigationContainerRef<DrawerParamList>>;
+}) {
+  return (
+    <GestureHandlerRootView style={shellStyles.fill}>
+      <SafeAreaProvider>
+        <SafeAreaView style={shellStyles.safeArea}>
+          {/* Edge to edge, the bar lies over the safe area's white top inset. */}
+          <StatusBar style="dark" hidden={false} />
+          <KeyboardAvoidingView style={shellStyles.fill} behavior="padding" enabled={Platform.OS === 'ios'}>
+            <ServicesProvider services={services}>
+              <NavigationContainer
+                ref={navigationRef}
+                documentTitle={{ formatter: (options) => options?.title ?? services.constants.appName }}
+              >
+                <RootNavigator />
+              </NavigationContainer>
+            </ServicesProvider>
+          </KeyboardAvoidingView>
+        </SafeAreaView>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const shellStyles = StyleSheet.create({
+  fill: { flex: 1 },
+  safeArea: { flex: 1, backgroundColor: palette.white },
+});

@@ -1,0 +1,85 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { DrawerMenu } from '../../components/DrawerMenu';
+import { AboutView } from '../../screens/AboutView';
+import { DownloadView } from '../../screens/DownloadView';
+import { ListView } from '../../screens/ListView';
+import { SettingsView } from '../../screens/SettingsView';
+import { VideoView } from '../../screens/VideoView';
+import { useServices } from '../ServicesContext';
+import {
+  type DrawerParamList,
+  type LearningStackParamList,
+  routeKeys,
+  type SettingsStackParamList,
+} from './routes';
+import { SelectedLessonProvider } from './selectedLesson';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+const LearningStack = createStackNavigator<LearningStackParamList>();
+const SettingsStack = createStackNavigator<SettingsStackParamList>();
+
+// Every screen draws its own header bar.
+const noHeader = { headerShown: false } as const;
+
+function LearningStackNavigator() {
+  return (
+    <LearningStack.Navigator screenOptions={{ ...noHeader, presentation: 'modal' }}>
+      <LearningStack.Screen name={routeKeys.videoScreen} component={VideoView} />
+      <LearningStack.Screen name={routeKeys.wordListScreen} component={ListView} />
+    </LearningStack.Navigator>
+  );
+}
+
+function SettingsStackNavigator() {
+  const { constants } = useServices();
+  const { titles } = constants.navigation;
+  return (
+    <SettingsStack.Navigator screenOptions={noHeader}>
+      <SettingsStack.Screen
+        name={routeKeys.settingsScreen}
+        component={SettingsView}
+        options={{ title: titles.settingsScreen }}
+      />
+      <SettingsStack.Screen
+        name={routeKeys.aboutScreen}
+        component={AboutView}
+        options={{ title: titles.aboutScreen }}
+      />
+    </SettingsStack.Navigator>
+  );
+}
+
+/** The drawer with the learning stack, lesson management, the settings stack and the about screen. */
+export function RootNavigator() {
+  const { constants } = useServices();
+  const { titles } = constants.navigation;
+  return (
+    <SelectedLessonProvider>
+      <Drawer.Navigator
+        initialRouteName={routeKeys.vocabularyViewStack}
+        backBehavior="initialRoute"
+        drawerContent={(props) => <DrawerMenu {...props} />}
+        screenOptions={noHeader}
+      >
+        <Drawer.Screen
+          name={routeKeys.vocabularyViewStack}
+          component={LearningStackNavigator}
+          options={{ title: 'Vokabeln lernen' }}
+        />
+        <Drawer.Screen
+          name={routeKeys.downloadScreen}
+          component={DownloadView}
+          options={{ title: titles.downloadScreen }}
+        />
+        <Drawer.Screen name={routeKeys.settingsAboutView} component={SettingsStackNavigator} />
+        <Drawer.Screen
+          name={routeKeys.aboutScreen}
+          component={AboutView}
+          options={{ title: titles.aboutScreen }}
+        />
+      </Drawer.Navigator>
+    </SelectedLessonProvider>
+  );
+}

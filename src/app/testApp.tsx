@@ -1,0 +1,59 @@
+import { getDrawerStatusFromState } from '@react-navigation/drawer';
+import { createNavigationContainerRef, type DrawerNavigationState, type ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createLessonFromFilename, createWordFromFilename, type Lesson } from '../model';
+import { createNodeServices, type NodeServices } from '../service/nodeServices';
+import { AppRoot } from './AppRoot';
+import type { DrawerParamList } from './navigation/routes';
+
+const roots: string[] = [];
+
+/** Services on the Node adapters in a fresh temporary folder, removed by `removeTestFolders`. */
+export function createTestServices(): NodeServices {
+  const root = mkdtempSync(join(tmpdir(), 'tavimor-ui-'));
+  roots.push(root);
+  return createNodeServices(root);
+}
+
+export function removeTestFolders(): void {
+  for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
+}
+
+/** Stores lessons, one word each, as an install would; archive names without ".zip". */
+export async function installLessons(services: NodeServices, names: string[]): Promise<Lesson[]> {
+  const installed: Lesson[] = [];
+  for (const name of names) {
+    const lesson = createLessonFromFilename({ fileName: `${name}.zip`, fileSize: 1, vocableCount: 1 });
+    const word = createWordFromFilename('Hallo.mp4', lesson);
+    const stored = await new Promise<Lesson | undefined>((done) =>
+      services.lessonPersistence.insertLessonWithWords(lesson, [word], done),
+    );
+    if (!stored) throw new Error(`could not store ${name}`);
+    installed.push(stored);
+  }
+  return installed;
+}
+
+/** The whole app on the given services, as a person finds it after start. */
+export function renderApp(services: NodeServices) {
+  const navigation = createNavigationContainerRef<DrawerParamList>();
+  render(<AppRoot services={services} navigationRef={navigation} />);
+  const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+  return {
+    navigation,
+    press,
+    openDrawer: () => press('Navigation öffnen'),
+    isDrawerOpen: () => {
+      const state = navigation.getRootState();
+      return state !== undefined && getDrawerStatusFromState(state as DrawerNavigationState<ParamListBase>) === 'open';
+    },
+    /** The route the person looks at, nested routes resolved. */
+    currentRoute: () => navigation.getCurrentRoute(),
+    /** Lets pending store answers arrive and redraw. */
+    settle: () => act(() => new Promise((resolve) => setTimeout(resolve, 20))),
+  };
+}

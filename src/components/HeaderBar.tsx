@@ -1,0 +1,69 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { palette } from './palette';
+import { styles } from './styles';
+import { VisualText } from './VisualText';
+
+export type HeaderBarProps = {
+  title: string;
+  /** One line cut with an ellipsis; without it the title wraps. */
+  singleLine?: boolean;
+  /** Further glyphs right of the title. */
+  children?: ReactNode;
+  /** Makes the bar apart from the burger button one touch target. */
+  onPress?: () => void;
+};
+
+/** The bar at the top of every screen: the burger button that opens the drawer, then the title. */
+export function HeaderBar({ title, singleLine = false, children, onPress }: HeaderBarProps) {
+  const navigation = useNavigation();
+  const content = (
+    <>
+      <VisualText
+        style={[styles.heading, headerStyles.title]}
+        numberOfLines={singleLine ? 1 : undefined}
+        ellipsizeMode="tail"
+      >
+        {title}
+      </VisualText>
+      {children}
+    </>
+  );
+  return (
+    <View style={headerStyles.bar}>
+      <TouchableOpacity
+        activeOpacity={0.7}
+        accessibilityRole="button"
+        accessibilityLabel="Navigation öffnen"
+        accessibilityHint="Die Navigation wird geöffnet"
+        onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+        style={headerStyles.burger}
+      >
+        <FontAwesome name="bars" size={30} style={styles.headerBurgerIcon} />
+      </TouchableOpacity>
+      {onPress ? (
+        <TouchableOpacity activeOpacity={0.7} style={headerStyles.rest} onPress={onPress}>
+          {content}
+        </TouchableOpacity>
+      ) : (
+        content
+      )}
+    </View>
+  );
+}
+
+export const headerStyles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
+  burger: { paddingRight: 12 },
+  title: { flex: 1 },
+  rest: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+});

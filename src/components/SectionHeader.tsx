@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ItemSeparatorBlack } from './ItemSeparator';
+import { palette } from './palette';
+import { VisualText } from './VisualText';
+
+export type SectionHeaderProps = {
+  item: string;
+  /** Fixed height of the whole header; its natural height when absent. */
+  height?: number;
+  /** Receives the header's height, title and separator together, after each layout. */
+  setItemLayout?: (height: number) => void;
+  itemSeparator?: ReactNode;
+};
+
+export function SectionHeader({ item, height, setItemLayout, itemSeparator }: SectionHeaderProps) {
+  return (
+    <View
+      style={[sectionStyles.box, height !== undefined && { height }]}
+      onLayout={setItemLayout && ((event) => setItemLayout(event.nativeEvent.layout.height))}
+    >
+      <VisualText style={sectionStyles.title}>{item}</VisualText>
+      {itemSeparator ?? <ItemSeparatorBlack />}
+    </View>
+  );
+}
+
+const sectionStyles = StyleSheet.create({
+  box: { backgroundColor: palette.white },
+  title: { color: palette.lightblue, fontSize: 15 },
+});

@@ -1,0 +1,25 @@
+import { StyleSheet } from 'react-native';
+
+import { palette } from './palette';
+
+/** The shared style entries the screens and rows refer to by name. */
+export const styles = StyleSheet.create({
+  heading: { textAlign: 'left', fontSize: 20, color: palette.black },
+  headerBurgerIcon: { color: palette.lightblue, fontSize: 30 },
+  headerIcon: { color: palette.lightblue, fontSize: 25 },
+  listItem: { color: palette.white, fontSize: 18, backgroundColor: palette.darkblue },
+  iconListItem: { color: palette.black, fontSize: 18 },
+  iconButton: { color: palette.lightblue, fontSize: 22 },
+  listItemSeparator: { height: 1, flexGrow: 0, backgroundColor: palette.white },
+  listItemSeparatorBlack: { backgroundColor: palette.grey, opacity: 0.5 },
+  containerLessonMargin: { marginLeft: 5, marginRight: 5 },
+  dialogContentTitle: { fontWeight: 'bold', fontSize: 18, color: palette.black },
+  dialogContentText: { fontSize: 18, color: palette.black, marginTop: 10 },
+  dialogButtonText: { fontSize: 18, color: palette.lightblue },
+  searchbox: {
+    padding: 0,
+    fontSize: 18,
+    borderBottomWidth: 0,
+    backgroundColor: palette.white,
+  },
+});
