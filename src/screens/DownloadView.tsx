@@ -1,65 +1,230 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, TouchableHighlight, View } from 'react-native';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  RefreshControl,
+  SectionList,
+  StyleSheet,
+  TouchableHighlight,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
-import { type AppNavigation, lessonFromStart, navigateToVideo } from '../app/navigation/routes';
+import {
+  type AppNavigation,
+  type DrawerParamList,
+  lessonFromStart,
+  navigateToVideo,
+} from '../app/navigation/routes';
 import { useSelectedLessonStore } from '../app/navigation/selectedLesson';
 import { useServices } from '../app/ServicesContext';
+import { DialogUtility, type DialogUtilityHandle } from '../components/DialogUtility';
 import { HeaderBar } from '../components/HeaderBar';
-import { ItemSeparatorBlack } from '../components/ItemSeparator';
+import { ItemSeparatorBlack, ItemSeparatorBlackInset } from '../components/ItemSeparator';
+import { LessonItem } from '../components/LessonItem';
+import type { LessonOptions } from '../components/LessonOptions';
+import { listKeyExtractor } from '../components/listLayout';
+import type { ListSection } from '../components/ListSection';
+import { SearchBar } from '../components/management/SearchBar';
+import { OptionsSheet } from '../components/OptionsSheet';
 import { palette } from '../components/palette';
+import { SectionHeader } from '../components/SectionHeader';
 import { styles } from '../components/styles';
+import { useListLayout } from '../components/useListLayout';
 import { VisualText } from '../components/VisualText';
 import type { Lesson } from '../model';
+import { useLessonCatalogue } from './management/useLessonCatalogue';
 
-/** For now the installed lessons only, each opening on the learning screen as lesson management will. */
+type Sheet = { modalVisible: boolean; modalLesson: LessonOptions };
+
+const noAction = () => undefined;
+const emptyOptions: LessonOptions = {
+  lesson: { id: -1, name: '', readableName: '', sortableName: '' },
+  download: noAction,
+  update: noAction,
+  delete: noAction,
+  exists: false,
+  updateable: false,
+};
+
+/** Lesson management: the server's catalogue with the installed lessons, by pack, filterable. */
 export function DownloadView() {
   const navigation = useNavigation<AppNavigation>();
+  const route = useRoute<RouteProp<DrawerParamList, 'DownloadView'>>();
   const { constants, lessonService } = useServices();
   const selectedLesson = useSelectedLessonStore();
-  const [lessons, setLessons] = useState<Lesson[]>([]);
+  const dialog = useRef<DialogUtilityHandle>(null);
+  const { state, _getAllLessons, _onRefreshList, filterLessons } = useLessonCatalogue(dialog);
+  const layout = useListLayout<ListSection<Lesson>>();
+  const [sheet, setSheet] = useState<Sheet>({ modalVisible: false, modalLesson: emptyOptions });
 
-  useFocusEffect(
-    useCallback(() => {
-      let shown = true;
-      lessonService.findAllAvailableLessons('', (found) => shown && setLessons(found ?? []));
-      return () => {
-        shown = false;
-      };
-    }, [lessonService]),
+  // Every arrival at the screen, the first included, reloads the list; the filter stays.
+  useEffect(() => {
+    _getAllLessons();
+  }, [route.params, _getAllLessons]);
+
+  const showModal = useCallback(
+    (modalLesson: LessonOptions) =>
+      setSheet((previous) => (previous.modalVisible ? previous : { modalVisible: true, modalLesson })),
+    [],
+  );
+  const hideModal = useCallback(() => setSheet((previous) => ({ ...previous, modalVisible: false })), []);
+
+  const _viewLesson = useCallback(
+    (lesson: Lesson) => {
+      selectedLesson.set(lesson.id);
+      navigateToVideo(navigation, lessonFromStart(lesson));
+    },
+    [navigation, selectedLesson],
   );
 
-  const openLesson = (lesson: Lesson) => {
-    selectedLesson.set(lesson.id);
-    navigateToVideo(navigation, lessonFromStart(lesson));
+  const receiveAllLessonsDeletionSuccess = (deleted: boolean) => {
+    if (deleted) {
+      _viewLesson(lessonService.getAllLessonsOption());
+      return;
+    }
+    dialog.current?.showInformationDialog({
+      informationDialogTitle: 'Fehler beim Löschen der Lektionen!',
+      informationDialogText: ['Bitte versuchen Sie es erneut.'],
+    });
+  };
+
+  const _deleteAllLessons = () =>
+    dialog.current?.showConfirmationDialog({
+      confirmationDialogText: ['Möchten Sie wirklich alle Lektionen löschen?'],
+      confirmationDialogSubmissionButtonText: 'Alle Löschen',
+      confirmationDialogSubmissionButtonStyle: { color: palette.red },
+      confirmationDialogCancelButtonText: 'Abbrechen',
+      onConfirmationPress: () => lessonService.deleteAllLessons(receiveAllLessonsDeletionSuccess),
+    });
+
+  const _renderLessonsList = ({ item }: { item: Lesson }) =>
+    item.readableName === constants.deleteAllOption ? (
+      <View
+        style={styles.containerLessonMargin}
+        onLayout={(event) => layout.setListItemLayout(event.nativeEvent.layout.height)}
+      >
+        <TouchableHighlight
+          underlayColor={palette.lightblue}
+          accessibilityRole="button"
+          style={[
+            screenStyles.deleteAll,
+            layout.listItemHeight !== undefined && { height: layout.listItemHeight },
+          ]}
+          onPress={_deleteAllLessons}
+        >
+          <View style={screenStyles.deleteAllContent}>
+            <View style={screenStyles.deleteAllGlyph}>
+              <FontAwesome name="trash" size={22} color={palette.red} />
+            </View>
+            <VisualText numberOfLines={1} style={[styles.iconListItem, screenStyles.red]}>
+              {item.readableName}
+            </VisualText>
+          </View>
+        </TouchableHighlight>
+        <ItemSeparatorBlack />
+      </View>
+    ) : (
+      <LessonItem
+        lesson={item}
+        update={_getAllLessons}
+        height={layout.listItemHeight}
+        navigateTo={_viewLesson}
+        showModal={showModal}
+        setItemLayout={layout.setListItemLayout}
+      />
+    );
+
+  const _renderSectionHeader = ({ section }: { section: ListSection<Lesson> }) => (
+    <SectionHeader
+      item={section.title}
+      height={layout.sectionHeaderHeight}
+      setItemLayout={layout.setSectionHeaderLayout}
+      itemSeparator={<ItemSeparatorBlackInset />}
+    />
+  );
+
+  const _getListEmptyComponent = () => {
+    if (state.nothingFound) {
+      return (
+        <VisualText asWritten style={[styles.iconListItem, screenStyles.empty]}>
+          Keine Lektionen gefunden.
+        </VisualText>
+      );
+    }
+    if (state.refreshing) return null;
+    return (
+      <ActivityIndicator
+        testID="lessons-loading"
+        size="large"
+        color={palette.lightblue}
+        style={screenStyles.empty}
+      />
+    );
   };
 
   return (
     <View style={screenStyles.screen}>
-      <HeaderBar title={constants.navigation.titles.downloadScreen} />
-      <ItemSeparatorBlack />
-      <FlatList
-        data={lessons}
-        keyExtractor={(lesson) => String(lesson.id)}
-        renderItem={({ item }) => (
-          <TouchableHighlight
-            underlayColor={palette.lightblue}
+      <HeaderBar title={constants.navigation.titles.downloadScreen}>
+        {/* Pulling the list has no gesture in a browser; this does the same. */}
+        {Platform.OS === 'web' && (
+          <TouchableOpacity
+            activeOpacity={0.7}
             accessibilityRole="button"
-            accessibilityLabel={`Zu Lektion ${item.readableName} wechseln`}
-            accessibilityHint={`Gebärden der Lektion ${item.readableName} werden angezeigt`}
-            style={screenStyles.row}
-            onPress={() => openLesson(item)}
+            accessibilityLabel="Lektionen neu laden"
+            accessibilityHint="Die Liste der Lektionen wird vom Server neu geladen"
+            style={screenStyles.reload}
+            onPress={_onRefreshList}
           >
-            <VisualText style={styles.iconListItem}>{item.readableName}</VisualText>
-          </TouchableHighlight>
+            <FontAwesome name="refresh" size={25} style={styles.headerIcon} />
+          </TouchableOpacity>
         )}
-        ItemSeparatorComponent={ItemSeparatorBlack}
+      </HeaderBar>
+      <ItemSeparatorBlack />
+      <SectionList
+        key={state.generation}
+        style={screenStyles.list}
+        sections={state.filteredLessons}
+        renderItem={_renderLessonsList}
+        renderSectionHeader={_renderSectionHeader}
+        keyExtractor={listKeyExtractor}
+        getItemLayout={layout.getItemLayout}
+        initialNumToRender={40}
+        stickySectionHeadersEnabled={false}
+        keyboardShouldPersistTaps="always"
+        ListEmptyComponent={_getListEmptyComponent}
+        refreshControl={
+          <RefreshControl
+            refreshing={state.refreshing}
+            onRefresh={_onRefreshList}
+            title="Pull to refresh"
+            tintColor={palette.lightblue}
+            titleColor={palette.lightblue}
+            colors={[palette.lightblue]}
+          />
+        }
       />
+      <ItemSeparatorBlack />
+      <SearchBar
+        value={state.currentFilter}
+        onChangeText={filterLessons}
+        accessibilityLabel="Lektionen suchen"
+      />
+      <DialogUtility ref={dialog} />
+      <OptionsSheet visible={sheet.modalVisible} options={sheet.modalLesson} onClose={hideModal} />
     </View>
   );
 }
 
 const screenStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
-  row: { padding: 10 },
+  list: { flex: 1 },
+  reload: { paddingLeft: 12 },
+  empty: { padding: 20 },
+  red: { color: palette.red },
+  deleteAll: { justifyContent: 'center', minHeight: 44, backgroundColor: palette.white },
+  deleteAllContent: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  deleteAllGlyph: { width: 44, alignItems: 'center' },
 });

@@ -1,42 +1,132 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Fragment } from 'react';
+import { Platform, ScrollView, StyleSheet, Switch, TouchableOpacity, View } from 'react-native';
 
 import { type AppNavigation, navigateToAbout } from '../app/navigation/routes';
 import { useServices } from '../app/ServicesContext';
+import type { SettingKey } from '../config/constants';
 import { HeaderBar } from '../components/HeaderBar';
-import { ItemSeparatorBlack } from '../components/ItemSeparator';
+import { ItemSeparatorBlack, ItemSeparatorBlackInset } from '../components/ItemSeparator';
 import { palette } from '../components/palette';
 import { styles } from '../components/styles';
 import { VisualText } from '../components/VisualText';
+import { useSettingValues } from './management/useSettingValues';
 
-/** For now only the row that leads to the about screen. */
+type SettingRow = {
+  text: string;
+  key: SettingKey;
+  /** The first three switches show the negation, so that "on" always means what the text says. */
+  negated: boolean;
+  /** "GROSSSCHREIBEN" is in capitals already. */
+  asWritten?: boolean;
+  accessibilityLabel: string;
+  accessibilityHint: string;
+};
+
+const settingRows: SettingRow[] = [
+  {
+    text: 'Video mit Ton',
+    key: 'muted',
+    negated: true,
+    accessibilityLabel: 'Video mit Ton abspielen',
+    accessibilityHint: 'Videos werden mit Ton abgespielt falls dieser verfügbar ist',
+  },
+  {
+    text: 'Video-Zeitleiste verbergen',
+    key: 'showSeekbar',
+    negated: true,
+    accessibilityLabel: 'Video-Zeitleiste verbergen',
+    accessibilityHint: 'Es wird die Zeitleiste auf den Videos verborgen',
+  },
+  {
+    text: 'Video-Overlay verbergen',
+    key: 'overlay',
+    negated: true,
+    accessibilityLabel: 'Video-Overlay verbergen',
+    accessibilityHint: 'Das Overlay auf dem Video Bildschirm wird verborgen',
+  },
+  {
+    text: 'GROSSSCHREIBEN',
+    key: 'capitalized',
+    negated: false,
+    asWritten: true,
+    accessibilityLabel: 'Texte nur in Großbuchstaben',
+    accessibilityHint: 'Alle Texte werden nur in Großbuchstaben dargestellt',
+  },
+];
+
+// The web's switch takes the thumb colour when on from a prop of its own, and has no track colour when
+// off unless given one (it draws its default only when no colours are given at all).
+const webThumb = Platform.OS === 'web' ? ({ activeThumbColor: palette.lightblue } as object) : {};
+const trackColor = { true: palette.shadedblue, false: Platform.OS === 'web' ? '#939393' : undefined };
+
+/** Sound, seek bar, overlay and capitals, each stored at once, and the way to the about screen. */
 export function SettingsView() {
   const navigation = useNavigation<AppNavigation>();
   const { constants } = useServices();
+  const { values, setSetting } = useSettingValues();
+  const _navigateToAbout = () => navigateToAbout(navigation);
+
   return (
     <View style={screenStyles.screen}>
       <HeaderBar title={constants.navigation.titles.settingsScreen} />
       <ItemSeparatorBlack />
-      <TouchableOpacity
-        activeOpacity={0.7}
-        accessibilityRole="button"
-        accessibilityLabel="Zu Über wechseln"
-        accessibilityHint="Es wird auf die Über Seite gewechselt"
-        style={screenStyles.row}
-        onPress={() => navigateToAbout(navigation)}
-      >
-        <VisualText style={styles.iconListItem}>
-          <FontAwesome5 name="info-circle" size={22} style={styles.iconButton} />
-          {` ${constants.navigation.titles.aboutScreen}`}
-        </VisualText>
-      </TouchableOpacity>
-      <ItemSeparatorBlack />
+      <ScrollView>
+        {settingRows.map((row) => {
+          const on = row.negated ? !values[row.key] : values[row.key];
+          return (
+            <Fragment key={row.key}>
+              <View style={screenStyles.row}>
+                <TouchableOpacity
+                  activeOpacity={0.7}
+                  accessibilityRole="button"
+                  accessibilityLabel={row.accessibilityLabel}
+                  accessibilityHint={row.accessibilityHint}
+                  style={screenStyles.text}
+                  onPress={() => setSetting(row.key, !values[row.key])}
+                >
+                  <VisualText asWritten={row.asWritten} style={styles.iconListItem}>
+                    {row.text}
+                  </VisualText>
+                </TouchableOpacity>
+                <Switch
+                  testID={`${row.key}-switch`}
+                  // The switch itself has no texts of its own: the text beside it names it for the web.
+                  aria-label={row.text}
+                  value={on}
+                  thumbColor={on ? palette.lightblue : palette.grey}
+                  {...webThumb}
+                  trackColor={trackColor}
+                  onValueChange={(next) => setSetting(row.key, row.negated ? !next : next)}
+                />
+              </View>
+              <ItemSeparatorBlackInset />
+            </Fragment>
+          );
+        })}
+        <TouchableOpacity
+          activeOpacity={0.7}
+          accessibilityRole="button"
+          accessibilityLabel="Zu Über wechseln"
+          accessibilityHint="Es wird auf die Über Seite gewechselt"
+          style={screenStyles.aboutRow}
+          onPress={_navigateToAbout}
+        >
+          <VisualText style={styles.iconListItem}>
+            <FontAwesome5 name="info-circle" size={20} style={styles.iconButton} />
+            {` ${constants.navigation.titles.aboutScreen}`}
+          </VisualText>
+        </TouchableOpacity>
+        <ItemSeparatorBlack />
+      </ScrollView>
     </View>
   );
 }
 
 const screenStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
-  row: { padding: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  text: { flex: 1, paddingVertical: 14 },
+  aboutRow: { padding: 10, paddingVertical: 14 },
 });

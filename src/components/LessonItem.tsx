@@ -1,0 +1,130 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useRef } from 'react';
+import { ActivityIndicator, StyleSheet, TouchableHighlight, View } from 'react-native';
+
+import type { Lesson } from '../model';
+import { DialogUtility, type DialogUtilityHandle } from './DialogUtility';
+import { ItemSeparatorBlack } from './ItemSeparator';
+import type { LessonOptions } from './LessonOptions';
+import { rowStatus } from './management/lessonRowState';
+import { useLessonRow } from './management/useLessonRow';
+import { palette } from './palette';
+import { styles } from './styles';
+import { VisualText } from './VisualText';
+
+export type LessonItemProps = {
+  lesson: Lesson;
+  update?: () => void;
+  height?: number;
+  navigateTo?: (lesson: Lesson) => void;
+  showModal?: (options: LessonOptions) => void;
+  setItemLayout: (height: number) => void;
+};
+
+const statusWidth = 44;
+const optionsWidth = 48;
+
+/** One lesson of the management list with its status; it runs the download, update and delete itself. */
+export function LessonItem({
+  lesson: input,
+  update,
+  height,
+  navigateTo,
+  showModal,
+  setItemLayout,
+}: LessonItemProps) {
+  const dialog = useRef<DialogUtilityHandle>(null);
+  const { state, options } = useLessonRow(input, dialog, update);
+  const { lesson, exists, downloading, percent } = state;
+  const name = lesson.readableName;
+  const status = rowStatus(state, downloading);
+
+  const _handleClick = () => showModal?.(options());
+  const _lessonClicked = () => (exists ? navigateTo?.(lesson) : _handleClick());
+  const optionsLabel = `Optionen zu Lektion ${name} öffnen`;
+  const optionsHint = `Optionen zum Verwalten der Lektion ${name} werden geöffnet`;
+
+  // The sync glyph and the options button lie over the line rather than inside it: on the web a button
+  // inside a button is not reachable by assistive technology.
+  return (
+    <View
+      style={styles.containerLessonMargin}
+      onLayout={(event) => setItemLayout(event.nativeEvent.layout.height)}
+    >
+      <View>
+        <TouchableHighlight
+          underlayColor={palette.lightblue}
+          accessibilityRole="button"
+          accessibilityLabel={exists ? `Zu Lektion ${name} wechseln` : optionsLabel}
+          accessibilityHint={exists ? `Gebärden der Lektion ${name} werden angezeigt` : optionsHint}
+          disabled={downloading}
+          style={[rowStyles.line, height !== undefined && { height }]}
+          onPress={_lessonClicked}
+        >
+          <View style={rowStyles.lineContent}>
+            <View style={rowStyles.status}>
+              {status === 'installed' && (
+                <FontAwesome
+                  testID="installed-glyph"
+                  name="check-circle"
+                  size={22}
+                  style={styles.iconButton}
+                />
+              )}
+              {status === 'busy' &&
+                (percent === undefined ? (
+                  <ActivityIndicator testID="download-spinner" size="small" color={palette.lightblue} />
+                ) : (
+                  <VisualText
+                    testID="download-progress"
+                    style={rowStyles.percent}
+                  >{`${percent} %`}</VisualText>
+                ))}
+            </View>
+            <VisualText numberOfLines={1} ellipsizeMode="tail" style={[styles.iconListItem, rowStyles.name]}>
+              {name}
+            </VisualText>
+          </View>
+        </TouchableHighlight>
+        {status === 'update' && (
+          <TouchableHighlight
+            underlayColor={palette.lightblue}
+            accessibilityRole="button"
+            accessibilityLabel={optionsLabel}
+            accessibilityHint={optionsHint}
+            disabled={downloading}
+            style={[rowStyles.overlay, rowStyles.syncButton]}
+            onPress={_handleClick}
+          >
+            <FontAwesome5 testID="update-glyph" name="sync" size={20} style={styles.iconButton} />
+          </TouchableHighlight>
+        )}
+        <TouchableHighlight
+          underlayColor={palette.lightblue}
+          accessibilityRole="button"
+          accessibilityLabel={optionsLabel}
+          accessibilityHint={optionsHint}
+          disabled={downloading}
+          style={[rowStyles.overlay, rowStyles.optionsButton]}
+          onPress={_handleClick}
+        >
+          <FontAwesome5 name="ellipsis-h" size={20} style={styles.iconButton} />
+        </TouchableHighlight>
+      </View>
+      <ItemSeparatorBlack />
+      <DialogUtility ref={dialog} />
+    </View>
+  );
+}
+
+const rowStyles = StyleSheet.create({
+  line: { justifyContent: 'center', minHeight: 44, backgroundColor: palette.white },
+  lineContent: { flexDirection: 'row', alignItems: 'center', paddingRight: optionsWidth },
+  status: { width: statusWidth, alignItems: 'center', justifyContent: 'center' },
+  percent: { color: palette.lightblue, fontSize: 12, fontWeight: 'bold' },
+  name: { flex: 1, paddingVertical: 10 },
+  overlay: { position: 'absolute', top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  syncButton: { left: 0, width: statusWidth },
+  optionsButton: { right: 0, width: optionsWidth },
+});

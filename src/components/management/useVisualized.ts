@@ -1,0 +1,13 @@
+import { useCallback, useSyncExternalStore } from 'react';
+
+import { useServices } from '../../app/ServicesContext';
+
+/** A text that is not a child of VisualText (a placeholder), visualized and redrawn on settings changes. */
+export function useVisualized(text: string): string {
+  const { settingsService } = useServices();
+  const subscribe = useCallback(
+    (listener: () => void) => settingsService.subscribe(listener),
+    [settingsService],
+  );
+  return useSyncExternalStore(subscribe, () => settingsService.visualizationFunction(text));
+}

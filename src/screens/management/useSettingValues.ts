@@ -1,0 +1,38 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { useServices } from '../../app/ServicesContext';
+import type { SettingKey } from '../../config/constants';
+
+export type SettingValues = Record<SettingKey, boolean>;
+
+/** The screen's own copy of the eight settings: the defaults first, each stored value as it arrives. */
+export function useSettingValues() {
+  const { constants, settingsService } = useServices();
+  const [values, setValues] = useState<SettingValues>(() => ({ ...constants.settings.defaults }));
+
+  useEffect(() => {
+    let shown = true;
+    for (const key of Object.values(constants.settings.keys)) {
+      settingsService.getSetting(key).then(
+        (value) => {
+          if (shown && typeof value === 'boolean') setValues((previous) => ({ ...previous, [key]: value }));
+        },
+        // A value that cannot be read leaves the default.
+        () => undefined,
+      );
+    }
+    return () => {
+      shown = false;
+    };
+  }, [constants, settingsService]);
+
+  const setSetting = useCallback(
+    (key: SettingKey, value: boolean) => {
+      settingsService.setSetting(key, value);
+      setValues((previous) => ({ ...previous, [key]: value }));
+    },
+    [settingsService],
+  );
+
+  return { values, setSetting };
+}
