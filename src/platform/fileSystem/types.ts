@@ -21,8 +21,22 @@ export type FileSystem = {
   size(path: string): Promise<number>;
   /** Reads `length` bytes from `offset` (default: the whole file). Fewer bytes come back at the end. */
   read(path: string, offset?: number, length?: number): Promise<Uint8Array>;
+  /**
+   * Optional. Reads into `target` from `offset` and resolves with the count of bytes read, which is
+   * less than `target.length` only where the file ends. Lets a caller reuse one buffer for many reads;
+   * adapters without it are read through `read`.
+   */
+  readInto?(path: string, offset: number, target: Uint8Array): Promise<number>;
   /** Opens a file for writing from its start, creating or truncating it. The parent must exist. */
   openWrite(path: string): Promise<FileWriter>;
-  /** An address the video player can play the file from. */
+  /**
+   * An address the video player can play the file from. Hand it to `releaseVideoSource` once no
+   * player uses it any more.
+   */
   videoSource(path: string): Promise<string>;
+  /**
+   * Lets go of an address from `videoSource`: on the web it pins the file's data until released.
+   * Where files play in place there is nothing to release, so adapters may leave it out.
+   */
+  releaseVideoSource?(source: string): void;
 };

@@ -1,0 +1,111 @@
+import { entryAt, fileAt, folderAt, isMissing, type ListableFolder, splitPath } from '../web/opfs';
+import type { FileSystem, FileWriter } from './types';
+
+// Object URLs handed to the video player, by the path they show; each pins its file's data until
+// revoked.
+const videoSources = new Map<string, string>();
+
+export const fileSystem = {
+  exists: async (path) => (await entryAt(path)) !== null,
+  isDirectory: async (path) => (await entryAt(path))?.kind === 'directory',
+  list: async (path) => {
+    const entry = await entryAt(path);
+    if (entry?.kind !== 'directory') throw new Error(`No such folder: ${path}`);
+    const names: string[] = [];
+    for await (const name of (entry as ListableFolder).keys()) names.push(name);
+    return names;
+  },
+  remove: async (path) => {
+    const names = splitPath(path);
+    const last = names.pop();
+    if (last === undefined) throw new Error('The root folder cannot be removed');
+    const parent = await folderAt(names);
+    if (parent === null) return;
+    await parent.removeEntry(last, { recursive: true }).catch((error: unknown) => {
+      if (!isMissing(error)) throw error;
+    });
+    // The data of a removed file cannot be played any more; its addresses would only pin memory.
+    const removed = `/${[...names, last].join('/')}`;
+    for (const [url, shown] of videoSources) {
+      if (shown === removed || shown.startsWith(`${removed}/`)) _revoke(url);
+    }
+  },
+  mkdir: async (path) => {
+    await folderAt(splitPath(path), true);
+  },
+  size: async (path) => (await (await fileAt(path)).getFile()).size,
+  read: async (path, offset, length) => {
+    if (offset !== undefined && (!Number.isInteger(offset) || offset < 0)) {
+      throw new RangeError(`Invalid read offset ${offset}`);
+    }
+    if (length !== undefined && (!Number.isInteger(length) || length < 0)) {
+      throw new RangeError(`Invalid read length ${length}`);
+    }
+    const file = await (await fileAt(path)).getFile();
+    const from = offset ?? 0;
+    // A slice reads only its range from disk.
+    const part = file.slice(from, length === undefined ? file.size : from + length);
+    return new Uint8Array(await part.arrayBuffer());
+  },
+  openWrite: async (path) => {
+    const names = splitPath(path);
+    const last = names.pop();
+    const parent = last === undefined ? null : await folderAt(names);
+    if (last === undefined || parent === null)
+      throw new Error(`Cannot write ${path}: its folder does not exist`);
+    const handle = await parent.getFileHandle(last, { create: true });
+    return _createWriter(path, parent, last, await handle.createWritable());
+  },
+  // A File from OPFS is a handle onto the stored data: the URL streams from disk, nothing is copied.
+  videoSource: async (path) => {
+    const url = URL.createObjectURL(await (await fileAt(path)).getFile());
+    videoSources.set(url, `/${splitPath(path).join('/')}`);
+    return url;
+  },
+  // Addresses this adapter did not hand out are left alone.
+  releaseVideoSource: (url) => _revoke(url),
+} satisfies FileSystem;
+
+/** The same as `fileSystem.releaseVideoSource`, for code that imports the web adapter directly. */
+export function releaseVideoSource(url: string): void {
+  _revoke(url);
+}
+
+function _revoke(url: string) {
+  if (videoSources.delete(url)) URL.revokeObjectURL(url);
+}
+
+// createWritable writes to a swap file that replaces the file only on close, so an abort must still
+// remove the file: the empty one just created, or an older one the caller no longer wants.
+function _createWriter(
+  path: string,
+  parent: FileSystemDirectoryHandle,
+  name: string,
+  stream: FileSystemWritableFileStream,
+): FileWriter {
+  let finished = false;
+  const _closed = () => new Error(`Writer for ${path} is already closed`);
+  return {
+    write: async (chunk) => {
+      if (finished) throw _closed();
+      await stream.write(chunk as Uint8Array<ArrayBuffer>);
+    },
+    close: async () => {
+      if (finished) throw _closed();
+      finished = true;
+      await stream.close();
+    },
+    abort: async () => {
+      try {
+        if (!finished) {
+          finished = true;
+          await stream.abort().catch(() => undefined);
+        }
+      } finally {
+        await parent.removeEntry(name).catch((error: unknown) => {
+          if (!isMissing(error)) throw error;
+        });
+      }
+    },
+  };
+}
