@@ -11,6 +11,7 @@ import { sqlDatabaseContract } from '../src/platform/sqlDatabase/contract';
 import { buildHarness } from './contract/buildHarness';
 import { type ContractResult, type ContractResults, harnessParameters } from './contract/contractResults';
 import { type HarnessServer, serveHarness } from './contract/serveHarness';
+import { webAdapterCases } from './contract/webCases';
 
 // The page runs every case once; each test below reads its case's outcome.
 const suites: [string, ContractCase<never>[]][] = [
@@ -19,6 +20,7 @@ const suites: [string, ContractCase<never>[]][] = [
   ['http', httpClientContract],
   ['keyValueStore', keyValueStoreContract],
   ['sqlDatabase', sqlDatabaseContract],
+  ['web', webAdapterCases],
 ];
 
 let folder: string | undefined;
@@ -69,7 +71,7 @@ test('the harness page is cross-origin isolated and ran to the end', () => {
 });
 
 for (const [suite, cases] of suites) {
-  test.describe(`web ${suite} contract`, () => {
+  test.describe(suite === 'web' ? 'web adapters' : `web ${suite} contract`, () => {
     for (const { name } of cases) {
       test(name, () => {
         const outcome = _outcome(suite, name);
@@ -79,9 +81,3 @@ for (const [suite, cases] of suites) {
     }
   });
 }
-
-test('web adapters: object URLs, unawaited writes, bad download targets, folders', () => {
-  const own = results.results.filter((result) => result.suite === 'web');
-  expect(own.length).toBeGreaterThan(0);
-  expect(own.filter((result) => result.error !== undefined)).toEqual([]);
-});
