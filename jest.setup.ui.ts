@@ -36,3 +36,85 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
   };
   return { __esModule: true, default: backHandler };
 });
+
+// ---- expo-video fake (learning screens) -------------------------------------------------------------
+// The player is native code. The fake records what a page sets and asks for, and lets tests raise the
+// player's events; `__players` lists every player made, released ones flagged.
+type MockListener = (payload?: unknown) => void;
+jest.mock('expo-video', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+
+  class MockVideoPlayer {
+    playing = false;
+    currentTime = 0;
+    duration = 2;
+    playbackRate = 1;
+    muted = false;
+    loop = false;
+    timeUpdateEventInterval = 0;
+    status: string;
+    videoTrack: { size: { width: number; height: number } } | null = null;
+    released = false;
+    seeks: number[] = [];
+    private readonly listeners = new Map<string, Set<MockListener>>();
+
+    readonly source: unknown;
+
+    constructor(source: unknown) {
+      this.source = source;
+      this.status = source ? 'loading' : 'idle';
+      // Seeks are recorded so tests can tell "rewound" from "never moved".
+      let time = 0;
+      Object.defineProperty(this, 'currentTime', {
+        get: () => time,
+        set: (value: number) => {
+          time = value;
+          this.seeks.push(value);
+        },
+      });
+    }
+    play() {
+      this.playing = true;
+    }
+    pause() {
+      this.playing = false;
+    }
+    addListener(event: string, listener: MockListener) {
+      const set = this.listeners.get(event) ?? new Set<MockListener>();
+      this.listeners.set(event, set);
+      set.add(listener);
+      return { remove: () => set.delete(listener) };
+    }
+    listenerCount(event: string) {
+      return this.listeners.get(event)?.size ?? 0;
+    }
+    /** Raises a player event, as the native player would. */
+    emit(event: string, payload?: unknown) {
+      if (event === 'statusChange') this.status = (payload as { status: string }).status;
+      for (const listener of [...(this.listeners.get(event) ?? [])]) listener(payload);
+    }
+    release() {
+      this.released = true;
+    }
+  }
+
+  const players: MockVideoPlayer[] = [];
+  function useVideoPlayer(source: unknown, setup?: (player: MockVideoPlayer) => void) {
+    const key = JSON.stringify(source ?? null);
+    const player = React.useMemo(() => {
+      const created = new MockVideoPlayer(source);
+      setup?.(created);
+      players.push(created);
+      return created;
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [key]);
+    React.useEffect(() => () => player.release(), [player]);
+    return player;
+  }
+  function VideoView(props: { player: MockVideoPlayer; contentFit?: string }) {
+    return React.createElement(View, { testID: 'videoPlayer', contentFit: props.contentFit, player: props.player });
+  }
+  return { __esModule: true, useVideoPlayer, VideoView, __players: players };
+});
+// ---- end of the expo-video fake ---------------------------------------------------------------------

@@ -1,37 +1,110 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { StyleSheet, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
-import { type AppNavigation, type LearningStackParamList, navigateToList } from '../app/navigation/routes';
+import type { LearningStackParamList } from '../app/navigation/routes';
 import { useServices } from '../app/ServicesContext';
+import { DialogUtility } from '../components/DialogUtility';
 import { HeaderBar } from '../components/HeaderBar';
 import { palette } from '../components/palette';
-import { ScreenParams } from './ScreenParams';
+import { styles } from '../components/styles';
+import { WordVideo } from '../components/WordVideo';
+import type { Word } from '../model';
+import { Carousel } from './learning/Carousel';
+import { ChevronLayer } from './learning/ChevronLayer';
+import { LowerButtonRow, UpperButtonRow } from './learning/LearningButtons';
+import { isSearchLesson } from './learning/learningState';
+import { StartPanel } from './learning/StartPanel';
+import { useLearningScreen } from './learning/useLearningScreen';
 
+const pageKey = (word: Word, position: number) => `${word.id}_${position}`;
+
+/** The learning screen: one word per page in a swiped carousel, with the learning aids below it. */
 export function VideoView() {
   const { params } = useRoute<RouteProp<LearningStackParamList, 'VideoView'>>();
-  const navigation = useNavigation<AppNavigation>();
-  const { constants, lessonService } = useServices();
-  const lesson = params?.lesson ?? lessonService.getAllLessonsOption();
+  const { constants } = useServices();
+  const { width } = useWindowDimensions();
+  const { state, actions, carousel, dialogUtility, indexChanged, pageCallbacks } = useLearningScreen(params);
+
+  const createVideoComponent = (word: Word, position: number) => (
+    <WordVideo
+      word={word}
+      index={position}
+      repeat={state.repeat}
+      autoplay={state.autoplay}
+      muted={state.muted}
+      reverseLearningDirection={state.reverseLearningDirection}
+      overlay={state.overlay}
+      showSeekbar={state.showSeekbar}
+      onRef={pageCallbacks.onRef}
+      onUnmount={pageCallbacks.onUnmount}
+      setPausedState={pageCallbacks.setPausedState}
+      dialogUtility={dialogUtility}
+    />
+  );
+
   return (
-    <View style={screenStyles.screen}>
-      <HeaderBar title={params?.lesson?.readableName ?? constants.appName} singleLine />
-      <ScreenParams params={params} />
-      <TouchableOpacity
-        activeOpacity={0.7}
-        accessibilityRole="button"
-        accessibilityLabel="Gebärde suchen"
-        accessibilityHint="Es wird auf die Liste aller Gebärden gewechselt"
-        style={screenStyles.search}
-        onPress={() => navigateToList(navigation, { lesson, currentFilter: params?.currentFilter ?? '' })}
-      >
-        <FontAwesome name="search" size={30} color={palette.white} />
-      </TouchableOpacity>
+    <View style={screenStyles.screen} testID="videoView">
+      <HeaderBar title={state.startState ? constants.appName : state.lesson.readableName} singleLine>
+        {isSearchLesson(state.lesson) && (
+          <TouchableOpacity activeOpacity={0.7} testID="cancelSearch" onPress={actions.cancelSearch}>
+            <FontAwesome5 name="times" size={25} style={styles.headerIcon} />
+          </TouchableOpacity>
+        )}
+      </HeaderBar>
+      {state.startState ? (
+        <StartPanel onPress={actions.navigateToDownloadsView} />
+      ) : (
+        <>
+          <View
+            style={screenStyles.carouselArea}
+            onLayout={(event) =>
+              actions.carouselLayout(event.nativeEvent.layout.width, event.nativeEvent.layout.height)
+            }
+          >
+            <Carousel
+              ref={carousel}
+              data={state.words}
+              renderItem={createVideoComponent}
+              keyOf={pageKey}
+              firstItem={state.index}
+              itemWidth={width}
+              onSnapToItem={indexChanged}
+            />
+            {state.showOverlay && state.overlay && (
+              <ChevronLayer
+                index={state.index}
+                count={state.words.length}
+                carouselHeight={state.carouselHeight}
+                videoHeight={state.videoHeight}
+                windowWidth={width}
+                onNext={actions.swipeRight}
+                onPrevious={actions.swipeLeft}
+              />
+            )}
+          </View>
+          <UpperButtonRow
+            slow={state.slow}
+            autoplay={state.autoplay}
+            repeat={state.repeat}
+            onSlow={actions.changeVideoSpeed}
+            onAutoplay={actions.toggleAutoplay}
+            onRepeat={actions.toggleRepeat}
+          />
+          <LowerButtonRow
+            reverseLearningDirection={state.reverseLearningDirection}
+            onReverse={actions.toggleReverseLearningDirection}
+            onRandom={actions.selectRandom}
+            onSearch={actions.navigateToListView}
+          />
+        </>
+      )}
+      <DialogUtility ref={dialogUtility} />
     </View>
   );
 }
 
 const screenStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.darkblue },
-  search: { alignItems: 'center', padding: 10, backgroundColor: palette.lightblue },
+  carouselArea: { flex: 1, overflow: 'hidden' },
 });

@@ -1,0 +1,210 @@
+import {
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+export type CarouselHandle = {
+  /** Makes `position` the current page; `fireCallback` reports the change through onSnapToItem. */
+  snapToItem(position: number, animated: boolean, fireCallback: boolean): void;
+  snapToNext(): void;
+  snapToPrev(): void;
+  /** Draws the pages afresh and puts the scroll position back on the current page. */
+  triggerRenderingHack(): void;
+};
+
+export type CarouselProps<T> = {
+  ref?: Ref<CarouselHandle>;
+  data: readonly T[];
+  renderItem(item: T, index: number): ReactNode;
+  keyOf(item: T, index: number): string;
+  /** The page shown when the carousel is created. */
+  firstItem: number;
+  itemWidth: number;
+  /** Called whenever a swipe or a snap makes another page current. */
+  onSnapToItem(index: number): void;
+  inactiveSlideScale?: number;
+};
+
+// A scroll that has stood still this long has come to rest (the web has no momentum-end event).
+const settleDelay = 120;
+// An animated snap reports its page after this long even if the scroll events were lost on the way.
+const animatedSnapFallback = 600;
+
+const clamp = (position: number, count: number) => Math.max(0, Math.min(position, count - 1));
+
+// Native pages snap by the scroll view's paging; the browser snaps to each page's start.
+const webSnapContainer = { scrollSnapType: 'x mandatory' } as unknown as ViewStyle;
+const webSnapPage = { scrollSnapAlign: 'start', scrollSnapStop: 'always' } as unknown as ViewStyle;
+const isWeb = Platform.OS === 'web';
+
+/**
+ * A horizontal pager with one page per entry. Every page's place follows from its position, so nothing is
+ * measured, and only the current page and its two neighbours exist: pages out of view are unmounted. The
+ * first drawing holds the current page alone, its neighbours follow with the next frame.
+ */
+export function Carousel<T>({
+  ref,
+  data,
+  renderItem,
+  keyOf,
+  firstItem,
+  itemWidth,
+  onSnapToItem,
+  inactiveSlideScale = 0.9,
+}: CarouselProps<T>) {
+  const count = data.length;
+  const [currentState, setCurrent] = useState(() => clamp(firstItem, count));
+  const current = count === 0 ? 0 : clamp(currentState, count);
+  // A shorter list moves the page into range for good, so that a longer one later does not jump back.
+  if (current !== currentState) setCurrent(current);
+  const currentRef = useRef(current);
+  const [spread, setSpread] = useState(0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const scroll = useRef<ScrollView>(null);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const snapTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const onSnap = useRef(onSnapToItem);
+  useLayoutEffect(() => {
+    currentRef.current = current;
+    onSnap.current = onSnapToItem;
+  });
+
+  useEffect(() => {
+    const timer = setTimeout(() => setSpread(1), 0);
+    return () => {
+      clearTimeout(timer);
+      clearTimeout(settleTimer.current);
+      clearTimeout(snapTimer.current);
+    };
+  }, []);
+
+  const moveTo = useCallback((position: number, report: boolean) => {
+    if (position === currentRef.current) return;
+    currentRef.current = position;
+    setCurrent(position);
+    if (report) onSnap.current(position);
+  }, []);
+
+  const scrollToPage = useCallback(
+    (position: number, animated: boolean) =>
+      scroll.current?.scrollTo({ x: position * itemWidth, y: 0, animated }),
+    [itemWidth],
+  );
+
+  const settle = useCallback(
+    (x: number) => {
+      if (count === 0 || itemWidth <= 0) return;
+      const position = Math.round(x / itemWidth);
+      // A scroll that stopped between two pages is still on its way to one of them.
+      if (Math.abs(x - position * itemWidth) > 1) return;
+      clearTimeout(snapTimer.current);
+      moveTo(clamp(position, count), true);
+    },
+    [count, itemWidth, moveTo],
+  );
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = event.nativeEvent.contentOffset.x;
+    clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => settle(x), settleDelay);
+  };
+  const onMomentumScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    clearTimeout(settleTimer.current);
+    settle(event.nativeEvent.contentOffset.x);
+  };
+
+  const snapToItem = useCallback(
+    (position: number, animated: boolean, fireCallback: boolean) => {
+      if (count === 0) return;
+      const target = clamp(position, count);
+      clearTimeout(settleTimer.current);
+      clearTimeout(snapTimer.current);
+      scrollToPage(target, animated);
+      if (!animated) {
+        moveTo(target, fireCallback);
+        return;
+      }
+      snapTimer.current = setTimeout(() => moveTo(target, fireCallback), animatedSnapFallback);
+    },
+    [count, moveTo, scrollToPage],
+  );
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      snapToItem,
+      snapToNext: () => snapToItem(currentRef.current + 1, true, true),
+      snapToPrev: () => snapToItem(currentRef.current - 1, true, true),
+      triggerRenderingHack: () => {
+        redraw();
+        scrollToPage(currentRef.current, false);
+      },
+    }),
+    [snapToItem, scrollToPage],
+  );
+
+  // Keeps the scroll position on the current page when the page width or the list changes.
+  useEffect(() => {
+    scrollToPage(currentRef.current, false);
+  }, [scrollToPage, count]);
+
+  const first = Math.max(0, current - spread);
+  const last = Math.min(count - 1, current + spread);
+  const pages: ReactNode[] = [];
+  for (let position = first; position <= last; position++) {
+    const item = data[position] as T;
+    pages.push(
+      <View
+        key={keyOf(item, position)}
+        style={[
+          carouselStyles.page,
+          isWeb && webSnapPage,
+          { left: position * itemWidth, width: itemWidth },
+          position !== current && { transform: [{ scale: inactiveSlideScale }] },
+        ]}
+      >
+        {renderItem(item, position)}
+      </View>,
+    );
+  }
+
+  return (
+    <ScrollView
+      ref={scroll}
+      testID="carousel"
+      horizontal
+      pagingEnabled={!isWeb}
+      disableIntervalMomentum
+      showsHorizontalScrollIndicator={false}
+      scrollEventThrottle={16}
+      onScroll={onScroll}
+      onMomentumScrollEnd={onMomentumScrollEnd}
+      onContentSizeChange={() => scrollToPage(currentRef.current, false)}
+      style={[carouselStyles.scroller, isWeb && webSnapContainer]}
+      contentContainerStyle={{ width: Math.max(count, 1) * itemWidth, height: '100%' }}
+    >
+      {pages}
+    </ScrollView>
+  );
+}
+
+const carouselStyles = StyleSheet.create({
+  scroller: { flex: 1 },
+  page: { position: 'absolute', top: 0, bottom: 0 },
+});

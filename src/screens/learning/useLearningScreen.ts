@@ -1,0 +1,182 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+
+import {
+  type AppNavigation,
+  type LearningParams,
+  navigateToDownload,
+  navigateToList,
+} from '../../app/navigation/routes';
+import { useServices } from '../../app/ServicesContext';
+import type { DialogUtilityHandle } from '../../components/DialogUtility';
+import { useRedrawState } from '../../components/learning/useRedrawState';
+import type { WordVideoHandle } from '../../components/WordVideo';
+import type { Word } from '../../model';
+import type { CarouselHandle } from './Carousel';
+import {
+  initialLearningState,
+  isSearchLesson,
+  learningSettingKeys,
+  type LearningState,
+  newParamsStep,
+  randomPosition,
+  receiveWordsPatch,
+  slowRate,
+} from './learningState';
+
+/** The wait before the carousel is moved to a page, so that the pages of a new list exist first. */
+export const snapDelay = 300;
+
+/**
+ * The learning screen's state machine: which word is current, what starts by itself, at which speed, and
+ * when the chevrons show. The pages only play and report; commands go to the current page alone.
+ */
+export function useLearningScreen(params: LearningParams | undefined, random: () => number = Math.random) {
+  const { constants, lessonService, settingsService } = useServices();
+  const navigation = useNavigation<AppNavigation>();
+  const allOption = lessonService.getAllLessonsOption();
+  const { state, update, updateAndWait, shown } = useRedrawState<LearningState>(() =>
+    initialLearningState(params, allOption, constants.settings.defaults),
+  );
+  const videos = useRef(new Map<number, WordVideoHandle>());
+  const lastWord = useRef<Word | undefined>(undefined);
+  const carousel = useRef<CarouselHandle>(null);
+  const dialogUtility = useRef<DialogUtilityHandle>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const currentPage = () => videos.current.get(state.current.index);
+
+  const snapToItem = (position: number) => {
+    if (!carousel.current || state.current.words.length === 0) return;
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      if (shown.current) carousel.current?.snapToItem(position, false, true);
+    }, snapDelay);
+    timers.current.add(timer);
+  };
+
+  const handleAutoPlay = () => {
+    if (state.current.autoplay) currentPage()?._play();
+  };
+
+  const receiveWords = (list?: Word[]) => {
+    if (!list) return;
+    update(receiveWordsPatch(state.current, list, lastWord.current, constants.allOption), () =>
+      snapToItem(state.current.index),
+    );
+  };
+
+  const indexChanged = (position: number) => {
+    currentPage()?.reset();
+    const page = videos.current.get(position);
+    update(
+      {
+        index: position,
+        slow: false,
+        showOverlay: !state.current.autoplay,
+        videoHeight: page ? page.getVideoHeight() : state.current.carouselHeight,
+      },
+      handleAutoPlay,
+    );
+  };
+
+  const setMountedVideo = (page: WordVideoHandle, position: number) => {
+    videos.current.set(position, page);
+    if (position !== state.current.index) return;
+    if (state.current.autoplay) page._play();
+    const height = page.getVideoHeight();
+    if (height !== state.current.videoHeight) update({ videoHeight: height });
+  };
+
+  const removeMountedVideo = (page: WordVideoHandle, position: number) => {
+    if (videos.current.get(position) === page) videos.current.delete(position);
+  };
+
+  const setOverlay = (showOverlay: boolean) => update({ showOverlay });
+
+  const loadSettings = async () => {
+    for (const key of learningSettingKeys) {
+      const value = await settingsService.getSetting(key);
+      // Each changed value is drawn before the next key is read; an equal one causes no redraw.
+      if (value !== state.current[key]) await updateAndWait({ [key]: value as boolean });
+    }
+    update({ showOverlay: !state.current.autoplay }, handleAutoPlay);
+  };
+
+  const firstShowing = () => {
+    carousel.current?.triggerRenderingHack();
+    const { words, lesson, currentFilter, index } = state.current;
+    if (words.length === 0) lessonService.findAllWords(lesson, currentFilter, receiveWords);
+    else snapToItem(index);
+    void loadSettings();
+  };
+
+  useEffect(() => {
+    firstShowing();
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+    // Runs once, when the screen is first shown; later parameters go through the effect below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const paramsSeen = useRef(params);
+  useEffect(() => {
+    if (params === paramsSeen.current) return;
+    paramsSeen.current = params;
+    const step = newParamsStep(state.current, params, allOption);
+    lastWord.current = step.lastWord;
+    update(step.patch, firstShowing);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [params]);
+
+  const storeToggle = (key: 'autoplay' | 'repeat' | 'reverseLearningDirection') =>
+    update({ [key]: !state.current[key] }, () => settingsService.setSetting(key, state.current[key]));
+
+  const actions = {
+    changeVideoSpeed: () =>
+      update({ slow: !state.current.slow }, () => currentPage()?.setRate(state.current.slow ? slowRate : 1)),
+    toggleAutoplay: () => storeToggle('autoplay'),
+    toggleRepeat: () => storeToggle('repeat'),
+    toggleReverseLearningDirection: () => storeToggle('reverseLearningDirection'),
+    selectRandom: () => {
+      const position = randomPosition(state.current.words.length, random());
+      const page = currentPage();
+      if (page) {
+        // The page left by a jump is stopped too, so that nothing plays outside the view.
+        page.reset();
+        if (position === state.current.index) handleAutoPlay();
+      }
+      update({ index: position, showOverlay: !state.current.autoplay, slow: false });
+      snapToItem(position);
+    },
+    swipeRight: () => carousel.current?.snapToNext(),
+    swipeLeft: () => carousel.current?.snapToPrev(),
+    navigateToListView: () =>
+      navigateToList(navigation, {
+        lesson: state.current.lesson,
+        currentFilter: state.current.currentFilter,
+      }),
+    navigateToDownloadsView: () => navigateToDownload(navigation),
+    cancelSearch: () => {
+      const { lesson } = state.current;
+      if (!isSearchLesson(lesson)) return;
+      const oldLesson = lesson.oldLesson ?? allOption;
+      update({ lesson: oldLesson, currentFilter: '', index: 0, words: [] }, () =>
+        lessonService.findAllWords(oldLesson, '', receiveWords),
+      );
+    },
+    carouselLayout: (width: number, height: number) => {
+      if (width !== state.current.carouselWidth || height !== state.current.carouselHeight)
+        update({ carouselWidth: width, carouselHeight: height });
+    },
+  };
+
+  return {
+    state: state.current,
+    actions,
+    carousel,
+    dialogUtility,
+    indexChanged,
+    pageCallbacks: { onRef: setMountedVideo, onUnmount: removeMountedVideo, setPausedState: setOverlay },
+  };
+}
