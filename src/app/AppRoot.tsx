@@ -8,6 +8,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { palette } from '../components/palette';
 import type { DrawerParamList } from './navigation/routes';
 import { RootNavigator } from './navigation/RootNavigator';
+import type { SelectedLessonStore } from './navigation/selectedLesson';
 import type { AppServices } from './services';
 import { ServicesProvider } from './ServicesContext';
 
@@ -15,10 +16,13 @@ import { ServicesProvider } from './ServicesContext';
 export function AppRoot({
   services,
   navigationRef,
+  selectedLesson,
 }: {
   services: AppServices;
   /** Lets tests read the navigation state, the drawer's open state included. */
   navigationRef?: Ref<NavigationContainerRef<DrawerParamList>>;
+  /** Lets tests write the selected lesson as lesson management does. */
+  selectedLesson?: SelectedLessonStore;
 }) {
   return (
     <GestureHandlerRootView style={shellStyles.fill}>
@@ -32,7 +36,7 @@ export function AppRoot({
                 ref={navigationRef}
                 documentTitle={{ formatter: (options) => options?.title ?? services.constants.appName }}
               >
-                <RootNavigator />
+                <RootNavigator selectedLesson={selectedLesson} />
               </NavigationContainer>
             </ServicesProvider>
           </KeyboardAvoidingView>

@@ -1,6 +1,11 @@
 import { getDrawerStatusFromState } from '@react-navigation/drawer';
-import { createNavigationContainerRef, type DrawerNavigationState, type ParamListBase } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  type DrawerNavigationState,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +13,9 @@ import { join } from 'node:path';
 import { createLessonFromFilename, createWordFromFilename, type Lesson } from '../model';
 import { createNodeServices, type NodeServices } from '../service/nodeServices';
 import { AppRoot } from './AppRoot';
+import { ServicesProvider } from './ServicesContext';
 import type { DrawerParamList } from './navigation/routes';
+import { createSelectedLessonStore } from './navigation/selectedLesson';
 
 const roots: string[] = [];
 
@@ -41,19 +48,36 @@ export async function installLessons(services: NodeServices, names: string[]): P
 /** The whole app on the given services, as a person finds it after start. */
 export function renderApp(services: NodeServices) {
   const navigation = createNavigationContainerRef<DrawerParamList>();
-  render(<AppRoot services={services} navigationRef={navigation} />);
+  const selectedLesson = createSelectedLessonStore();
+  render(<AppRoot services={services} navigationRef={navigation} selectedLesson={selectedLesson} />);
   const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
   return {
     navigation,
+    /** The selected lesson as the drawer and lesson management share it. */
+    selectedLesson,
     press,
     openDrawer: () => press('Navigation öffnen'),
     isDrawerOpen: () => {
       const state = navigation.getRootState();
-      return state !== undefined && getDrawerStatusFromState(state as DrawerNavigationState<ParamListBase>) === 'open';
+      return (
+        state !== undefined &&
+        getDrawerStatusFromState(state as DrawerNavigationState<ParamListBase>) === 'open'
+      );
     },
     /** The route the person looks at, nested routes resolved. */
     currentRoute: () => navigation.getCurrentRoute(),
     /** Lets pending store answers arrive and redraw. */
     settle: () => act(() => new Promise((resolve) => setTimeout(resolve, 20))),
   };
+}
+
+/** One element on the given services, for the kit's parts that draw texts outside the navigation tree. */
+export function renderWithServices(services: NodeServices, element: ReactElement) {
+  return render(<ServicesProvider services={services}>{element}</ServicesProvider>);
+}
+
+/** Switches capitals on as the settings screen does, and waits until the stored settings have loaded. */
+export async function switchCapitalsOn(services: NodeServices): Promise<void> {
+  await services.settingsService.loaded;
+  services.settingsService.setSetting('capitalized', true);
 }

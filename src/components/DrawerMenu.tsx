@@ -121,7 +121,7 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
   const { titles } = constants.navigation;
 
   return (
-    <View style={drawerStyles.drawer}>
+    <View testID="drawerMenu" style={drawerStyles.drawer}>
       <TouchableOpacity activeOpacity={0.7} style={drawerStyles.header} onPress={toggleDrawer}>
         <FontAwesome name="chevron-left" size={30} style={styles.headerBurgerIcon} />
         <VisualText style={[styles.heading, drawerStyles.headerTitle]}>{constants.appName}</VisualText>
@@ -160,7 +160,12 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
               Keine Lektionen heruntergeladen.
             </VisualText>
           ) : (
-            <ActivityIndicator size="large" color={palette.lightblue} />
+            <ActivityIndicator
+              testID="drawerBusy"
+              accessibilityLabel="Lektionen werden geladen"
+              size="large"
+              color={palette.lightblue}
+            />
           )
         }
       />
@@ -208,9 +213,11 @@ function LessonEntry({
   onPress: (lesson: Lesson) => void;
 }) {
   const { readableName } = lesson;
+  // The measured height covers entry and separator, so it is given to the whole box: the list places rows
+  // by that height, and an entry alone that high would push every later row down by the separator.
   return (
     <View
-      style={styles.containerLessonMargin}
+      style={[styles.containerLessonMargin, height !== undefined && { height }]}
       onLayout={height === undefined ? (event) => setItemLayout(event.nativeEvent.layout.height) : undefined}
     >
       <TouchableHighlight
@@ -221,7 +228,7 @@ function LessonEntry({
         style={[
           drawerStyles.entry,
           { backgroundColor: marked ? palette.lightblue : palette.white },
-          height !== undefined && { height },
+          height !== undefined && drawerStyles.entryFixed,
         ]}
         onPress={() => onPress(lesson)}
       >
@@ -284,6 +291,7 @@ const drawerStyles = StyleSheet.create({
   headerTitle: { flex: 1, marginLeft: 10 },
   list: { flex: 1 },
   entry: { justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 5 },
+  entryFixed: { flex: 1 },
   emptyText: { color: palette.black, fontSize: 18, padding: 10 },
   fixedEntry: { backgroundColor: '#e0e0e0', padding: 10 },
   fixedEntryMarked: { backgroundColor: palette.lightblue },

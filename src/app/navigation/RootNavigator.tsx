@@ -14,7 +14,7 @@ import {
   routeKeys,
   type SettingsStackParamList,
 } from './routes';
-import { SelectedLessonProvider } from './selectedLesson';
+import { SelectedLessonProvider, type SelectedLessonStore } from './selectedLesson';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const LearningStack = createStackNavigator<LearningStackParamList>();
@@ -52,11 +52,11 @@ function SettingsStackNavigator() {
 }
 
 /** The drawer with the learning stack, lesson management, the settings stack and the about screen. */
-export function RootNavigator() {
+export function RootNavigator({ selectedLesson }: { selectedLesson?: SelectedLessonStore }) {
   const { constants } = useServices();
   const { titles } = constants.navigation;
   return (
-    <SelectedLessonProvider>
+    <SelectedLessonProvider store={selectedLesson}>
       <Drawer.Navigator
         initialRouteName={routeKeys.vocabularyViewStack}
         backBehavior="initialRoute"

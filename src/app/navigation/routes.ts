@@ -77,7 +77,12 @@ export function navigateToSettings(navigation: AppNavigation): void {
 
 /** The about screen inside the settings stack, above the settings screen. */
 export function navigateToAbout(navigation: AppNavigation): void {
-  navigation.navigate(routeKeys.settingsAboutView, { screen: routeKeys.aboutScreen, ...nested });
+  // `initial: false` keeps the settings screen below it even when the settings stack was not open yet.
+  navigation.navigate(routeKeys.settingsAboutView, {
+    screen: routeKeys.aboutScreen,
+    initial: false,
+    ...nested,
+  });
 }
 
 export function openDrawer(navigation: AppNavigation): void {

@@ -29,8 +29,14 @@ export function createSelectedLessonStore(): SelectedLessonStore {
 
 const SelectedLessonContext = createContext<SelectedLessonStore | null>(null);
 
-export function SelectedLessonProvider({ children }: { children: ReactNode }) {
-  const [store] = useState(createSelectedLessonStore);
+export function SelectedLessonProvider({
+  store: given,
+  children,
+}: {
+  store?: SelectedLessonStore;
+  children: ReactNode;
+}) {
+  const [store] = useState(() => given ?? createSelectedLessonStore());
   return <SelectedLessonContext.Provider value={store}>{children}</SelectedLessonContext.Provider>;
 }
 
