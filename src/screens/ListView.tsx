@@ -1,37 +1,87 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { ActivityIndicator, SectionList, StyleSheet, View } from 'react-native';
 
-import {
-  type AppNavigation,
-  type LearningStackParamList,
-  lessonFromStart,
-  navigateToVideo,
-} from '../app/navigation/routes';
+import type { LearningStackParamList } from '../app/navigation/routes';
 import { useServices } from '../app/ServicesContext';
 import { HeaderBar } from '../components/HeaderBar';
+import { SearchBar } from '../components/learning/SearchBar';
+import { listKeyExtractor } from '../components/listLayout';
+import type { ListSection } from '../components/ListSection';
 import { palette } from '../components/palette';
+import { SectionHeader } from '../components/SectionHeader';
 import { styles } from '../components/styles';
-import { ScreenParams } from './ScreenParams';
+import { useListLayout } from '../components/useListLayout';
+import { VisualText } from '../components/VisualText';
+import { WordItem } from '../components/WordItem';
+import type { Word } from '../model';
+import { showLessonName } from './learning/wordSections';
+import { useWordList } from './learning/useWordList';
 
+/** The words of a lesson, or of all lessons, above a search bar that searches every installed word. */
 export function ListView() {
   const { params } = useRoute<RouteProp<LearningStackParamList, 'ListView'>>();
-  const navigation = useNavigation<AppNavigation>();
-  const { lessonService } = useServices();
-  const given = params?.lesson;
-  const lesson = (given?.isSearch ? given.oldLesson : given) ?? lessonService.getAllLessonsOption();
+  const { constants } = useServices();
+  const { state, filterWords, onWordPressed, backToLesson } = useWordList(params);
+  const isAllWords = state.lesson.name === constants.allOption;
+
+  // No headers without a filter, and none for the all-words section.
+  const isHeaderHidden = useCallback(
+    (section: ListSection<Word>) => state.currentFilter === '' || section.title === constants.allOption,
+    [state.currentFilter, constants.allOption],
+  );
+  const layout = useListLayout(isHeaderHidden);
+
   return (
-    <View style={screenStyles.screen}>
-      <HeaderBar
-        title={lesson.readableName}
-        singleLine
-        onPress={() => navigateToVideo(navigation, lessonFromStart(lesson))}
-      >
+    <View style={screenStyles.screen} testID="listView">
+      <HeaderBar title={state.lesson.readableName} singleLine onPress={backToLesson}>
         <FontAwesome name="times" size={25} style={styles.headerIcon} />
       </HeaderBar>
-      <ScreenParams params={params} />
+      <SectionList
+        style={screenStyles.list}
+        sections={state.filteredWords}
+        keyExtractor={listKeyExtractor}
+        getItemLayout={layout.getItemLayout}
+        initialNumToRender={40}
+        keyboardShouldPersistTaps="always"
+        stickySectionHeadersEnabled={false}
+        renderItem={({ item, index }) => (
+          <WordItem
+            item={{ item, index }}
+            height={layout.listItemHeight}
+            setItemLayout={layout.setListItemLayout}
+            showLessonName={showLessonName(state.words, index, isAllWords)}
+            onPress={onWordPressed}
+          />
+        )}
+        renderSectionHeader={({ section }) =>
+          isHeaderHidden(section) ? null : (
+            <SectionHeader
+              item={section.title}
+              height={layout.sectionHeaderHeight}
+              setItemLayout={layout.setSectionHeaderLayout}
+            />
+          )
+        }
+        ListEmptyComponent={
+          state.nothingFound ? (
+            <VisualText asWritten style={[styles.listItem, screenStyles.empty]}>
+              Keine Vokabel gefunden.
+            </VisualText>
+          ) : (
+            <ActivityIndicator size="large" color={palette.lightblue} style={screenStyles.busy} />
+          )
+        }
+      />
+      <SearchBar value={state.currentFilter} placeholder="Suche" onChangeText={filterWords} />
     </View>
   );
 }
 
-const screenStyles = StyleSheet.create({ screen: { flex: 1, backgroundColor: palette.darkblue } });
+const screenStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.darkblue },
+  list: { flex: 1, backgroundColor: palette.darkblue },
+  empty: { textAlign: 'center', padding: 20 },
+  busy: { padding: 20 },
+});

@@ -172,6 +172,7 @@ export function Carousel<T>({
     pages.push(
       <View
         key={keyOf(item, position)}
+        testID={position === current ? 'currentPage' : 'carouselPage'}
         style={[
           carouselStyles.page,
           isWeb && webSnapPage,

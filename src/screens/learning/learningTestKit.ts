@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { createLessonFromFilename, createWordFromFilename, type Lesson, type Word } from '../../model';
 import type { NodeServices } from '../../service/nodeServices';
@@ -58,6 +58,9 @@ export async function installLesson(
   if (!stored) throw new Error(`could not store ${lessonName}`);
   return { lesson: stored, words };
 }
+
+/** The texts of the page the carousel shows, the neighbours it keeps mounted left out. */
+export const currentPage = () => within(screen.getByTestId('currentPage'));
 
 /** Waits out real time: the carousel's 300 ms snap and the store's answers. */
 export const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));

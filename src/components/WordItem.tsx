@@ -1,0 +1,49 @@
+import { ScrollView, StyleSheet, TouchableHighlight, useWindowDimensions, View } from 'react-native';
+
+import type { Word } from '../model';
+import { ItemSeparator } from './ItemSeparator';
+import { palette } from './palette';
+import { styles } from './styles';
+import { VisualText } from './VisualText';
+
+/** A row of the word list: the word and its position within its section. */
+export type WordRow = { item: Word; index: number };
+
+export type WordItemProps = {
+  item: WordRow;
+  height?: number;
+  setItemLayout(height: number): void;
+  showLessonName: boolean;
+  onPress(row: WordRow): void;
+};
+
+/** One word of the word list; a long name scrolls sideways. */
+export function WordItem({ item, height, setItemLayout, showLessonName, onPress }: WordItemProps) {
+  const { width } = useWindowDimensions();
+  const word = item.item;
+  const text = showLessonName ? `${word.readableName} (${word.lesson.readableName})` : word.readableName;
+  return (
+    <View
+      style={height !== undefined && { height }}
+      onLayout={(event) => setItemLayout(event.nativeEvent.layout.height)}
+    >
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="always">
+        <TouchableHighlight
+          underlayColor={palette.lightblue}
+          accessibilityRole="button"
+          accessibilityLabel={`Gebärde ${word.readableName} anzeigen`}
+          accessibilityHint={`Es wird auf das Video der Gebärde ${word.readableName} gewechselt`}
+          style={[rowStyles.row, { minWidth: width }]}
+          onPress={() => onPress(item)}
+        >
+          <VisualText style={styles.listItem}>{text}</VisualText>
+        </TouchableHighlight>
+      </ScrollView>
+      <ItemSeparator />
+    </View>
+  );
+}
+
+const rowStyles = StyleSheet.create({
+  row: { paddingHorizontal: 10, paddingVertical: 10, backgroundColor: palette.darkblue },
+});

@@ -1,0 +1,92 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+
+import { type AppNavigation, type LearningParams, navigateToVideo } from '../../app/navigation/routes';
+import { useServices } from '../../app/ServicesContext';
+import type { ListSection } from '../../components/ListSection';
+import { useRedrawState } from '../../components/learning/useRedrawState';
+import type { WordRow } from '../../components/WordItem';
+import type { Lesson, Word } from '../../model';
+import { buildWordSections, createSearchLesson, listedLesson } from './wordSections';
+
+type WordListState = {
+  lesson: Lesson;
+  currentFilter: string;
+  words: Word[];
+  filteredWords: ListSection<Word>[];
+  nothingFound: boolean;
+};
+
+/** The word list's state machine: a query per change of the search text, and the way back to the carousel. */
+export function useWordList(params: LearningParams | undefined) {
+  const { constants, lessonService } = useServices();
+  const navigation = useNavigation<AppNavigation>();
+  const allOption = lessonService.getAllLessonsOption();
+  const { state, update, shown } = useRedrawState<WordListState>(() => ({
+    lesson: listedLesson(params?.lesson, allOption),
+    currentFilter: params?.currentFilter ?? '',
+    words: [],
+    filteredWords: [],
+    nothingFound: false,
+  }));
+
+  const receiveData = (list?: Word[]) => {
+    // A failed query counts as an empty answer.
+    const words = list ?? [];
+    const sections = buildWordSections(words, state.current.lesson, constants.allOption);
+    // Once the screen is closed only the words are kept; update then draws nothing.
+    if (!shown.current) return update({ words });
+    update({ words, filteredWords: sections, nothingFound: words.length === 0 });
+  };
+
+  const getWords = () =>
+    lessonService.findAllWords(state.current.lesson, state.current.currentFilter, receiveData);
+
+  const firstShowing = () => {
+    if (state.current.words.length === 0) getWords();
+  };
+
+  useEffect(() => {
+    firstShowing();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const paramsSeen = useRef(params);
+  useEffect(() => {
+    if (params === paramsSeen.current) return;
+    paramsSeen.current = params;
+    update(
+      { lesson: listedLesson(params?.lesson, allOption), currentFilter: params?.currentFilter ?? '' },
+      firstShowing,
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [params]);
+
+  const filterWords = (text: string) => update({ currentFilter: text, nothingFound: false }, getWords);
+
+  const showVideo = (row: WordRow, filter: string) => {
+    const { lesson, filteredWords } = state.current;
+    const words = filteredWords.flatMap((section) => section.data);
+    navigateToVideo(navigation, {
+      lesson: filter !== '' ? createSearchLesson(filter, lesson) : lesson,
+      words,
+      index: words.indexOf(row.item),
+      currentFilter: filter,
+    });
+  };
+
+  const backToLesson = () =>
+    navigateToVideo(navigation, {
+      lesson: state.current.lesson,
+      index: 0,
+      words: params?.words ?? [],
+      currentFilter: '',
+    });
+
+  return {
+    state: state.current,
+    filterWords,
+    onWordPressed: (row: WordRow) => showVideo(row, state.current.currentFilter),
+    backToLesson,
+  };
+}
