@@ -1,5 +1,9 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useLayoutEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { palette } from '../components/palette';
+import { VisualText } from '../components/VisualText';
 import { AppRoot } from './AppRoot';
 import { type AppServices, getAppServices } from './services';
 
@@ -10,16 +14,17 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 const splashDelay = 200;
 
+type Start = { services?: AppServices; failed: boolean };
+
 /** The root element the native host starts: draws nothing until the app's services are built. */
 export function AppShell() {
-  const [services, setServices] = useState<AppServices>();
+  const [start, setStart] = useState<Start>({ failed: false });
 
   useEffect(() => {
     let shown = true;
     getAppServices().then(
-      (built) => shown && setServices(built),
-      // Without services there is nothing to draw; at least the splash screen must not stay forever.
-      () => SplashScreen.hideAsync().catch(() => undefined),
+      (services) => shown && setStart({ services, failed: false }),
+      () => shown && setStart({ failed: true }),
     );
     return () => {
       shown = false;
@@ -27,11 +32,31 @@ export function AppShell() {
   }, []);
 
   // Started before the first frame with content is painted.
+  const drawn = start.services !== undefined || start.failed;
   useLayoutEffect(() => {
-    if (!services) return;
+    if (!drawn) return;
     const timer = setTimeout(() => SplashScreen.hideAsync().catch(() => undefined), splashDelay);
     return () => clearTimeout(timer);
-  }, [services]);
+  }, [drawn]);
 
-  return services ? <AppRoot services={services} /> : null;
+  if (start.services) return <AppRoot services={start.services} />;
+  return start.failed ? <StartFailure /> : null;
 }
+
+/** Without storage the app cannot work; this says so instead of leaving an empty screen. */
+function StartFailure() {
+  return (
+    <View style={failureStyles.screen}>
+      <VisualText style={failureStyles.title}>Tavimor konnte nicht gestartet werden.</VisualText>
+      <VisualText style={failureStyles.text}>
+        Der Speicher der App ist nicht erreichbar. Bitte schließen Sie die App und öffnen Sie sie erneut.
+      </VisualText>
+    </View>
+  );
+}
+
+const failureStyles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'center', padding: 20, backgroundColor: palette.white },
+  title: { fontWeight: 'bold', fontSize: 20, color: palette.black },
+  text: { marginTop: 10, fontSize: 18, color: palette.black },
+});

@@ -112,7 +112,14 @@ export function DialogUtility({ ref }: { ref?: Ref<DialogUtilityHandle> }) {
     : state.informationDialogText;
 
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+    <Modal
+      visible={open}
+      transparent
+      animationType="fade"
+      onRequestClose={close}
+      // Names the dialog for screen readers; on the web the label lands on the dialog element itself.
+      accessibilityLabel={title ?? (state.showConfirmationDialog ? 'Bestätigung' : 'Hinweis')}
+    >
       <View style={dialogStyles.centre}>
         <Pressable
           testID="dialogBackdrop"

@@ -232,11 +232,7 @@ function LessonEntry({
         ]}
         onPress={() => onPress(lesson)}
       >
-        <VisualText
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[styles.iconListItem, { color: marked ? palette.white : palette.black }]}
-        >
+        <VisualText numberOfLines={1} ellipsizeMode="tail" style={styles.iconListItem}>
           {readableName}
         </VisualText>
       </TouchableHighlight>
@@ -271,12 +267,12 @@ function FixedEntry({
       style={[drawerStyles.fixedEntry, marked && drawerStyles.fixedEntryMarked]}
       onPress={onPress}
     >
-      <VisualText style={[drawerStyles.fixedEntryText, marked && drawerStyles.markedText]}>
+      <VisualText style={drawerStyles.fixedEntryText}>
         <FontAwesome
           testID={`${glyph}-glyph`}
           name={glyph}
           size={22}
-          style={[styles.iconButton, marked && drawerStyles.markedText]}
+          style={[styles.iconButton, marked && drawerStyles.markedGlyph]}
           onPress={onGlyphPress}
         />
         {`  ${title}`}
@@ -296,5 +292,6 @@ const drawerStyles = StyleSheet.create({
   fixedEntry: { backgroundColor: '#e0e0e0', padding: 10 },
   fixedEntryMarked: { backgroundColor: palette.lightblue },
   fixedEntryText: { color: palette.black, fontSize: 20 },
-  markedText: { color: palette.white },
+  // On the light blue mark texts stay black (white on it is too faint to read), and so does the glyph.
+  markedGlyph: { color: palette.black },
 });

@@ -28,5 +28,6 @@ export function SectionHeader({ item, height, setItemLayout, itemSeparator }: Se
 
 const sectionStyles = StyleSheet.create({
   box: { backgroundColor: palette.white },
-  title: { color: palette.lightblue, fontSize: 15 },
+  // The shaded blue, as light blue text on white is too faint to read.
+  title: { color: palette.shadedblue, fontSize: 15 },
 });

@@ -1,7 +1,7 @@
 import { Children, type ReactNode, useCallback, useSyncExternalStore } from 'react';
 import { Text, type TextProps } from 'react-native';
 
-import { useServices } from '../app/ServicesContext';
+import { useOptionalServices } from '../app/ServicesContext';
 
 export type VisualTextProps = TextProps & {
   children?: ReactNode;
@@ -17,10 +17,13 @@ const isString = (child: ReactNode): child is string | number =>
  * redraws when the settings change. Nested elements (glyphs, inner texts) pass unchanged.
  */
 export function VisualText({ children, asWritten = false, ...props }: VisualTextProps) {
-  const { settingsService } = useServices();
+  // Without services (the app could not start) there are no settings to apply: texts show as written.
+  const settingsService = useOptionalServices()?.settingsService;
   const visualize = useCallback(
     (child: ReactNode) =>
-      isString(child) && !asWritten ? settingsService.visualizationFunction(String(child)) : child,
+      isString(child) && !asWritten && settingsService
+        ? settingsService.visualizationFunction(String(child))
+        : child,
     [asWritten, settingsService],
   );
   // The snapshot is the visualized text itself, so a settings change that alters it redraws this text.
@@ -29,7 +32,7 @@ export function VisualText({ children, asWritten = false, ...props }: VisualText
     [children, visualize],
   );
   const subscribe = useCallback(
-    (listener: () => void) => settingsService.subscribe(listener),
+    (listener: () => void) => settingsService?.subscribe(listener) ?? (() => undefined),
     [settingsService],
   );
   useSyncExternalStore(subscribe, snapshot);

@@ -15,7 +15,8 @@ export const styles = StyleSheet.create({
   containerLessonMargin: { marginLeft: 5, marginRight: 5 },
   dialogContentTitle: { fontWeight: 'bold', fontSize: 18, color: palette.black },
   dialogContentText: { fontSize: 18, color: palette.black, marginTop: 10 },
-  dialogButtonText: { fontSize: 18, color: palette.lightblue },
+  // Light blue text on white is too faint to read (contrast 2:1); the shaded blue of the palette is not.
+  dialogButtonText: { fontSize: 18, color: palette.shadedblue },
   searchbox: {
     padding: 0,
     fontSize: 18,
