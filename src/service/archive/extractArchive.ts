@@ -1,4 +1,4 @@
-import { Inflate } from 'fflate';
+import { Inflate, inflateSync } from 'fflate';
 
 import type { FileSystem, FileWriter } from '../../platform/fileSystem/types';
 import { ArchiveError } from './ArchiveError';
@@ -25,8 +25,14 @@ export type ExtractOptions = {
 };
 
 const readWindow = 1 << 20;
-// Deflate expands up to about 1000:1; small pushes keep one inflate step's output to a few MiB.
+// Entries up to this size are inflated in one step into a reused buffer, which is several times
+// faster than fflate's streaming interface; larger ones stream, so memory stays bounded.
+const wholeInflateBytes = 4 << 20;
+// Deflate expands up to about 1000:1; small pushes keep one streaming inflate step's output to a few MiB.
 const inflatePiece = 1 << 14;
+// Writes and closes left running while the next entries are read: they overlap with the CRC work,
+// and on targets whose file calls run on a thread pool, with one another.
+const maxInFlight = 16;
 
 /**
  * Unpacks a ZIP archive into `destination` and returns the relative paths of the files written.
@@ -55,13 +61,24 @@ export async function extractArchive(
   return run.extract();
 }
 
+type _Output = { bytes: Uint8Array; holds: Promise<unknown>[] };
+
 class _Extraction {
   private readonly reader: ArchiveReader;
   private readonly createdFolders: string[] = [];
   private readonly writtenFiles: string[] = [];
   private readonly knownFolders = new Set<string>();
+  private readonly inFlight = new Set<Promise<void>>();
+  // Two output buffers take turns, so one entry is inflated while the last one is still being written.
+  private readonly outputs: _Output[] = [
+    { bytes: new Uint8Array(0), holds: [] },
+    { bytes: new Uint8Array(0), holds: [] },
+  ];
+  private output = 0;
+  private failure: { error: unknown } | undefined;
   private writer: FileWriter | undefined;
-  private bytesWritten = 0;
+  private bytesCounted = 0;
+  private bytesDone = 0;
 
   constructor(
     private readonly fs: FileSystem,
@@ -71,7 +88,7 @@ class _Extraction {
     private readonly maxTotalBytes: number,
     private readonly options: ExtractOptions,
   ) {
-    this.reader = new ArchiveReader(fs, archivePath, directory.archiveSize, readWindow, true);
+    this.reader = new ArchiveReader(fs, archivePath, directory.archiveSize, readWindow);
   }
 
   async extract(): Promise<string[]> {
@@ -88,23 +105,27 @@ class _Extraction {
         await this._extractFile(entry);
         written.push(entry.path);
       }
+      await this._drain();
+      this._rethrow();
       return written;
     } catch (error) {
       await this._rollBack();
       throw error;
-    } finally {
-      this.reader.close();
     }
   }
 
   private async _extractFile(entry: ArchiveEntry): Promise<void> {
+    while (this.inFlight.size >= maxInFlight) await Promise.race(this.inFlight);
+    this._rethrow();
     const dataStart = await locateEntryData(this.reader, entry);
     const target = `${this.root}/${entry.path}`;
     this.writer = await this.fs.openWrite(target);
     this.writtenFiles.push(target);
     const check = { entry, size: 0, crc: 0 };
     if (entry.method === 0) await this._copyStored(check, dataStart);
-    else await this._inflate(check, dataStart);
+    else if (entry.uncompressedSize < wholeInflateBytes && entry.compressedSize <= wholeInflateBytes) {
+      await this._inflateWhole(check, dataStart);
+    } else await this._inflateStreaming(check, dataStart);
     if (check.size !== entry.uncompressedSize) {
       throw new ArchiveError(
         'sizeMismatch',
@@ -114,19 +135,61 @@ class _Extraction {
     if (check.crc !== entry.crc32) throw new ArchiveError('crc', `${entry.path} is damaged (CRC mismatch)`);
     const writer = this.writer;
     this.writer = undefined;
-    await writer.close();
+    // The writer finishes its writes before it closes.
+    this._track(writer.close());
   }
 
+  // The chunks are views into the reader's window, which stays put until their writes are done.
   private async _copyStored(check: _Check, dataStart: number): Promise<void> {
     const end = dataStart + check.entry.compressedSize;
     for (let at = dataStart; at < end;) {
       const chunk = await this._chunk(check.entry, at, end);
       at += chunk.length;
-      await this._write(check, chunk);
+      this.reader.hold(this._write(check, chunk));
+      this._rethrow();
     }
   }
 
-  private async _inflate(check: _Check, dataStart: number): Promise<void> {
+  private async _inflateWhole(check: _Check, dataStart: number): Promise<void> {
+    const { entry } = check;
+    const input = await this.reader.bytes(dataStart, entry.compressedSize);
+    if (!input) {
+      throw new ArchiveError('truncated', `The data of ${entry.path} runs past the end of the archive`);
+    }
+    // One byte more than declared, so that an entry inflating to more than its size shows it.
+    const output = await this._nextOutput(entry.uncompressedSize + 1);
+    let inflated: Uint8Array;
+    try {
+      inflated = inflateSync(input, { out: output.bytes.subarray(0, entry.uncompressedSize + 1) });
+    } catch (error) {
+      // With a fixed output buffer, fflate runs out of room with a RangeError.
+      if (error instanceof RangeError) {
+        throw new ArchiveError(
+          'sizeMismatch',
+          `${entry.path} holds more than ${entry.uncompressedSize} bytes`,
+        );
+      }
+      throw new ArchiveError('crc', `${entry.path} is damaged (${(error as Error).message})`);
+    }
+    output.holds.push(this._write(check, inflated));
+  }
+
+  private async _nextOutput(length: number): Promise<_Output> {
+    this.output = 1 - this.output;
+    const output = this.outputs[this.output]!;
+    const held = output.holds;
+    output.holds = [];
+    await Promise.allSettled(held);
+    if (output.bytes.length < length) {
+      output.bytes = new Uint8Array(
+        Math.min(Math.max(length, output.bytes.length * 2), wholeInflateBytes + 1),
+      );
+    }
+    return output;
+  }
+
+  // fflate hands out fresh buffers here, so each write is simply awaited.
+  private async _inflateStreaming(check: _Check, dataStart: number): Promise<void> {
     const output: Uint8Array[] = [];
     const inflater = new Inflate((data) => {
       output.push(data);
@@ -158,9 +221,13 @@ class _Extraction {
     return chunk;
   }
 
-  // Sizes are counted before writing, so a lying header cannot make us write past what it declared.
-  private async _write(check: _Check, data: Uint8Array): Promise<void> {
-    if (data.length === 0) return;
+  /**
+   * Counts, checks and starts writing `data` to the current entry's file. Sizes are counted before
+   * writing, so a lying header cannot make us write past what it declared. The bytes must stay
+   * unchanged until the returned promise settles; its failure also fails the extraction.
+   */
+  private _write(check: _Check, data: Uint8Array): Promise<void> {
+    if (data.length === 0) return Promise.resolve();
     check.size += data.length;
     if (check.size > check.entry.uncompressedSize) {
       throw new ArchiveError(
@@ -168,17 +235,46 @@ class _Extraction {
         `${check.entry.path} holds more than ${check.entry.uncompressedSize} bytes`,
       );
     }
-    this.bytesWritten += data.length;
-    if (this.bytesWritten > this.maxTotalBytes) {
+    this.bytesCounted += data.length;
+    if (this.bytesCounted > this.maxTotalBytes) {
       throw new ArchiveError('tooLarge', `The archive unpacks to more than ${this.maxTotalBytes} bytes`);
     }
+    const writing = this._track(
+      this.writer!.write(data).then(() => {
+        this.bytesDone += data.length;
+        this.options.onProgress?.(this.bytesDone, this.directory.totalBytes);
+      }),
+    );
     // The CRC runs while the adapter writes; neither changes the chunk.
-    const writing = this.writer!.write(data);
     check.crc = crc32(data, check.crc);
-    await writing;
-    this.options.onProgress?.(this.bytesWritten, this.directory.totalBytes);
+    return writing;
   }
 
+  private _track(work: Promise<void>): Promise<void> {
+    const tracked = work.then(
+      () => {
+        this.inFlight.delete(tracked);
+      },
+      (error: unknown) => {
+        this.inFlight.delete(tracked);
+        this.failure ??= { error };
+        throw error;
+      },
+    );
+    // Failures are rethrown by `_rethrow`; the promise itself may go unobserved.
+    tracked.catch(() => undefined);
+    this.inFlight.add(tracked);
+    return tracked;
+  }
+
+  private _rethrow(): void {
+    if (this.failure) throw this.failure.error;
+  }
+
+  private async _drain(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
+    await this.reader.settle();
+  }
   // The destination and any missing parents are ours to remove again if the extraction fails.
   private async _ensureRoot(): Promise<void> {
     const missing: string[] = [];
@@ -213,6 +309,8 @@ class _Extraction {
   }
 
   private async _rollBack(): Promise<void> {
+    // Files are removed only once nothing writes to them any more.
+    await this._drain();
     const writer = this.writer;
     this.writer = undefined;
     await writer?.abort().catch(() => undefined);

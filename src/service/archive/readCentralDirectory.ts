@@ -182,7 +182,7 @@ async function _readRawEntries(
   size: number,
   end: EndRecord,
 ): Promise<RawEntry[]> {
-  const reader = new ArchiveReader(fs, path, size, readWindow, false);
+  const reader = new ArchiveReader(fs, path, size, readWindow);
   const directoryEnd = end.directoryOffset + end.directorySize;
   const entries: RawEntry[] = [];
   let at = end.directoryOffset;
