@@ -1,4 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer as createHttpServer, type Server } from 'node:http';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -51,5 +53,107 @@ describe('node downloader', () => {
     );
     await expect(download).rejects.toBe(failure);
     expect(await fs.exists(`${root}/lesson.zip`)).toBe(false);
+  });
+});
+
+async function listen(server: Server | ReturnType<typeof createNetServer>): Promise<string> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+// Answers every connection with `answer`, a few bytes at a time, so that heads and chunk lines are
+// split across socket reads; then closes.
+async function withRawServer(answer: string, run: (baseUrl: string) => Promise<void>): Promise<void> {
+  const server = createNetServer((socket) => {
+    socket.once('data', async () => {
+      const bytes = Buffer.from(answer, 'latin1');
+      for (let at = 0; at < bytes.length && !socket.destroyed; at += 7) {
+        socket.write(bytes.subarray(at, at + 7));
+        await new Promise((resolve) => setTimeout(resolve, 1));
+      }
+      socket.end();
+    });
+    socket.on('error', () => undefined);
+  });
+  try {
+    await run(await listen(server));
+  } finally {
+    await new Promise((resolve) => server.close(resolve));
+  }
+}
+
+describe('node downloader on hand-written answers', () => {
+  const head = 'HTTP/1.1 200 OK\r\n';
+
+  it.each([
+    ['a body that runs to the close', `${head}Connection: close\r\n\r\nHallo Welt!`, 'Hallo Welt!'],
+    [
+      'chunks with extensions and a trailer',
+      `${head}Transfer-Encoding: chunked\r\n\r\n5;name=x\r\nHallo\r\n6\r\n Welt!\r\n0\r\nX-Check: 1\r\n\r\n`,
+      'Hallo Welt!',
+    ],
+    [
+      'an interim answer before the real one',
+      `HTTP/1.1 100 Continue\r\n\r\n${head}Content-Length: 5\r\n\r\nHallo`,
+      'Hallo',
+    ],
+    ['a 204 without a body', 'HTTP/1.1 204 No Content\r\n\r\n', ''],
+    [
+      'bytes after the declared length, which are not body',
+      `${head}Content-Length: 5\r\n\r\nHalloXYZ`,
+      'Hallo',
+    ],
+  ])('reads %s', async (_name, answer, expected) => {
+    await withRawServer(answer, async (baseUrl) => {
+      const path = `${root}/lesson.zip`;
+      await createNodeDownloader().download(`${baseUrl}/lesson.zip`, path);
+      expect(await readFile(path, 'latin1')).toBe(expected);
+    });
+  });
+
+  it.each([
+    ['a chunked body cut off', `${head}Transfer-Encoding: chunked\r\n\r\n5\r\nHal`],
+    ['a malformed chunk size', `${head}Transfer-Encoding: chunked\r\n\r\nzz\r\nHallo\r\n0\r\n\r\n`],
+    ['a chunk without its line break', `${head}Transfer-Encoding: chunked\r\n\r\n5\r\nHalloX\r\n0\r\n\r\n`],
+    ['a body with a content encoding', `${head}Content-Encoding: gzip\r\nContent-Length: 3\r\n\r\nabc`],
+    ['a malformed Content-Length', `${head}Content-Length: 12abc\r\n\r\nHallo`],
+    ['an answer that is not HTTP', 'SSH-2.0-OpenSSH_9.2\r\n\r\n'],
+    ['a connection closed in the head', 'HTTP/1.1 200 OK\r\nContent-Le'],
+  ])('rejects %s and leaves no file', async (_name, answer) => {
+    await withRawServer(answer, async (baseUrl) => {
+      const path = `${root}/lesson.zip`;
+      await expect(createNodeDownloader().download(`${baseUrl}/lesson.zip`, path)).rejects.toThrow(
+        `GET ${baseUrl}/lesson.zip`,
+      );
+      expect(await createNodeFileSystem().exists(path)).toBe(false);
+    });
+  });
+
+  it('follows redirects, relative and absolute, and gives up on a loop', async () => {
+    let baseUrl = '';
+    const server = createHttpServer((request, response) => {
+      const moves: Record<string, string> = {
+        '/Lektion%C3%A4.zip': '/weiter/eins',
+        '/weiter/eins': 'zwei',
+        '/weiter/zwei': `${baseUrl}/ziel`,
+        '/schleife': '/schleife',
+      };
+      const location = moves[request.url ?? ''];
+      if (location) response.writeHead(302, { Location: location }).end();
+      else if (request.url === '/ziel') response.writeHead(200, { 'Content-Length': 5 }).end('Hallo');
+      else response.writeHead(404).end();
+    });
+    baseUrl = await listen(server);
+    try {
+      const path = `${root}/lesson.zip`;
+      await createNodeDownloader().download(`${baseUrl}/Lektionä.zip`, path);
+      expect(await readFile(path, 'latin1')).toBe('Hallo');
+      await expect(createNodeDownloader().download(`${baseUrl}/schleife`, path)).rejects.toThrow(
+        'more than 20 redirects',
+      );
+      expect(await createNodeFileSystem().exists(path)).toBe(false);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });
