@@ -48,7 +48,7 @@ function _ours(url: string, fileName: string, workDir: string): Promise<OursResu
   return new Promise((done, fail) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', join(__dirname, 'installOnce.ts'), url, fileName, workDir],
+      ['--expose-gc', '--import', 'tsx', join(__dirname, 'installOnce.ts'), url, fileName, workDir],
       {
         stdio: ['ignore', 'pipe', 'inherit'],
       },
@@ -62,15 +62,35 @@ function _ours(url: string, fileName: string, workDir: string): Promise<OursResu
   });
 }
 
-async function _baseline(url: string, workDir: string, sqlFile: string): Promise<number> {
+async function _baseline(url: string, workDir: string, sql: BaselineSql): Promise<number> {
   await mkdir(join(workDir, 'documents'), { recursive: true });
   const archive = join(workDir, 'lesson.zip');
+  const database = join(workDir, 'tavimor.db');
+  // Ours finds its tables made when it opened the database for the catalogue, so the baseline's are
+  // made before its clock starts too.
+  await run('sh', ['-c', `sqlite3 "${database}" < "${sql.schema}"`]);
   const started = performance.now();
   await run('curl', ['-sSf', '-o', archive, url]);
   await run('unzip', ['-q', '-o', archive, '-d', join(workDir, 'documents')]);
   await rm(archive);
-  await run('sh', ['-c', `sqlite3 "${join(workDir, 'tavimor.db')}" < "${sqlFile}"`]);
+  await run('sh', ['-c', `sqlite3 "${database}" < "${sql.rows}"`]);
   return performance.now() - started;
+}
+
+type BaselineSql = { schema: string; rows: string };
+
+/** The schema of the database ours installed into, and exactly the rows it stored, in one transaction. */
+async function _baselineSql(database: string, folder: string, level: string): Promise<BaselineSql> {
+  const sqlite = (command: string) => run('sqlite3', [database, command], { maxBuffer: 64 << 20 });
+  const schema = join(folder, `${level}-schema.sql`);
+  const rows = join(folder, `${level}-rows.sql`);
+  // The same journal settings as the Node database adapter.
+  await writeFile(schema, `PRAGMA journal_mode = WAL;\n${(await sqlite('.schema --nosys')).stdout}`);
+  await writeFile(
+    rows,
+    `PRAGMA synchronous = NORMAL;\nBEGIN;\n${(await sqlite('.dump --data-only lesson word')).stdout}COMMIT;\n`,
+  );
+  return { schema, rows };
 }
 
 async function main(): Promise<void> {
@@ -108,29 +128,18 @@ async function main(): Promise<void> {
       const archiveSize = (await stat(join(lessonsDir, testCase.fileName))).size;
       const ours: OursResult[] = [];
       const baseline: number[] = [];
-      let sqlFile = '';
+      let sql: BaselineSql | undefined;
       // Ours and the baseline take turns, so that a slow moment of the machine hits both alike.
       for (let attempt = 0; attempt <= runs; attempt += 1) {
         const oursDir = join(work, 'runs', `${testCase.level}-ours-${attempt}`);
         const result = await _ours(server.url, testCase.fileName, oursDir);
         if (result.words !== videoCount)
           throw new Error(`Our install stored ${result.words} words, not ${videoCount}.`);
-        if (!sqlFile) {
-          // The baseline inserts exactly the rows ours stored, in one transaction, with the same journal settings.
-          const { stdout } = await run(
-            'sqlite3',
-            [join(oursDir, 'database', 'tavimor.db'), '.dump lesson word'],
-            {
-              maxBuffer: 64 << 20,
-            },
-          );
-          sqlFile = join(work, `${testCase.level}.sql`);
-          await writeFile(sqlFile, `PRAGMA journal_mode = WAL;\nPRAGMA synchronous = NORMAL;\n${stdout}`);
-        }
+        sql ??= await _baselineSql(join(oursDir, 'database', 'tavimor.db'), work, testCase.level);
         const baselineMs = await _baseline(
           url,
           join(work, 'runs', `${testCase.level}-baseline-${attempt}`),
-          sqlFile,
+          sql,
         );
         await rm(join(work, 'runs'), { recursive: true, force: true });
         // The first round warms the page cache and the server; it is not counted.
@@ -172,7 +181,7 @@ async function main(): Promise<void> {
   const line = (cells: string[]) => cells.map((cell, column) => cell.padEnd(widths[column]!)).join('  ');
   process.stdout.write(
     `Installing a lesson of ${videoCount} videos from the local lesson server; median of ${runs} runs.\n` +
-      'Baseline: curl, unzip -q and sqlite3 inserting the same rows in one transaction.\n\n' +
+      'Baseline: curl, unzip -q and sqlite3 inserting the same rows in one transaction into the same tables.\n\n' +
       `${line(header)}\n${line(widths.map((width) => '-'.repeat(width)))}\n${rows.map(line).join('\n')}\n`,
   );
   if (!allMet) process.stdout.write('\nAt least one result misses its target.\n');
