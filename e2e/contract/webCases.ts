@@ -122,9 +122,9 @@ export const webAdapterCases: ContractCase<WebAdapterContext>[] = [
       // What deleting all lessons does.
       for (const name of await fileSystem.list(basePath)) await fileSystem.remove(`${basePath}/${name}`);
       checkEqual(await fileSystem.list(basePath), [], 'the documents folder');
-      const rows = await (await openDatabase(databaseName, 'web')).readTransaction((tx) =>
-        tx.all('SELECT name FROM kept'),
-      );
+      const rows = await (
+        await openDatabase(databaseName, 'web')
+      ).readTransaction((tx) => tx.all('SELECT name FROM kept'));
       checkEqual(rows, [{ name: 'Haus' }], 'rows after emptying the documents folder');
     },
   },

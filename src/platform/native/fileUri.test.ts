@@ -24,8 +24,12 @@ describe('fileUri and plainPath', () => {
     ['file:///data/files', '/data/files'],
   ])('reads the short and the long form of %j', (uri, path) => expect(plainPath(uri)).toBe(path));
 
-  it('refuses relative paths and other schemes', () => {
+  it('refuses relative paths, "." and ".." segments, and other schemes', () => {
     expect(() => fileUri('docs/Haus')).toThrow('Not an absolute path');
+    for (const path of ['/docs/../etc', '/docs/./Haus', '/docs/Haus/..']) {
+      expect(() => fileUri(path)).toThrow('names only');
+    }
+    expect(fileUri('/docs/..Haus/a..mp4')).toBe('file:///docs/..Haus/a..mp4');
     expect(() => plainPath('content://media/1')).toThrow('Not a file URI');
   });
 });

@@ -6,7 +6,13 @@ const scheme = /^file:(\/\/)?/;
 /** The file URI of a plain absolute path; a folder's URI ends with "/", as expo's Directory wants. */
 export function fileUri(path: string, isFolder = false): string {
   if (!path.startsWith('/')) throw new Error(`Not an absolute path: ${path}`);
-  const encoded = path.split('/').map(encodeURIComponent).join('/');
+  const names = path.split('/');
+  // A URI resolves "." and "..", which would let a path step out of its folder; the web adapter
+  // refuses them as well.
+  if (names.some((name) => name === '.' || name === '..')) {
+    throw new Error(`A path of names only is expected: ${path}`);
+  }
+  const encoded = names.map(encodeURIComponent).join('/');
   return `file://${encoded}${isFolder && !encoded.endsWith('/') ? '/' : ''}`;
 }
 
