@@ -184,37 +184,45 @@ describe('extractArchive', () => {
     'Lektion/Text/lang.txt': text,
   };
 
+  // Without readInto the reader falls back to read, as on adapters that lack it.
+  const withoutReadInto: FileSystem = { ...fs, readInto: undefined };
+
   it.each([
-    ['stored', 0],
-    ['deflated', 6],
-  ])('unpacks a %s archive across read windows, reporting progress up to the total', async (_, level) => {
-    await writeArchive(
-      zipSync(
-        {
-          Lektion: {
-            'Stra_sse.mp4': big,
-            'Grüße.mp4': contents['Lektion/Grüße.mp4']!,
-            'leer.mp4': new Uint8Array(0),
-            Text: { 'lang.txt': text },
+    ['stored', 0, fs],
+    ['deflated', 6, fs],
+    ['stored', 0, withoutReadInto],
+    ['deflated', 6, withoutReadInto],
+  ])(
+    'unpacks a %s archive across read windows, reporting progress up to the total',
+    async (_, level, target) => {
+      await writeArchive(
+        zipSync(
+          {
+            Lektion: {
+              'Stra_sse.mp4': big,
+              'Grüße.mp4': contents['Lektion/Grüße.mp4']!,
+              'leer.mp4': new Uint8Array(0),
+              Text: { 'lang.txt': text },
+            },
           },
-        },
-        { level: level as 0 | 6 },
-      ),
-    );
-    const progress: [number, number][] = [];
+          { level: level as 0 | 6 },
+        ),
+      );
+      const progress: [number, number][] = [];
 
-    const written = await extractArchive(fs, archive, destination, {
-      onProgress: (done, total) => progress.push([done, total]),
-    });
+      const written = await extractArchive(target, archive, destination, {
+        onProgress: (done, total) => progress.push([done, total]),
+      });
 
-    expect(written.sort()).toEqual(Object.keys(contents).sort());
-    for (const [path, bytes] of Object.entries(contents)) {
-      expect(same(await fs.read(`${destination}/${path}`), bytes)).toBe(true);
-    }
-    const total = big.length + text.length + 10;
-    expect(progress.at(-1)).toEqual([total, total]);
-    expect(progress.every(([done], i) => i === 0 || done > progress[i - 1]![0])).toBe(true);
-  });
+      expect(written.sort()).toEqual(Object.keys(contents).sort());
+      for (const [path, bytes] of Object.entries(contents)) {
+        expect(same(await fs.read(`${destination}/${path}`), bytes)).toBe(true);
+      }
+      const total = big.length + text.length + 10;
+      expect(progress.at(-1)).toEqual([total, total]);
+      expect(progress.every(([done], i) => i === 0 || done > progress[i - 1]![0])).toBe(true);
+    },
+  );
 
   it.each(['lektion-stored.zip', 'lektion-deflated.zip'])(
     'unpacks %s made by Info-ZIP, with unflagged UTF-8 names',
@@ -373,6 +381,25 @@ describe('extractArchive', () => {
     expect(target.changes).toContain(`write ${destination}/Lektion/1.mp4`);
     expect(await tree(destination)).toEqual(['Vorhanden/', 'alt.txt']);
     expect(await fs.read(`${destination}/alt.txt`)).toEqual(strToU8('alt'));
+  });
+
+  // Entries above a few MiB are inflated in pieces rather than in one step.
+  const large = strToU8('Gebärdensprache '.repeat(350_000));
+
+  it.each<[string, Partial<HandEntry>, ArchiveFault | undefined]>([
+    ['unpacks', {}, undefined],
+    ['refuses a bad CRC in', { crc: 1 }, 'crc'],
+    ['refuses more inflated bytes than declared in', { size: large.length - 1 }, 'sizeMismatch'],
+  ])('%s a large deflated entry', async (_, lie, reason) => {
+    await writeArchive(handZip([good, { name: 'Lektion/2.mp4', data: large, method: 8, ...lie }]));
+
+    if (reason) {
+      expect(await fault(extractArchive(fs, archive, destination))).toBe(reason);
+      expect(await fs.list(destination)).toEqual([]);
+    } else {
+      expect(await extractArchive(fs, archive, destination)).toEqual(['Lektion/1.mp4', 'Lektion/2.mp4']);
+      expect(same(await fs.read(`${destination}/Lektion/2.mp4`), large)).toBe(true);
+    }
   });
 
   it('removes a destination it had to create, parents included, when extraction fails', async () => {
