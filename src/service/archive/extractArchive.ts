@@ -239,15 +239,15 @@ class _Extraction {
     if (this.bytesCounted > this.maxTotalBytes) {
       throw new ArchiveError('tooLarge', `The archive unpacks to more than ${this.maxTotalBytes} bytes`);
     }
-    const writing = this._track(
+    // The CRC comes first, while the bytes just read or inflated are still in the CPU's cache; the
+    // write then runs on while the next entries are read.
+    check.crc = crc32(data, check.crc);
+    return this._track(
       this.writer!.write(data).then(() => {
         this.bytesDone += data.length;
         this.options.onProgress?.(this.bytesDone, this.directory.totalBytes);
       }),
     );
-    // The CRC runs while the adapter writes; neither changes the chunk.
-    check.crc = crc32(data, check.crc);
-    return writing;
   }
 
   private _track(work: Promise<void>): Promise<void> {
