@@ -18,6 +18,7 @@ if (!Number.isInteger(runs) || runs < 1)
   throw new Error(`BENCH_RUNS=${process.env.BENCH_RUNS} is not a count of runs.`);
 const targetRatio = 1.5;
 const drawTimeout = 30_000;
+const glyphTimeout = 5_000;
 
 // The app reads these at build time; nothing in this benchmark talks to a lesson server.
 const deploymentEnv = {
@@ -27,10 +28,15 @@ const deploymentEnv = {
   TAVIMOR_DB_PASSPHRASE: 'bench-only-key',
 };
 
-/** What counts as drawn: ours shows its first visible text, the blank app mounts its one view. */
-type DrawCondition = 'text' | 'blankRoot';
+/**
+ * What counts as drawn. Ours: the learning screen's header bar, its burger button and its title, on screen and
+ * not covered (the closed drawer's texts lie beside the viewport and do not count). The blank app: its one
+ * view, laid out.
+ */
+type DrawCondition = 'learningHeader' | 'blankRoot';
 type Subject = { label: string; dir: string; condition: DrawCondition; url?: string; loaded: Set<string> };
-type Sample = { drawnMs: number; fcpMs: number | undefined };
+/** `glyphMs`: when the header's glyph font has loaded as well, so the burger glyph is drawn too. */
+type Sample = { drawnMs: number; glyphMs: number | undefined; fcpMs: number | undefined };
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -105,19 +111,51 @@ function _probeScript(condition: DrawCondition): string {
       const box = element.getBoundingClientRect();
       return box.width > 0 && box.height > 0 && element.checkVisibility({ visibilityProperty: true, opacityProperty: true });
     };
-    const drawn = () => {
-      const root = document.getElementById('root');
-      if (!root) return false;
-      if (condition === 'blankRoot') return root.querySelector('[data-testid="blank-root"]') !== null;
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    // Inside the viewport and the topmost element at its centre: drawn where a person sees it.
+    const seen = (element) => {
+      if (!visible(element)) return false;
+      const box = element.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (hit === element || element.contains(hit));
+    };
+    const burger = () => document.querySelector('#root [aria-label="Navigation öffnen"]');
+    const headerDrawn = () => {
+      const button = burger();
+      if (!button || !seen(button) || !button.parentElement) return false;
+      const walker = document.createTreeWalker(button.parentElement, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        if (node.textContent.trim() && visible(node.parentElement)) return true;
+        if (!button.contains(node) && node.textContent.trim() && seen(node.parentElement)) return true;
       }
       return false;
     };
+    // The burger glyph is drawn once the font its text asks for has loaded.
+    const glyphDrawn = () => {
+      let family = '';
+      for (let element = burger(); element; element = element.firstElementChild) {
+        if (element.textContent.trim()) family = getComputedStyle(element).fontFamily;
+      }
+      const name = family.split(',')[0].trim().replace(/^["']|["']$/g, '');
+      if (!name) return false;
+      for (const face of document.fonts) {
+        if (face.family.replace(/^["']|["']$/g, '') === name && face.status === 'loaded') return true;
+      }
+      return false;
+    };
+    const drawn = () => {
+      const root = document.getElementById('root');
+      if (!root) return false;
+      if (condition === 'blankRoot') return visible(root.querySelector('[data-testid="blank-root"]'));
+      return headerDrawn();
+    };
     const frame = () => {
-      if (drawn()) probe.drawnMs = performance.now();
-      else requestAnimationFrame(frame);
+      if (probe.drawnMs === undefined && drawn()) probe.drawnMs = performance.now();
+      if (probe.drawnMs !== undefined && probe.glyphMs === undefined && (condition === 'blankRoot' || glyphDrawn())) {
+        probe.glyphMs = performance.now();
+      }
+      if (probe.glyphMs === undefined) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
   })();`;
@@ -147,11 +185,19 @@ async function _measure(browser: Browser, subject: Subject): Promise<Sample> {
       throw new Error(`${subject.label}: nothing drawn within ${drawTimeout} ms${detail}`, { cause: error });
     });
     recording = false;
+    // The glyph font may come later than the frame; a page that never loads it reports none.
+    await page
+      .waitForFunction(
+        () => (window as unknown as { __startupProbe?: Sample }).__startupProbe?.glyphMs !== undefined,
+        undefined,
+        { timeout: glyphTimeout },
+      )
+      .catch(() => undefined);
     // The paint entry arrives after the frame that drew; a blank view never makes one.
     return await page.evaluate(async () => {
       await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50)));
-      const { drawnMs } = (window as unknown as { __startupProbe: { drawnMs: number } }).__startupProbe;
-      return { drawnMs, fcpMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime };
+      const { drawnMs, glyphMs } = (window as unknown as { __startupProbe: Sample }).__startupProbe;
+      return { drawnMs, glyphMs, fcpMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime };
     });
   } finally {
     await context.close();
@@ -160,7 +206,7 @@ async function _measure(browser: Browser, subject: Subject): Promise<Sample> {
 
 async function main(): Promise<number> {
   const workDir = await mkdtemp(join(tmpdir(), 'tavimor-bench-startup-'));
-  const ours: Subject = { label: 'Tavimor', dir: join(workDir, 'app'), condition: 'text', loaded: new Set() };
+  const ours: Subject = { label: 'Tavimor', dir: join(workDir, 'app'), condition: 'learningHeader', loaded: new Set() };
   const blank: Subject = {
     label: 'blank app',
     dir: join(workDir, 'blank'),
@@ -242,9 +288,16 @@ async function main(): Promise<number> {
       medians[subject.label] = median(list.map((sample) => sample.drawnMs));
       const fcps = list.flatMap((sample) => (sample.fcpMs === undefined ? [] : [sample.fcpMs]));
       const fcp = fcps.length ? `, first contentful paint ${median(fcps).toFixed(0)} ms` : '';
+      const glyphs = list.flatMap((sample) => (sample.glyphMs === undefined ? [] : [sample.glyphMs]));
+      const glyph =
+        subject.condition !== 'learningHeader'
+          ? ''
+          : glyphs.length === list.length
+            ? `, header glyph drawn ${median(glyphs).toFixed(0)} ms`
+            : `, header glyph not drawn in ${list.length - glyphs.length} of ${list.length} runs`;
       const spread = `${Math.min(...list.map((s) => s.drawnMs)).toFixed(0)}–${Math.max(...list.map((s) => s.drawnMs)).toFixed(0)}`;
       process.stdout.write(
-        `  ${subject.label.padEnd(10)} ${medians[subject.label]!.toFixed(0).padStart(6)} ms  (runs ${spread} ms${fcp})\n`,
+        `  ${subject.label.padEnd(10)} ${medians[subject.label]!.toFixed(0).padStart(6)} ms  (runs ${spread} ms${fcp}${glyph})\n`,
       );
     }
     const ratio = medians[ours.label]! / medians[blank.label]!;
