@@ -1,3 +1,6 @@
+// First: starts fetching the first screen's glyph fonts while the rest of the app is still being evaluated.
+import './src/app/startIconFonts';
+
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
