@@ -26,7 +26,8 @@ function _port(variable: string, text: string | undefined, fallback: number): nu
 
 function _build(env: NodeJS.ProcessEnv, onChild: (child: ChildProcess) => void): Promise<void> {
   return new Promise((done, fail) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    // --clear: Metro's cache would keep the deployment values of an earlier build.
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], {
       cwd: projectRoot,
       env,
       stdio: 'inherit',
