@@ -53,7 +53,7 @@ function _carouselState(page: Page): Promise<CarouselState> {
 }
 
 async function _waitForCurrent(page: Page, position: number): Promise<void> {
-  await page.waitForFunction(
+  const shown = page.waitForFunction(
     (wanted) => {
       const carousel = document.querySelector('[data-testid="carousel"]');
       const shown = document.querySelector<HTMLElement>(`[data-testid="wordPage-${wanted}"]`);
@@ -65,6 +65,20 @@ async function _waitForCurrent(page: Page, position: number): Promise<void> {
     position,
     { timeout: pageTimeout, polling: 'raf' },
   );
+  await shown.catch(async (error: unknown) => {
+    const state = await _carouselState(page);
+    const scrolled = await page
+      .locator('[data-testid="carousel"]')
+      .evaluate(
+        (element) =>
+          `${element.scrollLeft} of ${element.scrollWidth} px, page width ${element.clientWidth} px`,
+      );
+    throw new Error(
+      `Page ${position} did not become current within ${pageTimeout} ms: the full-size page is ` +
+        `${state.current ?? 'none'}, ${state.pages} pages mounted, scrolled ${scrolled}.`,
+      { cause: error },
+    );
+  });
 }
 
 async function _swipe(page: Page): Promise<void> {
@@ -175,6 +189,7 @@ async function main(): Promise<void> {
           ['<video> elements', ...counts((snapshot) => snapshot.videoElements, most.videoElements)],
           ['players with a video', ...counts((snapshot) => snapshot.attached, most.attached)],
           ['players alive after GC', ...counts((snapshot) => snapshot.alive)],
+          ['intervals running', ...counts((snapshot) => snapshot.intervals)],
         ],
       ),
     );

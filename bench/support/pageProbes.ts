@@ -5,12 +5,17 @@ import type { Page } from '@playwright/test';
  * web player is a subclass of expo's SharedObject, which expo installs on `globalThis.expo` at start; the
  * probe slips a counting subclass in between. A player is told apart by its `_mountedVideos` field, which
  * class fields set after the base constructor, hence the check a microtask later. Object URLs are counted
- * too: each video plays from one, and one never revoked keeps its file's blob alive.
+ * too: each video plays from one, and one never revoked keeps its file's blob alive. So are running
+ * intervals: a player's progress events come from one, and a running interval keeps its player alive.
  * Plain source text: tsx would wrap a function's inner names in a helper the page does not have.
  */
 export const playerProbeScript = `(() => {
-  const probe = { players: [], created: 0, urlsCreated: 0, urlsRevoked: 0 };
+  const probe = { players: [], created: 0, urlsCreated: 0, urlsRevoked: 0, intervals: new Set() };
   window.__benchProbe = probe;
+  const startInterval = window.setInterval.bind(window);
+  const stopInterval = window.clearInterval.bind(window);
+  window.setInterval = (...args) => { const id = startInterval(...args); probe.intervals.add(id); return id; };
+  window.clearInterval = (id) => { probe.intervals.delete(id); return stopInterval(id); };
   const createURL = URL.createObjectURL.bind(URL);
   const revokeURL = URL.revokeObjectURL.bind(URL);
   URL.createObjectURL = (object) => { probe.urlsCreated += 1; return createURL(object); };
@@ -50,6 +55,8 @@ export type PlayerCounts = {
   videoElements: number;
   /** Object URLs made and not revoked. */
   openUrls: number;
+  /** Intervals started and not cleared. */
+  intervals: number;
 };
 
 export async function playerCounts(page: Page): Promise<PlayerCounts> {
@@ -62,6 +69,7 @@ export async function playerCounts(page: Page): Promise<PlayerCounts> {
           created: number;
           urlsCreated: number;
           urlsRevoked: number;
+          intervals: Set<unknown>;
         };
       }
     ).__benchProbe;
@@ -74,6 +82,7 @@ export async function playerCounts(page: Page): Promise<PlayerCounts> {
       attached: alive.filter((player) => player._mountedVideos.size > 0).length,
       videoElements: document.querySelectorAll('video').length,
       openUrls: probe.urlsCreated - probe.urlsRevoked,
+      intervals: probe.intervals.size,
     };
   });
 }
