@@ -123,8 +123,10 @@ export function DialogUtility({ ref }: { ref?: Ref<DialogUtilityHandle> }) {
       <View style={dialogStyles.centre}>
         <Pressable
           testID="dialogBackdrop"
+          // A touch target for the pointer only: keyboards and screen readers close with the buttons.
           accessible={false}
           focusable={false}
+          tabIndex={-1}
           style={[StyleSheet.absoluteFill, dialogStyles.backdrop]}
           onPress={close}
         />
