@@ -3,7 +3,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navigateToList } from '../app/navigation/routes';
 import { createTestServices, removeTestFolders, renderApp } from '../app/testApp';
 import type { Lesson } from '../model';
-import type { NodeServices } from '../service/nodeServices';
 import { currentPage, installLesson, wait } from './learning/learningTestKit';
 
 afterEach(removeTestFolders);

@@ -77,7 +77,7 @@ export function SearchBar({ value, placeholder, onChangeText }: SearchBarProps) 
 const barStyles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 50 },
   glyph: { marginRight: 6 },
-  field: { flex: 1, paddingVertical: 10 },
-  cancel: { paddingLeft: 10 },
+  field: { flex: 1, minWidth: 0, paddingVertical: 10 },
+  cancel: { paddingLeft: 10, paddingRight: 4 },
   cancelText: { color: palette.lightblue, fontSize: 18 },
 });

@@ -170,17 +170,20 @@ export function Carousel<T>({
   for (let position = first; position <= last; position++) {
     const item = data[position] as T;
     pages.push(
+      // The scale sits on an inner box: a scaled box would move the browser's snap point off the page.
       <View
         key={keyOf(item, position)}
         testID={position === current ? 'currentPage' : 'carouselPage'}
-        style={[
-          carouselStyles.page,
-          isWeb && webSnapPage,
-          { left: position * itemWidth, width: itemWidth },
-          position !== current && { transform: [{ scale: inactiveSlideScale }] },
-        ]}
+        style={[carouselStyles.page, isWeb && webSnapPage, { left: position * itemWidth, width: itemWidth }]}
       >
-        {renderItem(item, position)}
+        <View
+          style={[
+            carouselStyles.fill,
+            position !== current && { transform: [{ scale: inactiveSlideScale }] },
+          ]}
+        >
+          {renderItem(item, position)}
+        </View>
       </View>,
     );
   }
@@ -208,4 +211,5 @@ export function Carousel<T>({
 const carouselStyles = StyleSheet.create({
   scroller: { flex: 1 },
   page: { position: 'absolute', top: 0, bottom: 0 },
+  fill: { flex: 1 },
 });

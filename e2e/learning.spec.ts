@@ -1,0 +1,128 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+import { expectNoSeriousA11yViolations, openApp } from './support/app';
+import { installLesson, visibleByLabel } from './support/lessons';
+
+const lessonName = 'Begrüßung';
+
+/** The page the carousel shows; its neighbours are mounted beside it, out of view. */
+const currentPage = (page: Page) => page.getByTestId('currentPage');
+const currentVideo = (page: Page) => currentPage(page).locator('video');
+const title = (page: Page, text: string) =>
+  page.getByTestId('videoView').getByText(text, { exact: true }).first();
+
+// The static server has no favicon; the browser's request for it is no fault of the app.
+const appErrors = (errors: string[]) => errors.filter((error) => !error.includes('favicon.ico'));
+
+const videoState = (video: Locator) =>
+  video.evaluate((element: HTMLVideoElement) => ({
+    currentTime: element.currentTime,
+    playbackRate: element.playbackRate,
+    paused: element.paused,
+  }));
+
+/** Installs the demo greeting lesson and opens it on the learning screen, at its first word. */
+async function learnGreetings(page: Page): Promise<string[]> {
+  const errors = await openApp(page);
+  await installLesson(page, lessonName);
+  await visibleByLabel(page, `Zu Lektion ${lessonName} wechseln`).click();
+  await expect(title(page, lessonName)).toBeVisible();
+  await expect(currentPage(page).getByText('Hallo', { exact: true })).toBeVisible();
+  return errors;
+}
+
+/** A horizontal swipe over the carousel, as a trackpad or a touch scroll gives it. */
+async function swipe(page: Page, direction: 1 | -1) {
+  const box = await page.getByTestId('carousel').boundingBox();
+  if (!box) throw new Error('no carousel');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.75);
+  await page.mouse.wheel(direction * box.width * 0.6, 0);
+}
+
+test.describe('learning screen', () => {
+  test.describe.configure({ timeout: 180_000 });
+
+  test('starts with the start panel when nothing is installed', async ({ page }) => {
+    const errors = await openApp(page);
+    await expect(page.getByText('Keine Lektionen vorhanden.')).toBeVisible();
+    await expect(title(page, 'Tavimor')).toBeVisible();
+    await expect(visibleByLabel(page, 'Gebärde suchen')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/c-start-panel.png' });
+    await expectNoSeriousA11yViolations(page);
+    expect(appErrors(errors)).toEqual([]);
+  });
+
+  test('a video really plays, slow sets the rate to 0.3, and chevrons and swipes change the word', async ({
+    page,
+  }) => {
+    const errors = await learnGreetings(page);
+    await page.screenshot({ path: '/tmp/c-lesson-paused.png' });
+    await expectNoSeriousA11yViolations(page);
+
+    // Chevrons show while the video stands still: none to the left of the first word.
+    await expect(visibleByLabel(page, 'Vorheriges Video')).toHaveCount(0);
+    await visibleByLabel(page, 'Nächstes Video').click();
+    await expect(currentPage(page).getByText('Guten Morgen!', { exact: true })).toBeVisible();
+    await visibleByLabel(page, 'Vorheriges Video').click();
+    await expect(currentPage(page).getByText('Hallo', { exact: true })).toBeVisible();
+
+    await swipe(page, 1);
+    await expect(currentPage(page).getByText('Guten Morgen!', { exact: true })).toBeVisible();
+    await swipe(page, -1);
+    await expect(currentPage(page).getByText('Hallo', { exact: true })).toBeVisible();
+
+    await currentPage(page).getByLabel('Video Starten', { exact: true }).click();
+    await expect.poll(async () => (await videoState(currentVideo(page))).currentTime).toBeGreaterThan(0.1);
+    await expect(visibleByLabel(page, 'Nächstes Video')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/c-lesson-playing.png' });
+
+    await visibleByLabel(page, 'Langsam abspielen').click();
+    await expect.poll(async () => (await videoState(currentVideo(page))).playbackRate).toBe(0.3);
+    await visibleByLabel(page, 'Langsam abspielen').click();
+    await expect.poll(async () => (await videoState(currentVideo(page))).playbackRate).toBe(1);
+    expect(appErrors(errors)).toEqual([]);
+  });
+
+  test('the reverse learning direction hides the meaning until it is revealed', async ({ page }) => {
+    const errors = await learnGreetings(page);
+    await visibleByLabel(page, 'Lernrichtung umkehren').click();
+    await expect(currentPage(page).getByText('Hallo', { exact: true })).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/c-reverse-hidden.png' });
+    await expectNoSeriousA11yViolations(page);
+
+    await currentPage(page).getByLabel('Bedeutung anzeigen', { exact: true }).click();
+    await expect(currentPage(page).getByText('Hallo', { exact: true })).toBeVisible();
+    // The next word starts hidden again.
+    await visibleByLabel(page, 'Nächstes Video').click();
+    await expect(currentPage(page).getByLabel('Bedeutung anzeigen', { exact: true })).toBeVisible();
+    await expect(currentPage(page).getByText('Guten Morgen!', { exact: true })).toHaveCount(0);
+    expect(appErrors(errors)).toEqual([]);
+  });
+
+  test('a search from the list opens the tapped word as a search, and cancel brings the lesson back', async ({
+    page,
+  }) => {
+    const errors = await learnGreetings(page);
+    await visibleByLabel(page, 'Gebärde suchen').click();
+    const list = page.getByTestId('listView');
+    await expect(list.getByLabel('Gebärde Schlecht anzeigen', { exact: true })).toBeVisible();
+    await page.screenshot({ path: '/tmp/c-list.png' });
+    await expectNoSeriousA11yViolations(page);
+
+    await list.getByPlaceholder('Suche').fill('Gut');
+    await expect(list.getByLabel('Gebärde Schlecht anzeigen', { exact: true })).toHaveCount(0);
+    await expect(list.getByLabel('Gebärde Guten Tag anzeigen', { exact: true })).toBeVisible();
+    await page.screenshot({ path: '/tmp/c-list-search.png' });
+
+    await list.getByLabel('Gebärde Guten Tag anzeigen', { exact: true }).click();
+    await expect(title(page, 'Suche: "Gut"')).toBeVisible();
+    await expect(currentPage(page).getByText('Guten Tag', { exact: true })).toBeVisible();
+    await page.screenshot({ path: '/tmp/c-search-result.png' });
+
+    await page.getByTestId('cancelSearch').click();
+    await expect(title(page, lessonName)).toBeVisible();
+    await expect(page.getByTestId('cancelSearch')).toHaveCount(0);
+    await expect(currentPage(page).getByText('Hallo', { exact: true })).toBeVisible();
+    expect(appErrors(errors)).toEqual([]);
+  });
+});
