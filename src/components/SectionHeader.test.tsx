@@ -11,7 +11,7 @@ type Node = ReturnType<typeof screen.getByText>;
 /** The header's own box: the nearest element above the title that is laid out with a height of its own. */
 function boxOf(title: Node): Node {
   let node: Node | null = title.parent;
-  while (node && !(node.type === 'View' && node.children.length > 1)) node = node.parent;
+  while (node && !((node.type as string) === 'View' && node.children.length > 1)) node = node.parent;
   if (!node) throw new Error('no header box');
   return node;
 }
@@ -38,7 +38,7 @@ describe('SectionHeader', () => {
     await act(() => switchCapitalsOn(services));
     const title = screen.getByText('STRASSE');
     const lines = boxOf(title).findAll(
-      (node) => node.type === 'View' && StyleSheet.flatten(node.props.style)?.height === 1,
+      (node) => (node.type as string) === 'View' && StyleSheet.flatten(node.props.style)?.height === 1,
     );
     expect(lines.map((line) => StyleSheet.flatten(line.props.style))).toEqual([
       expect.objectContaining({ marginLeft: 5, marginRight: 5, opacity: 0.5 }),
