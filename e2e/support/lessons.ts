@@ -1,4 +1,13 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { unzipSync } from 'fflate';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type StoredZipEntry, writeStoredZip } from '../../server/writeStoredZip';
+import { e2eValue } from './env';
 
 /** A downloaded archive of the demo size unpacks in a second or two; a slow machine gets room. */
 const installTimeout = 60_000;
@@ -31,4 +40,58 @@ export async function installLesson(page: Page, readableName: string): Promise<v
   await notInstalled.first().click();
   await visibleByLabel(page, `Lektion ${readableName} herunterladen`).click();
   await expect(installed).toBeVisible({ timeout: installTimeout });
+}
+
+/** A demo lesson whose videos new test archives reuse, so that they play like the real ones. */
+const demoArchive = 'Verschiedenes---DATE--2021-09-20.zip';
+
+/**
+ * Adds a lesson archive to the lesson server's folder: the demo lesson's videos in a folder named after the
+ * new archive, plus, when asked, a file that is no video and only makes the download larger. Returns the
+ * archive's path, for removing it again.
+ */
+export async function addLessonArchive(
+  fileName: string,
+  options: { paddingBytes?: number } = {},
+): Promise<string> {
+  const lessonsDir = e2eValue('lessonsDir');
+  const folder = fileName.replace(/\.zip$/, '');
+  const work = await mkdtemp(join(tmpdir(), 'tavimor-e2e-archive-'));
+  try {
+    const demo = unzipSync(new Uint8Array(await readFile(join(lessonsDir, demoArchive))));
+    const entries: StoredZipEntry[] = [];
+    for (const [entryName, bytes] of Object.entries(demo)) {
+      const base = entryName.split('/').pop();
+      if (!base) continue;
+      const source = join(work, base);
+      await writeFile(source, bytes);
+      entries.push({ name: `${folder}/${base}`, source });
+    }
+    if (options.paddingBytes) {
+      const source = join(work, 'padding.bin');
+      await writeFile(source, randomBytes(options.paddingBytes));
+      entries.push({ name: `${folder}/padding.bin`, source });
+    }
+    const target = join(lessonsDir, fileName);
+    await writeStoredZip(target, entries);
+    return target;
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+/**
+ * axe on what the page shows, failing softly on serious or critical violations, so that the test goes on
+ * and one run reports every screen's findings.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      rule: violation.id,
+      help: violation.help,
+      targets: violation.nodes.slice(0, 5).map((node) => node.html.slice(0, 160)),
+    }));
+  expect.soft(serious, 'serious or critical accessibility violations').toEqual([]);
 }

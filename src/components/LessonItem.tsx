@@ -122,7 +122,7 @@ const rowStyles = StyleSheet.create({
   line: { justifyContent: 'center', minHeight: 44, backgroundColor: palette.white },
   lineContent: { flexDirection: 'row', alignItems: 'center', paddingRight: optionsWidth },
   status: { width: statusWidth, alignItems: 'center', justifyContent: 'center' },
-  percent: { color: palette.lightblue, fontSize: 12, fontWeight: 'bold' },
+  percent: { color: palette.shadedblue, fontSize: 12, fontWeight: 'bold' },
   name: { flex: 1, paddingVertical: 10 },
   overlay: { position: 'absolute', top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   syncButton: { left: 0, width: statusWidth },

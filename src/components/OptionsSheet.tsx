@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, TouchableHighlight, View } from 'react-native';
 
 import { ItemSeparatorBlack } from './ItemSeparator';
+import { destructiveText } from './management/destructiveText';
 import type { LessonOptions } from './LessonOptions';
 import { palette } from './palette';
 import { styles } from './styles';
@@ -27,7 +28,14 @@ export function OptionsSheet({ visible, options, onClose }: OptionsSheetProps) {
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      // The web draws the sheet as a dialog, which needs a name; the native Modal takes no such prop.
+      {...({ 'aria-label': `Optionen zu Lektion ${name}` } as object)}
+    >
       <View style={sheetStyles.fill}>
         <Pressable
           testID="sheetBackdrop"
@@ -63,7 +71,7 @@ export function OptionsSheet({ visible, options, onClose }: OptionsSheetProps) {
             <SheetEntry
               glyph={<FontAwesome name="trash" size={22} style={[styles.iconButton, sheetStyles.red]} />}
               text="Löschen"
-              textStyle={sheetStyles.red}
+              textStyle={destructiveText}
               accessibilityLabel={`Lektion ${name} löschen`}
               accessibilityHint={`Lektion ${name} wird gelöscht`}
               onPress={run(options.delete)}

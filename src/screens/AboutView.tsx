@@ -107,7 +107,8 @@ const screenStyles = StyleSheet.create({
   logoText: { color: palette.white, fontSize: 50, fontWeight: 'bold' },
   texts: { paddingHorizontal: 10 },
   paragraph: { color: palette.black, fontSize: 18, textAlign: 'left', marginTop: 10 },
-  link: { color: palette.red, textDecorationLine: 'underline' },
+  // Red on white is readable as large text only, so links are bold and a little larger.
+  link: { color: palette.red, textDecorationLine: 'underline', fontWeight: 'bold', fontSize: 19 },
   version: { color: palette.black, fontSize: 10, textAlign: 'right', marginTop: 10 },
   ok: { marginTop: 10, padding: 10, backgroundColor: palette.lightblue },
   okText: { fontSize: 40, textAlign: 'center', color: palette.black },

@@ -27,6 +27,7 @@ import { LessonItem } from '../components/LessonItem';
 import type { LessonOptions } from '../components/LessonOptions';
 import { listKeyExtractor } from '../components/listLayout';
 import type { ListSection } from '../components/ListSection';
+import { destructiveText } from '../components/management/destructiveText';
 import { SearchBar } from '../components/management/SearchBar';
 import { OptionsSheet } from '../components/OptionsSheet';
 import { palette } from '../components/palette';
@@ -95,7 +96,7 @@ export function DownloadView() {
     dialog.current?.showConfirmationDialog({
       confirmationDialogText: ['Möchten Sie wirklich alle Lektionen löschen?'],
       confirmationDialogSubmissionButtonText: 'Alle Löschen',
-      confirmationDialogSubmissionButtonStyle: { color: palette.red },
+      confirmationDialogSubmissionButtonStyle: destructiveText,
       confirmationDialogCancelButtonText: 'Abbrechen',
       onConfirmationPress: () => lessonService.deleteAllLessons(receiveAllLessonsDeletionSuccess),
     });
@@ -119,7 +120,7 @@ export function DownloadView() {
             <View style={screenStyles.deleteAllGlyph}>
               <FontAwesome name="trash" size={22} color={palette.red} />
             </View>
-            <VisualText numberOfLines={1} style={[styles.iconListItem, screenStyles.red]}>
+            <VisualText numberOfLines={1} style={[styles.iconListItem, destructiveText]}>
               {item.readableName}
             </VisualText>
           </View>
@@ -223,7 +224,6 @@ const screenStyles = StyleSheet.create({
   list: { flex: 1 },
   reload: { paddingLeft: 12 },
   empty: { padding: 20 },
-  red: { color: palette.red },
   deleteAll: { justifyContent: 'center', minHeight: 44, backgroundColor: palette.white },
   deleteAllContent: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   deleteAllGlyph: { width: 44, alignItems: 'center' },

@@ -69,5 +69,6 @@ const barStyles = StyleSheet.create({
   },
   input: { flex: 1, marginHorizontal: 6, backgroundColor: 'transparent', color: palette.black },
   cancel: { paddingLeft: 10, paddingVertical: 8 },
-  cancelText: { color: palette.lightblue, fontSize: 17 },
+  // Light blue text on white is too faint to read; the shaded blue is not.
+  cancelText: { color: palette.shadedblue, fontSize: 17 },
 });
