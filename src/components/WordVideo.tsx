@@ -248,7 +248,12 @@ export function WordVideo(props: WordVideoProps) {
           )}
         </ScrollView>
       </View>
-      <Pressable accessible={false} onPress={togglePause} style={{ width, height: boxHeight }}>
+      <Pressable
+        accessible={false}
+        testID="videoBox"
+        onPress={togglePause}
+        style={{ width, height: boxHeight }}
+      >
         {word && source ? (
           <PlayerView
             // The web build types its view against its own player class; it is the same player.

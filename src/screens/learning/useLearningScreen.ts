@@ -31,7 +31,10 @@ export const snapDelay = 300;
  * The learning screen's state machine: which word is current, what starts by itself, at which speed, and
  * when the chevrons show. The pages only play and report; commands go to the current page alone.
  */
-export function useLearningScreen(params: LearningParams | undefined, random: () => number = Math.random) {
+export function useLearningScreen(
+  params: LearningParams | undefined,
+  random: () => number = () => Math.random(),
+) {
   const { constants, lessonService, settingsService } = useServices();
   const navigation = useNavigation<AppNavigation>();
   const allOption = lessonService.getAllLessonsOption();
