@@ -13,14 +13,41 @@ const firstScreenTimeout = 30_000;
 export async function openApp(page: Page): Promise<string[]> {
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+    if (message.type() === 'error') {
+      const { url } = message.location();
+      // The browser asks for a favicon of its own accord; the web build has none.
+      if (url.endsWith('/favicon.ico')) return;
+      errors.push(`console: ${message.text()}${url ? ` (${url})` : ''}`);
+    }
   });
   page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
   await page.goto(e2eValue('appUrl'));
-  await expect(
-    page.getByLabel('Navigation öffnen', { exact: true }).filter({ visible: true }).first(),
-  ).toBeVisible({ timeout: firstScreenTimeout });
+  await expect(burgerButton(page)).toBeVisible({ timeout: firstScreenTimeout });
   return errors;
+}
+
+/**
+ * The burger button of the screen in front. The drawer keeps the screens it left in the page, laid under
+ * the active one and hidden from assistive technology, so a role query (which skips those) finds the one
+ * a person can tap, where a label query plus `visible` may find one that is covered.
+ */
+export function burgerButton(page: Page) {
+  return page.getByRole('button', { name: 'Navigation öffnen', exact: true });
+}
+
+/** Opens the drawer from the screen in front and waits until it has slid in. */
+export async function openDrawer(page: Page): Promise<void> {
+  await burgerButton(page).click();
+  await expect.poll(() => drawerLeft(page)).toBe(0);
+}
+
+/** Waits until the drawer has slid out of the page. */
+export async function expectDrawerClosed(page: Page): Promise<void> {
+  await expect.poll(() => drawerLeft(page)).toBeLessThan(-100);
+}
+
+async function drawerLeft(page: Page): Promise<number> {
+  return (await page.getByTestId('drawerMenu').boundingBox())?.x ?? Number.NaN;
 }
 
 /** Runs axe on what the page shows now and fails on any violation of impact serious or critical. */
@@ -32,7 +59,7 @@ export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
       rule: violation.id,
       impact: violation.impact,
       help: violation.help,
-      targets: violation.nodes.slice(0, 5).map((node) => node.target.join(' ')),
+      nodes: violation.nodes.slice(0, 5).map((node) => node.html.slice(0, 200)),
     }));
   expect(serious, 'serious or critical accessibility violations').toEqual([]);
 }

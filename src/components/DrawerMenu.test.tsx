@@ -185,6 +185,7 @@ describe('DrawerMenu marking and navigation', () => {
     await app.openDrawer();
     await app.tap('Zu Einstellungen wechseln');
     expect(app.currentRoute()?.name).toBe('SettingsView');
+    expect(app.isDrawerOpen()).toBe(false);
     const stack = app.navigation.getRootState()?.routes[2]?.state;
     expect(stack?.routes.map((route) => route.name)).toEqual(['SettingsView']);
   });

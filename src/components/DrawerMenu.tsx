@@ -99,7 +99,11 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
   const onPress = (route: typeof routeKeys.downloadScreen | typeof routeKeys.settingsScreen) => {
     if (activeRoute === route) toggleDrawer();
     else if (route === routeKeys.downloadScreen) navigateToDownload(navigation);
-    else navigateToSettings(navigation);
+    else {
+      navigateToSettings(navigation);
+      // Within the settings stack the drawer entry stays the same, so the navigator leaves the drawer open.
+      if (activeRoute === routeKeys.settingsAboutView) toggleDrawer();
+    }
   };
 
   // Re-registered whenever the active route changes, which also puts it before the navigator's own handler
