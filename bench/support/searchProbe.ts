@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 /**
  * Runs in the page before its own scripts. Once armed with the labels a search answer must start with, it
- * takes the time of the next keystroke (keydown, or beforeinput for a character typed without one) and
+ * takes the time of the next keystroke (keydown; beforeinput or input for text entered without one) and
  * watches the document until the word list's first rows carry exactly those labels; then it takes the time
  * of the frame that draws them. Plain source text, as in the other probes.
  */
@@ -32,6 +32,7 @@ export const searchProbeScript = `(() => {
   };
   window.addEventListener('keydown', onInput, true);
   window.addEventListener('beforeinput', onInput, true);
+  window.addEventListener('input', onInput, true);
   const observer = new MutationObserver(check);
   const observe = () => observer.observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['aria-label', 'style', 'class'] });
   if (document.documentElement) observe(); else addEventListener('DOMContentLoaded', observe);
@@ -54,6 +55,20 @@ export async function armSearchProbe(page: Page, readableNames: string[]): Promi
   await page.evaluate(
     (names) => (window as unknown as { __searchProbe: Probe }).__searchProbe.arm(names),
     readableNames,
+  );
+}
+
+/** Waits until the list's first rows show these words, whatever brought them. */
+export async function waitForRows(page: Page, readableNames: string[], timeoutMs: number): Promise<void> {
+  await page.waitForFunction(
+    (names) => {
+      const shown = (window as unknown as { __searchProbe: Probe }).__searchProbe.shown(names.length);
+      return (
+        shown.length === names.length && shown.every((label, at) => label === `Gebärde ${names[at]} anzeigen`)
+      );
+    },
+    readableNames,
+    { timeout: timeoutMs, polling: 'raf' },
   );
 }
 
