@@ -86,14 +86,18 @@ export function SettingsView() {
                   style={screenStyles.text}
                   onPress={() => setSetting(row.key, !values[row.key])}
                 >
-                  <VisualText asWritten={row.asWritten} style={styles.iconListItem}>
+                  <VisualText
+                    nativeID={`setting-${row.key}`}
+                    asWritten={row.asWritten}
+                    style={styles.iconListItem}
+                  >
                     {row.text}
                   </VisualText>
                 </TouchableOpacity>
                 <Switch
                   testID={`${row.key}-switch`}
-                  // The switch itself has no texts of its own: the text beside it names it for the web.
-                  aria-label={row.text}
+                  // The switch has no texts of its own; on the web the text beside it names it.
+                  {...(Platform.OS === 'web' ? { 'aria-labelledby': `setting-${row.key}` } : {})}
                   value={on}
                   thumbColor={on ? palette.lightblue : palette.grey}
                   {...webThumb}

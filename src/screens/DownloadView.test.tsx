@@ -1,0 +1,197 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ServicesProvider } from '../app/ServicesContext';
+
+import { createTestServices, removeTestFolders, renderApp } from '../app/testApp';
+import {
+  type LessonServerFixture,
+  startLessonServerFixture,
+  until,
+} from '../components/management/lessonServerFixture';
+import { OptionsSheet } from '../components/OptionsSheet';
+import type { Lesson } from '../model';
+import type { NodeServices } from '../service/nodeServices';
+
+let fixture: LessonServerFixture;
+beforeAll(async () => {
+  fixture = await startLessonServerFixture();
+});
+afterAll(() => fixture.close());
+afterEach(removeTestFolders);
+
+async function openManagement(services: NodeServices) {
+  const app = renderApp(services);
+  await app.settle();
+  app.openDrawer();
+  app.press('Gehe zu Lektionen verwalten');
+  await until(
+    () =>
+      screen.queryByText('Verschiedenes') !== null ||
+      screen.queryByText('Keine Lektionen gefunden.') !== null,
+  );
+  return app;
+}
+
+const rowTexts = () =>
+  screen
+    .getAllByText(
+      /^(Alltag|Grundkurs 1|---|Begrüßung|Familie und Freunde|In der Stadt|Verschiedenes|Alle Lektionen löschen)$/,
+    )
+    .map((text) => text.props.children);
+
+describe('lesson management against the lesson server', () => {
+  it('lists the catalogue by pack with the delete-all row last, and filters it', async () => {
+    await openManagement(fixture.services());
+    expect(rowTexts()).toEqual([
+      'Alltag',
+      'In der Stadt',
+      'Grundkurs 1',
+      'Begrüßung',
+      'Familie und Freunde',
+      '---',
+      'Verschiedenes',
+      'Alle Lektionen löschen',
+    ]);
+    fireEvent.changeText(screen.getByLabelText('Lektionen suchen'), 'ALLE');
+    expect(rowTexts()).toEqual(['---', 'Alle Lektionen löschen']);
+    fireEvent.changeText(screen.getByLabelText('Lektionen suchen'), 'nichts');
+    expect(screen.getByText('Keine Lektionen gefunden.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Suche abbrechen'));
+    expect(rowTexts()).toHaveLength(8);
+  });
+
+  it('keeps a filter across a reload, when the screen is opened again', async () => {
+    const app = await openManagement(fixture.services());
+    fireEvent.changeText(screen.getByLabelText('Lektionen suchen'), 'stadt');
+    app.openDrawer();
+    app.press('Zu Einstellungen wechseln');
+    await app.settle();
+    app.openDrawer();
+    app.press('Gehe zu Lektionen verwalten');
+    await until(() => screen.queryByText('In der Stadt') !== null);
+    expect(screen.getByLabelText('Lektionen suchen').props.value).toBe('stadt');
+    expect(rowTexts()).toEqual(['Alltag', 'In der Stadt']);
+  });
+
+  it('shows the sheet of a lesson, keeps it on a second tap, and downloads from it', async () => {
+    const services = fixture.services();
+    const app = await openManagement(services);
+    fireEvent.press(screen.getAllByLabelText('Optionen zu Lektion Begrüßung öffnen')[0]!);
+    expect(screen.getByText('Lektion: Begrüßung')).toBeOnTheScreen();
+    expect(screen.getByText('Paket: Grundkurs 1')).toBeOnTheScreen();
+    expect(screen.getByText('Dateigröße: 0.1 MB')).toBeOnTheScreen();
+    expect(screen.getByText('Vokabel: 14')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Lektion Begrüßung herunterladen')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Dialog schließen')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Lektion Begrüßung löschen')).toBeNull();
+    // A second request while the sheet is open changes nothing.
+    fireEvent.press(screen.getAllByLabelText('Optionen zu Lektion Verschiedenes öffnen')[0]!);
+    expect(screen.getByText('Lektion: Begrüßung')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText('Lektion Begrüßung herunterladen'));
+    expect(screen.queryByText('Lektion: Begrüßung')).toBeNull();
+    await until(() => screen.queryByLabelText('Zu Lektion Begrüßung wechseln') !== null);
+
+    fireEvent.press(screen.getByLabelText('Zu Lektion Begrüßung wechseln'));
+    await app.settle();
+    expect(app.currentRoute()).toMatchObject({
+      name: 'VideoView',
+      params: { lesson: { readableName: 'Begrüßung' }, words: [], index: 0, currentFilter: '' },
+    });
+  });
+
+  it.each([
+    ['not installed', (lesson: Lesson) => lesson, ['herunterladen']],
+    ['installed', (lesson: Lesson) => ({ ...lesson, id: 1, oldDate: lesson.date }), ['löschen']],
+    [
+      'installed, update offered',
+      (lesson: Lesson) => ({ ...lesson, id: 1, oldDate: new Date(0) }),
+      ['aktualisieren', 'löschen'],
+    ],
+  ])('the sheet of a lesson %s offers its entries and "Abbrechen"', async (_, make, actions) => {
+    const services = createTestServices();
+    const base: Lesson = {
+      id: -1,
+      name: 'Ohne',
+      readableName: 'Ohne',
+      sortableName: 'Ohne',
+      date: new Date('2020-01-01'),
+    };
+    const lesson = make(base);
+    const onClose = jest.fn();
+    const options = {
+      lesson,
+      download: jest.fn(),
+      update: jest.fn(),
+      delete: jest.fn(),
+      exists: lesson.id >= 0,
+      updateable: actions.includes('aktualisieren'),
+    };
+    render(
+      <ServicesProvider services={services}>
+        <OptionsSheet visible options={options} onClose={onClose} />
+      </ServicesProvider>,
+    );
+    // Without pack, size or count only the name stands above the entries.
+    expect(screen.queryByText(/^(Paket|Dateigröße|Vokabel):/)).toBeNull();
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      ...actions.map((action) => `Lektion Ohne ${action}`),
+      'Dialog schließen',
+    ]);
+    fireEvent.press(screen.getByLabelText(`Lektion Ohne ${actions[0]}`));
+    const called = {
+      herunterladen: options.download,
+      aktualisieren: options.update,
+      löschen: options.delete,
+    }[actions[0]!]!;
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(called).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('sheetBackdrop'));
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  it('deletes all lessons after a red confirmation and opens all words', async () => {
+    const services = fixture.services();
+    const lesson = (await fixture.catalogue(services)).find((each) => each.readableName === 'Verschiedenes')!;
+    await new Promise((done) => services.lessonService.downloadLesson(lesson, done));
+    const app = await openManagement(services);
+    await app.settle();
+    fireEvent.press(screen.getByText('Alle Lektionen löschen'));
+    expect(screen.getByText('Möchten Sie wirklich alle Lektionen löschen?')).toBeOnTheScreen();
+    const confirm = screen.getByText('Alle Löschen');
+    expect(confirm).toHaveStyle({ color: services.constants.colors.red });
+    fireEvent.press(confirm);
+    await until(() => app.currentRoute()?.name === 'VideoView');
+    expect(app.currentRoute()?.params).toMatchObject({
+      lesson: { readableName: 'Alle Vokabel', id: -1 },
+      index: 0,
+    });
+    const stored = await new Promise<Lesson[] | undefined>((done) =>
+      services.lessonService.findAllAvailableLessons('', done),
+    );
+    expect(stored).toEqual([]);
+  });
+
+  it('capitalises its texts but not the empty-list text and the accessibility texts', async () => {
+    const services = fixture.services();
+    await openManagement(services);
+    act(() => services.settingsService.setSetting('capitalized', true));
+    expect(screen.getByText('LEKTIONEN VERWALTEN')).toBeOnTheScreen();
+    expect(screen.getByText('GRUNDKURS 1')).toBeOnTheScreen();
+    expect(screen.getByText('BEGRÜSSUNG')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('SUCHE')).toBeOnTheScreen();
+    expect(screen.getAllByLabelText('Optionen zu Lektion Begrüßung öffnen').length).toBeGreaterThan(0);
+    fireEvent.changeText(screen.getByLabelText('Lektionen suchen'), 'nichts');
+    expect(screen.getByText('Keine Lektionen gefunden.')).toBeOnTheScreen();
+  });
+});
+
+it('reports a catalogue that cannot be loaded', async () => {
+  // These services point at a port where nothing listens.
+  await openManagement(createTestServices());
+  expect(screen.getByText('Fehler beim Laden der Lektionen.')).toBeOnTheScreen();
+  expect(
+    screen.getByText('Lektionen konnten nicht geladen werden, bitte überprüfen Sie Ihre Internetverbindung.'),
+  ).toBeOnTheScreen();
+  expect(screen.getByText('Keine Lektionen gefunden.')).toBeOnTheScreen();
+});
