@@ -48,19 +48,7 @@ function _ours(url: string, fileName: string, workDir: string): Promise<OursResu
   return new Promise((done, fail) => {
     const child = spawn(
       process.execPath,
-      // --liftoff-only: after the catalogue fetch, V8 would otherwise compile fetch's HTTP parser
-      // (WebAssembly) once more in the background, some 20 MB that would count as install memory.
-      // The install itself runs no WebAssembly.
-      [
-        '--expose-gc',
-        '--liftoff-only',
-        '--import',
-        'tsx',
-        join(__dirname, 'installOnce.ts'),
-        url,
-        fileName,
-        workDir,
-      ],
+      ['--expose-gc', '--import', 'tsx', join(__dirname, 'installOnce.ts'), url, fileName, workDir],
       {
         stdio: ['ignore', 'pipe', 'inherit'],
       },
