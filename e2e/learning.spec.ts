@@ -8,6 +8,9 @@ const lessonName = 'Begrüßung';
 /** The page the carousel shows; its neighbours are mounted beside it, out of view. */
 const currentPage = (page: Page) => page.getByTestId('currentPage');
 const currentVideo = (page: Page) => currentPage(page).locator('video');
+/** The current page fills the view: the carousel has come to rest on it. */
+const expectCurrentInView = (page: Page) =>
+  expect.poll(async () => Math.round((await currentPage(page).boundingBox())?.x ?? -1)).toBe(0);
 const title = (page: Page, text: string) =>
   page.getByTestId('videoView').getByText(text, { exact: true }).first();
 
@@ -68,6 +71,7 @@ test.describe('learning screen', () => {
 
     await swipe(page, 1);
     await expect(currentPage(page).getByText('Guten Morgen!', { exact: true })).toBeVisible();
+    await expectCurrentInView(page);
     await swipe(page, -1);
     await expect(currentPage(page).getByText('Hallo', { exact: true })).toBeVisible();
 
@@ -117,12 +121,14 @@ test.describe('learning screen', () => {
     await list.getByLabel('Gebärde Guten Tag anzeigen', { exact: true }).click();
     await expect(title(page, 'Suche: "Gut"')).toBeVisible();
     await expect(currentPage(page).getByText('Guten Tag', { exact: true })).toBeVisible();
+    await expectCurrentInView(page);
     await page.screenshot({ path: '/tmp/c-search-result.png' });
 
     await page.getByTestId('cancelSearch').click();
     await expect(title(page, lessonName)).toBeVisible();
     await expect(page.getByTestId('cancelSearch')).toHaveCount(0);
     await expect(currentPage(page).getByText('Hallo', { exact: true })).toBeVisible();
+    await expectCurrentInView(page);
     expect(appErrors(errors)).toEqual([]);
   });
 });

@@ -159,10 +159,11 @@ export function Carousel<T>({
     [snapToItem, scrollToPage],
   );
 
-  // Keeps the scroll position on the current page when the page width or the list changes.
-  useEffect(() => {
-    scrollToPage(currentRef.current, false);
-  }, [scrollToPage, count]);
+  // Keeps the scroll position on the current page when the page width or the list changes, and after a
+  // jump once the pages around the target exist: the browser snaps only to pages that are drawn.
+  useLayoutEffect(() => {
+    scrollToPage(current, false);
+  }, [scrollToPage, count, current, spread]);
 
   const first = Math.max(0, current - spread);
   const last = Math.min(count - 1, current + spread);
