@@ -83,7 +83,7 @@ function _request(url: string): Promise<IncomingMessage> {
       return;
     }
     const get = target.protocol === 'https:' ? getHttps : getHttp;
-    get(target, { headers: { 'accept-encoding': 'gzip, deflate, br' } }, done).once('error', (error) =>
+    get(target.href, { headers: { 'accept-encoding': 'gzip, deflate, br' } }, done).once('error', (error) =>
       fail(_failure(url, error)),
     );
   });
