@@ -37,6 +37,17 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
   return { __esModule: true, default: backHandler };
 });
 
+// The key-value store's native module; the package's own in-memory stand-in.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The splash screen belongs to the native host; the fake records what the shell asks of it.
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
+
 // ---- expo-video fake (learning screens) -------------------------------------------------------------
 // The player is native code. The fake records what a page sets and asks for, and lets tests raise the
 // player's events; `__players` lists every player made, released ones flagged.
@@ -113,7 +124,11 @@ jest.mock('expo-video', () => {
     return player;
   }
   function VideoView(props: { player: MockVideoPlayer; contentFit?: string }) {
-    return React.createElement(View, { testID: 'videoPlayer', contentFit: props.contentFit, player: props.player });
+    return React.createElement(View, {
+      testID: 'videoPlayer',
+      contentFit: props.contentFit,
+      player: props.player,
+    });
   }
   return { __esModule: true, useVideoPlayer, VideoView, __players: players };
 });

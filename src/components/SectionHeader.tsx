@@ -29,5 +29,6 @@ export function SectionHeader({ item, height, setItemLayout, itemSeparator }: Se
 const sectionStyles = StyleSheet.create({
   box: { backgroundColor: palette.white },
   // The shaded blue, as light blue text on white is too faint to read.
-  title: { color: palette.shadedblue, fontSize: 15 },
+  // Indented like the row texts below it, rather than flush with the screen's edge.
+  title: { color: palette.shadedblue, fontSize: 15, paddingHorizontal: 10, paddingTop: 4 },
 });
