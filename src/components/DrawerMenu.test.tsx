@@ -92,7 +92,7 @@ describe('DrawerMenu lesson list', () => {
 
   it('shows entries, section titles and the app name in capitals, but not the empty text', async () => {
     const services = createTestServices();
-    const app = await startApp(services, ['Straße---PACK--Grundkurs']);
+    await startApp(services, ['Straße---PACK--Grundkurs']);
     await act(() => switchCapitalsOn(services));
     const drawer = within(screen.getByTestId('drawerMenu'));
     for (const text of ['TAVIMOR', 'STRASSE', 'GRUNDKURS', 'ALLE VOKABEL']) {
@@ -104,7 +104,6 @@ describe('DrawerMenu lesson list', () => {
 
     const empty = createTestServices();
     await act(() => switchCapitalsOn(empty));
-    app.navigation.resetRoot();
     renderApp(empty);
     expect(await screen.findByText('Keine Lektionen heruntergeladen.')).toBeOnTheScreen();
   });
