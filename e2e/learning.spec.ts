@@ -82,6 +82,12 @@ test.describe('learning screen', () => {
 
     await visibleByLabel(page, 'Langsam abspielen').click();
     await expect.poll(async () => (await videoState(currentVideo(page))).playbackRate).toBe(0.3);
+    await visibleByLabel(page, 'Video wiederholen').click();
+    await expect
+      .poll(() => currentVideo(page).evaluate((element: HTMLVideoElement) => element.loop))
+      .toBe(true);
+    await page.screenshot({ path: '/tmp/c-slow-repeat.png' });
+    await expectNoSeriousA11yViolations(page);
     await visibleByLabel(page, 'Langsam abspielen').click();
     await expect.poll(async () => (await videoState(currentVideo(page))).playbackRate).toBe(1);
     expect(appErrors(errors)).toEqual([]);
