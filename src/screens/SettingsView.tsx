@@ -96,8 +96,9 @@ export function SettingsView() {
                 </TouchableOpacity>
                 <Switch
                   testID={`${row.key}-switch`}
-                  // The switch has no texts of its own; on the web the text beside it names it.
-                  {...(Platform.OS === 'web' ? { 'aria-labelledby': `setting-${row.key}` } : {})}
+                  // The switch has no texts of its own; on the web, where a form field must have a name,
+                  // it takes the text beside it.
+                  {...(Platform.OS === 'web' ? { 'aria-label': row.text } : {})}
                   value={on}
                   thumbColor={on ? palette.lightblue : palette.grey}
                   {...webThumb}
