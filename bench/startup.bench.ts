@@ -197,7 +197,11 @@ async function _measure(browser: Browser, subject: Subject): Promise<Sample> {
     return await page.evaluate(async () => {
       await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50)));
       const { drawnMs, glyphMs } = (window as unknown as { __startupProbe: Sample }).__startupProbe;
-      return { drawnMs, glyphMs, fcpMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime };
+      return {
+        drawnMs,
+        glyphMs,
+        fcpMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      };
     });
   } finally {
     await context.close();
@@ -206,7 +210,12 @@ async function _measure(browser: Browser, subject: Subject): Promise<Sample> {
 
 async function main(): Promise<number> {
   const workDir = await mkdtemp(join(tmpdir(), 'tavimor-bench-startup-'));
-  const ours: Subject = { label: 'Tavimor', dir: join(workDir, 'app'), condition: 'learningHeader', loaded: new Set() };
+  const ours: Subject = {
+    label: 'Tavimor',
+    dir: join(workDir, 'app'),
+    condition: 'learningHeader',
+    loaded: new Set(),
+  };
   const blank: Subject = {
     label: 'blank app',
     dir: join(workDir, 'blank'),
