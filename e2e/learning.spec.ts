@@ -74,6 +74,8 @@ test.describe('learning screen', () => {
     await expectCurrentInView(page);
     await swipe(page, -1);
     await expect(currentPage(page).getByText('Hallo', { exact: true })).toBeVisible();
+    // Only the current page and its neighbours exist, each with its own player.
+    expect(await page.locator('video').count()).toBeLessThanOrEqual(3);
 
     await currentPage(page).getByLabel('Video Starten', { exact: true }).click();
     await expect.poll(async () => (await videoState(currentVideo(page))).currentTime).toBeGreaterThan(0.1);
@@ -90,6 +92,29 @@ test.describe('learning screen', () => {
     await expectNoSeriousA11yViolations(page);
     await visibleByLabel(page, 'Langsam abspielen').click();
     await expect.poll(async () => (await videoState(currentVideo(page))).playbackRate).toBe(1);
+    expect(appErrors(errors)).toEqual([]);
+  });
+
+  test('without repeat a video that ends stands paused at its start with its play button', async ({
+    page,
+  }) => {
+    const errors = await learnGreetings(page);
+    await currentPage(page).getByLabel('Video Starten', { exact: true }).click();
+    await expect(currentPage(page).getByLabel('Video Starten', { exact: true })).toHaveCount(0);
+    // The demo videos last a few seconds.
+    await expect(currentPage(page).getByLabel('Video Starten', { exact: true })).toBeVisible({
+      timeout: 20_000,
+    });
+    const ended = await videoState(currentVideo(page));
+    expect(ended.paused).toBe(true);
+    expect(ended.currentTime).toBe(0);
+    // The bar stays full until the video plays again.
+    expect(
+      await currentPage(page)
+        .getByTestId('progressFill')
+        .evaluate((fill) => fill.style.width),
+    ).toBe('100%');
+    await expect(visibleByLabel(page, 'Nächstes Video')).toBeVisible();
     expect(appErrors(errors)).toEqual([]);
   });
 
