@@ -118,6 +118,16 @@ test.describe('learning screen', () => {
     expect(appErrors(errors)).toEqual([]);
   });
 
+  test('with autoplay on the next word starts by itself once its video is ready', async ({ page }) => {
+    const errors = await learnGreetings(page);
+    await visibleByLabel(page, 'Automatisch abspielen').click();
+    await visibleByLabel(page, 'Nächstes Video').click();
+    await expect(currentPage(page).getByText('Guten Morgen!', { exact: true })).toBeVisible();
+    await expect.poll(async () => (await videoState(currentVideo(page))).currentTime).toBeGreaterThan(0.1);
+    await expect(currentPage(page).getByLabel('Video Starten', { exact: true })).toHaveCount(0);
+    expect(appErrors(errors)).toEqual([]);
+  });
+
   test('the reverse learning direction hides the meaning until it is revealed', async ({ page }) => {
     const errors = await learnGreetings(page);
     await visibleByLabel(page, 'Lernrichtung umkehren').click();
