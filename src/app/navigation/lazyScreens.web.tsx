@@ -31,7 +31,8 @@ function lazyScreen(pick: (screens: LaterScreens) => Screen): Screen {
     const [failed, setFailed] = useState(false);
     const [, setArrived] = useState(loaded);
     useEffect(() => {
-      if (loaded || failed) return;
+      // Asked even when the bundle is in: it may have arrived between the draw and this effect.
+      if (failed) return;
       let shown = true;
       _fetchLaterScreens().then(
         (screens) => shown && setArrived(screens),
