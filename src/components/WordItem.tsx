@@ -27,7 +27,7 @@ export function WordItem({ item, height, setItemLayout, showLessonName, onPress 
       style={height !== undefined && { height }}
       onLayout={(event) => setItemLayout(event.nativeEvent.layout.height)}
     >
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="always">
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled">
         <TouchableHighlight
           underlayColor={palette.lightblue}
           accessibilityRole="button"

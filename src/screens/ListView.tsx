@@ -44,7 +44,7 @@ export function ListView() {
         keyExtractor={listKeyExtractor}
         getItemLayout={layout.getItemLayout}
         initialNumToRender={40}
-        keyboardShouldPersistTaps="always"
+        keyboardShouldPersistTaps="handled"
         stickySectionHeadersEnabled={false}
         renderItem={({ item, index }) => (
           <WordItem
