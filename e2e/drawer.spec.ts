@@ -19,6 +19,9 @@ test('the drawer groups the installed lessons by pack and marks the lesson opene
   const errors = await openApp(page);
   for (const name of ['Verschiedenes', 'In der Stadt', 'Begrüßung']) await installLesson(page, name);
 
+  // Away from lesson management, whose list shows the same names behind the drawer.
+  await openDrawer(page);
+  await visibleByLabel(page, 'Zu Einstellungen wechseln').click();
   await openDrawer(page);
   await expect(entry(page, 'Begrüßung')).toBeVisible();
   // All words first without a header, then each pack under its name, then the lessons without a pack.
@@ -27,13 +30,16 @@ test('the drawer groups the installed lessons by pack and marks the lesson opene
     .toEqual(['Alltag', 'In der Stadt', 'Grundkurs 1', 'Begrüßung', '---', 'Verschiedenes']);
   const top = async (name: string) => (await entry(page, name).boundingBox())!.y;
   expect(await top('Alle Vokabel')).toBeLessThan(await top('In der Stadt'));
-  // On lesson management its own entry is the marked one, no lesson.
+  // On the settings its own entry is the marked one, no lesson.
   await expect(entry(page, 'Alle Vokabel')).toHaveCSS('background-color', white);
   await page.screenshot({ path: '/tmp/d-drawer-lessons.png' });
   await expectAccessible(page);
 
   await entry(page, 'In der Stadt').click();
-  await expect(visibleByLabel(page, 'Gehe zu Lektionen verwalten')).toBeHidden();
+  // The drawer closes: it slides out of the window, to the left.
+  await expect
+    .poll(async () => (await visibleByLabel(page, 'Gehe zu Lektionen verwalten').boundingBox())?.x ?? -1)
+    .toBeLessThan(0);
   await openDrawer(page);
   await expect(entry(page, 'In der Stadt')).toHaveCSS('background-color', lightblue);
   await expect(entry(page, 'Alle Vokabel')).toHaveCSS('background-color', white);

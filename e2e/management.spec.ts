@@ -28,6 +28,11 @@ const line = (page: Page, name: string) => visibleByLabel(page, `Zu Lektion ${na
 const optionsOf = (page: Page, name: string) =>
   visibleByLabel(page, `Optionen zu Lektion ${name} öffnen`).first();
 const reload = (page: Page) => visibleByLabel(page, 'Lektionen neu laden').click();
+// Sheets and dialogs slide or fade in; a picture is taken once they stand still.
+const screenshot = async (page: Page, path: string) => {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path });
+};
 const dialogText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
@@ -62,7 +67,7 @@ test('the catalogue lists the demo packs, their lessons and the delete-all row',
   await expect(page.getByText('Vokabel: 14')).toBeVisible();
   await expect(visibleByLabel(page, 'Lektion Begrüßung herunterladen')).toBeVisible();
   await expect(visibleByLabel(page, 'Lektion Begrüßung löschen')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/d-sheet-download.png' });
+  await screenshot(page, '/tmp/d-sheet-download.png');
   await expectAccessible(page);
   await visibleByLabel(page, 'Dialog schließen').click();
   await expect(page.getByText('Lektion: Begrüßung')).toBeHidden();
@@ -132,7 +137,7 @@ test('a later copy on the server is offered as an update, and the update install
   await optionsOf(page, name).click();
   await expect(visibleByLabel(page, `Lektion ${name} aktualisieren`)).toBeVisible();
   await expect(visibleByLabel(page, `Lektion ${name} löschen`)).toBeVisible();
-  await page.screenshot({ path: '/tmp/d-sheet-update.png' });
+  await screenshot(page, '/tmp/d-sheet-update.png');
   await expectAccessible(page);
   await visibleByLabel(page, `Lektion ${name} aktualisieren`).click();
   await expect(line(page, name)).toBeVisible();
@@ -155,7 +160,7 @@ test('deleting one lesson and then all of them; the drawer follows', async ({ pa
 
   await optionsOf(page, 'Verschiedenes').click();
   await expect(visibleByLabel(page, 'Lektion Verschiedenes aktualisieren')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/d-sheet-installed.png' });
+  await screenshot(page, '/tmp/d-sheet-installed.png');
   await visibleByLabel(page, 'Lektion Verschiedenes löschen').click();
   await expect(line(page, 'Verschiedenes')).toHaveCount(0);
   await expect(optionsOf(page, 'Verschiedenes')).toBeVisible();
@@ -171,7 +176,7 @@ test('deleting one lesson and then all of them; the drawer follows', async ({ pa
 
   await page.getByText('Alle Lektionen löschen', { exact: true }).filter({ visible: true }).click();
   await expect(dialogText(page, 'Möchten Sie wirklich alle Lektionen löschen?')).toBeVisible();
-  await page.screenshot({ path: '/tmp/d-delete-all-dialog.png' });
+  await screenshot(page, '/tmp/d-delete-all-dialog.png');
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Alle Löschen' }).click();
   // The learning screen opens on all words, of which none are left.
@@ -189,7 +194,7 @@ test('a catalogue that cannot be fetched shows the loading error', async ({ page
   await expect(
     dialogText(page, 'Lektionen konnten nicht geladen werden, bitte überprüfen Sie Ihre Internetverbindung.'),
   ).toBeVisible();
-  await page.screenshot({ path: '/tmp/d-loading-error.png' });
+  await screenshot(page, '/tmp/d-loading-error.png');
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByText('Keine Lektionen gefunden.')).toBeVisible();
@@ -216,7 +221,7 @@ test('a broken archive shows the faulty-lesson message and installs nothing', as
   await expect(
     dialogText(page, 'Die Lektion ist fehlerhaft. Bitte melden Sie den Fehler bei  test@tavimor.invalid .'),
   ).toBeVisible();
-  await page.screenshot({ path: '/tmp/d-broken-archive.png' });
+  await screenshot(page, '/tmp/d-broken-archive.png');
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(optionsOf(page, 'Verschiedenes')).toBeEnabled();
