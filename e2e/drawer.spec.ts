@@ -32,6 +32,7 @@ test('the drawer groups the installed lessons by pack and marks the lesson opene
   expect(await top('Alle Vokabel')).toBeLessThan(await top('In der Stadt'));
   // On the settings its own entry is the marked one, no lesson.
   await expect(entry(page, 'Alle Vokabel')).toHaveCSS('background-color', white);
+  await page.waitForTimeout(600);
   await page.screenshot({ path: '/tmp/d-drawer-lessons.png' });
   await expectAccessible(page);
 
@@ -43,6 +44,7 @@ test('the drawer groups the installed lessons by pack and marks the lesson opene
   await openDrawer(page);
   await expect(entry(page, 'In der Stadt')).toHaveCSS('background-color', lightblue);
   await expect(entry(page, 'Alle Vokabel')).toHaveCSS('background-color', white);
+  await page.waitForTimeout(600);
   await page.screenshot({ path: '/tmp/d-drawer-marked.png' });
 
   // A lesson opened on lesson management is the marked one the next time.

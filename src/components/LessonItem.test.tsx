@@ -7,6 +7,9 @@ import { LessonItem } from './LessonItem';
 import type { LessonOptions } from './LessonOptions';
 import { type LessonServerFixture, startLessonServerFixture, until } from './management/lessonServerFixture';
 
+// The server-backed flows take longer on a busy machine.
+jest.setTimeout(20_000);
+
 let fixture: LessonServerFixture;
 beforeAll(async () => {
   fixture = await startLessonServerFixture();

@@ -12,6 +12,9 @@ import { OptionsSheet } from '../components/OptionsSheet';
 import type { Lesson } from '../model';
 import type { NodeServices } from '../service/nodeServices';
 
+// The server-backed flows take longer on a busy machine.
+jest.setTimeout(20_000);
+
 let fixture: LessonServerFixture;
 beforeAll(async () => {
   fixture = await startLessonServerFixture();

@@ -69,63 +69,62 @@ export function SettingsView() {
   const _navigateToAbout = () => navigateToAbout(navigation);
 
   return (
-    <View style={screenStyles.screen}>
+    // The whole screen scrolls, the header bar included.
+    <ScrollView style={screenStyles.screen}>
       <HeaderBar title={constants.navigation.titles.settingsScreen} />
       <ItemSeparatorBlack />
-      <ScrollView>
-        {settingRows.map((row) => {
-          const on = row.negated ? !values[row.key] : values[row.key];
-          return (
-            <Fragment key={row.key}>
-              <View style={screenStyles.row}>
-                <TouchableOpacity
-                  activeOpacity={0.7}
-                  accessibilityRole="button"
-                  accessibilityLabel={row.accessibilityLabel}
-                  accessibilityHint={row.accessibilityHint}
-                  style={screenStyles.text}
-                  onPress={() => setSetting(row.key, !values[row.key])}
+      {settingRows.map((row) => {
+        const on = row.negated ? !values[row.key] : values[row.key];
+        return (
+          <Fragment key={row.key}>
+            <View style={screenStyles.row}>
+              <TouchableOpacity
+                activeOpacity={0.7}
+                accessibilityRole="button"
+                accessibilityLabel={row.accessibilityLabel}
+                accessibilityHint={row.accessibilityHint}
+                style={screenStyles.text}
+                onPress={() => setSetting(row.key, !values[row.key])}
+              >
+                <VisualText
+                  nativeID={`setting-${row.key}`}
+                  asWritten={row.asWritten}
+                  style={styles.iconListItem}
                 >
-                  <VisualText
-                    nativeID={`setting-${row.key}`}
-                    asWritten={row.asWritten}
-                    style={styles.iconListItem}
-                  >
-                    {row.text}
-                  </VisualText>
-                </TouchableOpacity>
-                <Switch
-                  testID={`${row.key}-switch`}
-                  // The switch has no texts of its own; on the web, where a form field must have a name,
-                  // it takes the text beside it.
-                  {...(Platform.OS === 'web' ? { 'aria-label': row.text } : {})}
-                  value={on}
-                  thumbColor={on ? palette.lightblue : palette.grey}
-                  {...webThumb}
-                  trackColor={trackColor}
-                  onValueChange={(next) => setSetting(row.key, row.negated ? !next : next)}
-                />
-              </View>
-              <ItemSeparatorBlackInset />
-            </Fragment>
-          );
-        })}
-        <TouchableOpacity
-          activeOpacity={0.7}
-          accessibilityRole="button"
-          accessibilityLabel="Zu Über wechseln"
-          accessibilityHint="Es wird auf die Über Seite gewechselt"
-          style={screenStyles.aboutRow}
-          onPress={_navigateToAbout}
-        >
-          <VisualText style={styles.iconListItem}>
-            <FontAwesome5 name="info-circle" size={20} style={styles.iconButton} />
-            {` ${constants.navigation.titles.aboutScreen}`}
-          </VisualText>
-        </TouchableOpacity>
-        <ItemSeparatorBlack />
-      </ScrollView>
-    </View>
+                  {row.text}
+                </VisualText>
+              </TouchableOpacity>
+              <Switch
+                testID={`${row.key}-switch`}
+                // The switch has no texts of its own; on the web, where a form field must have a name,
+                // it takes the text beside it.
+                {...(Platform.OS === 'web' ? { 'aria-label': row.text } : {})}
+                value={on}
+                thumbColor={on ? palette.lightblue : palette.grey}
+                {...webThumb}
+                trackColor={trackColor}
+                onValueChange={(next) => setSetting(row.key, row.negated ? !next : next)}
+              />
+            </View>
+            <ItemSeparatorBlackInset />
+          </Fragment>
+        );
+      })}
+      <TouchableOpacity
+        activeOpacity={0.7}
+        accessibilityRole="button"
+        accessibilityLabel="Zu Über wechseln"
+        accessibilityHint="Es wird auf die Über Seite gewechselt"
+        style={screenStyles.aboutRow}
+        onPress={_navigateToAbout}
+      >
+        <VisualText style={styles.iconListItem}>
+          <FontAwesome5 name="info-circle" size={20} style={styles.iconButton} />
+          {` ${constants.navigation.titles.aboutScreen}`}
+        </VisualText>
+      </TouchableOpacity>
+      <ItemSeparatorBlack />
+    </ScrollView>
   );
 }
 
