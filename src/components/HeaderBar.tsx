@@ -15,10 +15,20 @@ export type HeaderBarProps = {
   children?: ReactNode;
   /** Makes the bar apart from the burger button one touch target. */
   onPress?: () => void;
+  /** Accessibility texts of that touch target. */
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
 };
 
 /** The bar at the top of every screen: the burger button that opens the drawer, then the title. */
-export function HeaderBar({ title, singleLine = false, children, onPress }: HeaderBarProps) {
+export function HeaderBar({
+  title,
+  singleLine = false,
+  children,
+  onPress,
+  accessibilityLabel,
+  accessibilityHint,
+}: HeaderBarProps) {
   const navigation = useNavigation();
   const content = (
     <>
@@ -45,7 +55,14 @@ export function HeaderBar({ title, singleLine = false, children, onPress }: Head
         <FontAwesome name="bars" size={30} style={styles.headerBurgerIcon} />
       </TouchableOpacity>
       {onPress ? (
-        <TouchableOpacity activeOpacity={0.7} style={headerStyles.rest} onPress={onPress}>
+        <TouchableOpacity
+          activeOpacity={0.7}
+          accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel}
+          accessibilityHint={accessibilityHint}
+          style={headerStyles.rest}
+          onPress={onPress}
+        >
           {content}
         </TouchableOpacity>
       ) : (
