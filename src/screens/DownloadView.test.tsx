@@ -103,6 +103,19 @@ describe('lesson management against the lesson server', () => {
     });
   });
 
+  it('a row made afresh while its lesson downloads shows it busy, and the list follows the outcome', async () => {
+    await openManagement(fixture.services());
+    fireEvent.press(screen.getAllByLabelText('Optionen zu Lektion Verschiedenes öffnen')[0]!);
+    fireEvent.press(screen.getByLabelText('Lektion Verschiedenes herunterladen'));
+    // A filter change makes every row afresh.
+    fireEvent.changeText(screen.getByLabelText('Lektionen suchen'), 'versch');
+    expect(screen.getByTestId('download-spinner')).toBeOnTheScreen();
+    expect(screen.getAllByLabelText('Optionen zu Lektion Verschiedenes öffnen')[0]).toBeDisabled();
+    await until(() => screen.queryByLabelText('Zu Lektion Verschiedenes wechseln') !== null);
+    expect(screen.queryByTestId('download-spinner')).toBeNull();
+    expect(screen.getByLabelText('Lektionen suchen').props.value).toBe('versch');
+  });
+
   it.each([
     ['not installed', (lesson: Lesson) => lesson, ['herunterladen']],
     ['installed', (lesson: Lesson) => ({ ...lesson, id: 1, oldDate: lesson.date }), ['löschen']],

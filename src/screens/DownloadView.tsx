@@ -28,6 +28,7 @@ import type { LessonOptions } from '../components/LessonOptions';
 import { listKeyExtractor } from '../components/listLayout';
 import type { ListSection } from '../components/ListSection';
 import { destructiveText } from '../components/management/destructiveText';
+import { createRunningLessons, RunningLessonsContext } from '../components/management/runningLessons';
 import { SearchBar } from '../components/management/SearchBar';
 import { OptionsSheet } from '../components/OptionsSheet';
 import { palette } from '../components/palette';
@@ -60,6 +61,8 @@ export function DownloadView() {
   const { state, _getAllLessons, _onRefreshList, filterLessons } = useLessonCatalogue(dialog);
   const layout = useListLayout<ListSection<Lesson>>();
   const [sheet, setSheet] = useState<Sheet>({ modalVisible: false, modalLesson: emptyOptions });
+  // An action whose row was made afresh meanwhile ends unseen; the reloaded list then shows its outcome.
+  const [running] = useState(() => createRunningLessons(() => _getAllLessons()));
 
   // Every arrival at the screen, the first included, reloads the list; the filter stays.
   useEffect(() => {
@@ -184,29 +187,31 @@ export function DownloadView() {
         )}
       </HeaderBar>
       <ItemSeparatorBlack />
-      <SectionList
-        key={state.generation}
-        style={screenStyles.list}
-        sections={state.filteredLessons}
-        renderItem={_renderLessonsList}
-        renderSectionHeader={_renderSectionHeader}
-        keyExtractor={listKeyExtractor}
-        getItemLayout={layout.getItemLayout}
-        initialNumToRender={40}
-        stickySectionHeadersEnabled={false}
-        keyboardShouldPersistTaps="always"
-        ListEmptyComponent={_getListEmptyComponent}
-        refreshControl={
-          <RefreshControl
-            refreshing={state.refreshing}
-            onRefresh={_onRefreshList}
-            title="Pull to refresh"
-            tintColor={palette.lightblue}
-            titleColor={palette.lightblue}
-            colors={[palette.lightblue]}
-          />
-        }
-      />
+      <RunningLessonsContext.Provider value={running}>
+        <SectionList
+          key={state.generation}
+          style={screenStyles.list}
+          sections={state.filteredLessons}
+          renderItem={_renderLessonsList}
+          renderSectionHeader={_renderSectionHeader}
+          keyExtractor={listKeyExtractor}
+          getItemLayout={layout.getItemLayout}
+          initialNumToRender={40}
+          stickySectionHeadersEnabled={false}
+          keyboardShouldPersistTaps="always"
+          ListEmptyComponent={_getListEmptyComponent}
+          refreshControl={
+            <RefreshControl
+              refreshing={state.refreshing}
+              onRefresh={_onRefreshList}
+              title="Pull to refresh"
+              tintColor={palette.lightblue}
+              titleColor={palette.lightblue}
+              colors={[palette.lightblue]}
+            />
+          }
+        />
+      </RunningLessonsContext.Provider>
       <ItemSeparatorBlack />
       <SearchBar
         value={state.currentFilter}

@@ -1,10 +1,19 @@
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { useServices } from '../../app/ServicesContext';
 import type { Lesson } from '../../model';
 import type { DialogUtilityHandle } from '../DialogUtility';
 import type { LessonOptions } from '../LessonOptions';
 import { deriveRowFlags, progressPercent, type RowFlags } from './lessonRowState';
+import { useRunningLessons } from './runningLessons';
 
 export const retryText = 'Bitte versuchen Sie es erneut!';
 
@@ -20,6 +29,7 @@ export function useLessonRow(
   update: (() => void) | undefined,
 ) {
   const { lessonService } = useServices();
+  const running = useRunningLessons();
   const [state, setState] = useState<RowState>(() => ({
     lesson: input,
     downloading: false,
@@ -51,8 +61,12 @@ export function useLessonRow(
       dialog.current?.showInformationDialog({ informationDialogTitle: title, informationDialogText: [text] });
   };
 
+  const begin = () => running.begin(current.current.lesson.name);
+  const end = () => running.end(current.current.lesson.name, !shown.current);
+
   const actions = useRef({
     receiveDownloadSuccess(installed: Lesson | undefined, message?: string) {
+      end();
       if (!shown.current) return;
       if (installed) {
         change({
@@ -68,6 +82,7 @@ export function useLessonRow(
       }
     },
     downloadLesson() {
+      begin();
       change({ downloading: true, percent: undefined });
       lessonService
         .downloadLesson(
@@ -76,11 +91,13 @@ export function useLessonRow(
           ({ bytesWritten, totalBytes }) => change({ percent: progressPercent(bytesWritten, totalBytes) }),
         )
         .catch(() => {
+          end();
           inform('Fehler beim Herunterladen der Lektion!', retryText);
           change({ downloading: false, percent: undefined });
         });
     },
     redownloadLesson() {
+      begin();
       change({ exists: false, updateable: false, downloading: true, percent: undefined });
       lessonService.deleteLesson(current.current.lesson, (deleted) => {
         if (deleted) {
@@ -88,11 +105,13 @@ export function useLessonRow(
           actions.downloadLesson();
           return;
         }
+        end();
         inform('Fehler beim Aktualisieren der Lektion!', retryText);
         change({ downloading: false });
       });
     },
     receiveDeleteSuccess(deleted: boolean) {
+      end();
       if (!shown.current) return;
       const { lesson } = current.current;
       // The record itself says "not installed" too, so a row made afresh for it before the next reload
@@ -103,6 +122,7 @@ export function useLessonRow(
       if (!deleted) inform('Fehler beim Löschen der Lektion!', 'Versuchen Sie es erneut!');
     },
     deleteLesson() {
+      begin();
       change({ downloading: true });
       lessonService.deleteLesson(current.current.lesson, actions.receiveDeleteSuccess);
     },
@@ -117,5 +137,10 @@ export function useLessonRow(
     updateable: state.updateable,
   });
 
-  return { state, options };
+  // An action that a row before this one started for the same lesson makes this row busy as well.
+  const subscribe = useCallback((listener: () => void) => running.subscribe(listener), [running]);
+  const busyElsewhere =
+    useSyncExternalStore(subscribe, () => running.has(state.lesson.name)) && !state.downloading;
+
+  return { state: busyElsewhere ? { ...state, downloading: true } : state, options };
 }
