@@ -162,6 +162,19 @@ describe('VideoView page change', () => {
     expect(screen.queryByLabelText('Vorheriges Video')).toBeNull();
   });
 
+  it('keeps a chevron move that starts before the snap to the first word has run', async () => {
+    const services = createTestServices();
+    const { lesson } = await installLesson(services, 'Zahlen', meanings);
+    const app = renderApp(services);
+    await app.settle();
+    act(() => navigateToVideo(app.navigation, lessonFromStart(lesson)));
+    await waitFor(() => expect(currentPage().getByText('Eins')).toBeOnTheScreen(), { timeout: 3000 });
+    fireEvent.press(screen.getByLabelText('Nächstes Video'));
+    await expectCurrent('Zwei');
+    await wait(snapWait);
+    await expectCurrent('Zwei');
+  });
+
   it.each([
     ['a single word', ['Eins'], 0, 'Eins'],
     ['an index beyond the list', meanings, 9, 'Sieben'],

@@ -114,6 +114,7 @@ export function Carousel<T>({
       // A scroll that stopped between two pages is still on its way to one of them.
       if (Math.abs(x - position * itemWidth) > 1) return;
       clearTimeout(snapTimer.current);
+      snapTimer.current = undefined;
       moveTo(clamp(position, count), true);
     },
     [count, itemWidth, moveTo],
@@ -133,14 +134,20 @@ export function Carousel<T>({
     (position: number, animated: boolean, fireCallback: boolean) => {
       if (count === 0) return;
       const target = clamp(position, count);
+      // A snap to the page already shown must not cut short a move the user has just started.
+      if (!animated && target === currentRef.current && snapTimer.current !== undefined) return;
       clearTimeout(settleTimer.current);
       clearTimeout(snapTimer.current);
+      snapTimer.current = undefined;
       scrollToPage(target, animated);
       if (!animated) {
         moveTo(target, fireCallback);
         return;
       }
-      snapTimer.current = setTimeout(() => moveTo(target, fireCallback), animatedSnapFallback);
+      snapTimer.current = setTimeout(() => {
+        snapTimer.current = undefined;
+        moveTo(target, fireCallback);
+      }, animatedSnapFallback);
     },
     [count, moveTo, scrollToPage],
   );
