@@ -71,6 +71,19 @@ test('the catalogue lists the demo packs, their lessons and the delete-all row',
   await expectAccessible(page);
   await visibleByLabel(page, 'Dialog schließen').click();
   await expect(page.getByText('Lektion: Begrüßung')).toBeHidden();
+  // The back action (Escape in a browser) and a tap on the backdrop close it too.
+  await optionsOf(page, 'Begrüßung').click();
+  await expect(page.getByText('Lektion: Begrüßung')).toBeVisible();
+  // The sheet listens for the back action once it has slid in.
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Lektion: Begrüßung')).toBeHidden({ timeout: 500 });
+  }).toPass();
+  await optionsOf(page, 'Begrüßung').click();
+  await expect(page.getByText('Lektion: Begrüßung')).toBeVisible();
+  // Clicked once it stands still, above the sheet.
+  await page.getByTestId('sheetBackdrop').click({ position: { x: 195, y: 150 } });
+  await expect(page.getByText('Lektion: Begrüßung')).toBeHidden();
 
   // The filter keeps what contains the text in any case, and says when nothing is left.
   const search = visibleByLabel(page, 'Lektionen suchen');
