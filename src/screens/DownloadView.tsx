@@ -29,7 +29,7 @@ import { listKeyExtractor } from '../components/listLayout';
 import type { ListSection } from '../components/ListSection';
 import { destructiveText } from '../components/management/destructiveText';
 import { createRunningLessons, RunningLessonsContext } from '../components/management/runningLessons';
-import { SearchBar } from '../components/management/SearchBar';
+import { SearchBar } from '../components/SearchBar';
 import { OptionsSheet } from '../components/OptionsSheet';
 import { palette } from '../components/palette';
 import { SectionHeader } from '../components/SectionHeader';

@@ -6,7 +6,7 @@ import { ActivityIndicator, SectionList, StyleSheet, View } from 'react-native';
 import type { LearningStackParamList } from '../app/navigation/routes';
 import { useServices } from '../app/ServicesContext';
 import { HeaderBar } from '../components/HeaderBar';
-import { SearchBar } from '../components/learning/SearchBar';
+import { SearchBar } from '../components/SearchBar';
 import { listKeyExtractor } from '../components/listLayout';
 import type { ListSection } from '../components/ListSection';
 import { palette } from '../components/palette';
@@ -74,7 +74,7 @@ export function ListView() {
           )
         }
       />
-      <SearchBar value={state.currentFilter} placeholder="Suche" onChangeText={filterWords} />
+      <SearchBar value={state.currentFilter} onChangeText={filterWords} cancel="whileActive" />
     </View>
   );
 }

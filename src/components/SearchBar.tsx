@@ -1,38 +1,38 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 
-import { useServices } from '../../app/ServicesContext';
-import { palette } from '../palette';
-import { styles } from '../styles';
-import { VisualText } from '../VisualText';
+import { palette } from './palette';
+import { styles } from './styles';
+import { useVisualized } from './useVisualized';
+import { VisualText } from './VisualText';
 
 export type SearchBarProps = {
   value: string;
-  placeholder: string;
-  /** Every change of the text; clear and cancel report "". */
+  /** Every change of the text; the clear and the cancel control report "". */
   onChangeText(text: string): void;
+  /** The field's name for assistive technology; the placeholder "Suche" when absent. */
+  accessibilityLabel?: string;
+  /** The word list shows its cancel control only while a search is being edited or shown. */
+  cancel?: 'always' | 'whileActive';
 };
 
-/** The search field at the bottom of a list, with a clear and a cancel control. */
-export function SearchBar({ value, placeholder, onChangeText }: SearchBarProps) {
-  const { settingsService } = useServices();
+const placeholderText = 'Suche';
+
+/** The search field at the bottom of a list: magnifier, field, clear glyph, and a cancel control beside it. */
+export function SearchBar({ value, onChangeText, accessibilityLabel, cancel = 'always' }: SearchBarProps) {
   const input = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
-  // The placeholder is a visible text: it follows the capitals setting like every VisualText.
-  const subscribe = useCallback(
-    (listener: () => void) => settingsService.subscribe(listener),
-    [settingsService],
-  );
-  const shownPlaceholder = useSyncExternalStore(subscribe, () =>
-    settingsService.visualizationFunction(placeholder),
-  );
-  const cancel = () => {
+  // A placeholder is a visible text too: it follows the capitals setting.
+  const placeholder = useVisualized(placeholderText);
+  const cancelSearch = () => {
     onChangeText('');
     input.current?.blur();
     Keyboard.dismiss();
   };
+  const cancelShown = cancel === 'always' || focused || value !== '';
+
   return (
     <View style={[styles.searchbox, barStyles.bar]}>
       <MaterialIcons name="search" size={24} color={palette.grey} style={barStyles.glyph} />
@@ -40,9 +40,9 @@ export function SearchBar({ value, placeholder, onChangeText }: SearchBarProps) 
         ref={input}
         value={value}
         onChangeText={onChangeText}
-        placeholder={shownPlaceholder}
+        placeholder={placeholder}
         placeholderTextColor={palette.black}
-        accessibilityLabel={placeholder}
+        accessibilityLabel={accessibilityLabel ?? placeholderText}
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
@@ -60,12 +60,13 @@ export function SearchBar({ value, placeholder, onChangeText }: SearchBarProps) 
           <MaterialCommunityIcons name="close" size={26} color={palette.grey} />
         </TouchableOpacity>
       )}
-      {(focused || value !== '') && (
+      {cancelShown && (
         <TouchableOpacity
           activeOpacity={0.7}
           accessibilityRole="button"
+          accessibilityLabel="Suche abbrechen"
           style={barStyles.cancel}
-          onPress={cancel}
+          onPress={cancelSearch}
         >
           <VisualText style={barStyles.cancelText}>Abbrechen</VisualText>
         </TouchableOpacity>
@@ -77,7 +78,8 @@ export function SearchBar({ value, placeholder, onChangeText }: SearchBarProps) 
 const barStyles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 50 },
   glyph: { marginRight: 6 },
-  field: { flex: 1, minWidth: 0, paddingVertical: 10 },
-  cancel: { paddingLeft: 10, paddingRight: 4 },
-  cancelText: { color: palette.lightblue, fontSize: 18 },
+  field: { flex: 1, minWidth: 0, paddingVertical: 10, color: palette.black },
+  cancel: { paddingLeft: 10, paddingVertical: 8, paddingRight: 4 },
+  // Light blue on white is too faint to read (axe: contrast); the shaded blue keeps the look.
+  cancelText: { color: palette.shadedblue, fontSize: 18 },
 });
