@@ -1,6 +1,5 @@
 import { act } from '@testing-library/react-native';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -21,38 +20,8 @@ export type LessonServerFixture = {
   close(): Promise<void>;
 };
 
-/**
- * Under jest-expo the global fetch is React Native's, which cannot reach a loopback server from Node. The
- * catalogue request gets Node's own HTTP instead, shaped as much of a Response as the HTTP port reads.
- */
-export function installNodeFetch(): void {
-  globalThis.fetch = ((url: string) =>
-    new Promise((resolve, reject) => {
-      get(url, (response) => {
-        const body = new ReadableStream<Uint8Array>({
-          start(controller) {
-            response.on('data', (chunk: Buffer) => controller.enqueue(new Uint8Array(chunk)));
-            response.on('end', () => controller.close());
-            response.on('error', (error) => controller.error(error));
-          },
-          cancel: () => void response.destroy(),
-        });
-        const status = response.statusCode ?? 0;
-        resolve({
-          ok: status >= 200 && status < 300,
-          status,
-          headers: {
-            get: (name: string) => (response.headers[name.toLowerCase()] as string | undefined) ?? null,
-          },
-          body,
-        } as unknown as Response);
-      }).on('error', reject);
-    })) as typeof fetch;
-}
-
 /** The real lesson server on a free loopback port, serving a copy of the demo lessons that tests may change. */
 export async function startLessonServerFixture(): Promise<LessonServerFixture> {
-  installNodeFetch();
   const lessonsDir = mkdtempSync(join(tmpdir(), 'tavimor-ui-lessons-'));
   cpSync(demoLessons, lessonsDir, { recursive: true });
   const server = await startLessonServer({ lessonsDir, port: 0, log: () => undefined });
