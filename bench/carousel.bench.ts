@@ -82,12 +82,18 @@ async function _waitForCurrent(page: Page, position: number): Promise<void> {
 }
 
 async function _swipe(page: Page): Promise<void> {
-  if (swipeMode === 'chevron') {
-    await visibleByLabel(page, 'Nächstes Video').click();
-    return;
-  }
   const box = await page.locator('[data-testid="carousel"]').boundingBox();
   if (!box) throw new Error('The carousel is not shown.');
+  if (swipeMode === 'chevron') {
+    // A tap where the person sees the chevron. Playwright's own click would first scroll the chevron's
+    // touch box into view, and that box reaches below the carousel area.
+    const chevron = await visibleByLabel(page, 'Nächstes Video').boundingBox();
+    if (!chevron) throw new Error('The "Nächstes Video" chevron is not shown.');
+    const top = Math.max(chevron.y, box.y);
+    const bottom = Math.min(chevron.y + chevron.height, box.y + box.height);
+    await page.mouse.click(chevron.x + chevron.width / 2, (top + bottom) / 2);
+    return;
+  }
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(box.width, 0);
 }
@@ -159,7 +165,8 @@ async function main(): Promise<void> {
     }
     await page.waitForTimeout(1500);
     const after = await _snapshot(page);
-    await page.screenshot({ path: join(tmpdir(), 'tavimor-bench-carousel.png') });
+    const screenshot = join(tmpdir(), 'tavimor-bench-carousel.png');
+    await page.screenshot({ path: screenshot });
 
     const heapRatio = after.heap / before.heap;
     const within = (value: number) => (value <= maxMounted ? 'yes' : 'NO');
@@ -218,6 +225,7 @@ async function main(): Promise<void> {
       ),
     );
     write(`Heap change per swiped page: ${((after.heap - before.heap) / swipes / 1024).toFixed(1)} KiB.`);
+    write(`The last page as drawn: ${screenshot}`);
     if (errors.length) write(`\nThe page reported errors:\n  ${errors.slice(0, 10).join('\n  ')}`);
   } finally {
     await bench.close();
