@@ -34,7 +34,9 @@ const sql = {
   lessonsAll: `${selectLessons} ORDER BY sortableName ASC, id ASC`,
   lessonsFiltered: `${selectLessons} WHERE readableName LIKE ? ORDER BY sortableName ASC, id ASC`,
   wordsAll: `${selectWords} ORDER BY word.sortableName ASC, word.id ASC`,
-  wordsFiltered: `${selectWords} WHERE word.readableName LIKE ? ORDER BY word.sortableName ASC, word.id ASC`,
+  // The + keeps SQLite from walking the sortableName index over every word: sorting the few matches is
+  // faster. The order is the same.
+  wordsFiltered: `${selectWords} WHERE word.readableName LIKE ? ORDER BY +word.sortableName ASC, word.id ASC`,
   wordsOfLesson: `${selectWords} WHERE word.lessonId = ? ORDER BY word.sort IS NULL, word.sort ASC, word.sortableName ASC, word.id ASC`,
   insertLesson:
     'INSERT INTO lesson (name, readableName, sortableName, date, lang, pack, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
