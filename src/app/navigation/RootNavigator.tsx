@@ -2,12 +2,9 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { DrawerMenu } from '../../components/DrawerMenu';
-import { AboutView } from '../../screens/AboutView';
-import { DownloadView } from '../../screens/DownloadView';
-import { ListView } from '../../screens/ListView';
-import { SettingsView } from '../../screens/SettingsView';
 import { VideoView } from '../../screens/VideoView';
 import { useServices } from '../ServicesContext';
+import { AboutView, DownloadView, ListView, SettingsView } from './lazyScreens';
 import {
   type DrawerParamList,
   type LearningStackParamList,
