@@ -2,10 +2,11 @@ import { NavigationContainer, type NavigationContainerRef } from '@react-navigat
 import { StatusBar } from 'expo-status-bar';
 import type { Ref } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette } from '../components/palette';
+import { GestureRoot } from './GestureRoot';
+import { initialSafeAreaMetrics } from './initialSafeArea';
 import type { DrawerParamList } from './navigation/routes';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { SelectedLessonStore } from './navigation/selectedLesson';
@@ -25,8 +26,8 @@ export function AppRoot({
   selectedLesson?: SelectedLessonStore;
 }) {
   return (
-    <GestureHandlerRootView style={shellStyles.fill}>
-      <SafeAreaProvider>
+    <GestureRoot style={shellStyles.fill}>
+      <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
         <SafeAreaView style={shellStyles.safeArea}>
           {/* Edge to edge, the bar lies over the safe area's white top inset. */}
           <StatusBar style="dark" hidden={false} />
@@ -42,7 +43,7 @@ export function AppRoot({
           </KeyboardAvoidingView>
         </SafeAreaView>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
