@@ -1,4 +1,5 @@
-import { createIconSetFromIcoMoon } from '@expo/vector-icons';
+// The reader alone: the package's entry would pull in every icon set's glyph map.
+import createIconSetFromIcoMoon from '@expo/vector-icons/createIconSetFromIcoMoon';
 import type { Icon } from '@expo/vector-icons/build/createIconSet';
 
 import selection from '../resources/fonts/selection.json';
