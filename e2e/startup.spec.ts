@@ -1,0 +1,82 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import {
+  burgerButton,
+  expectDrawerClosed,
+  expectNoSeriousA11yViolations,
+  openApp,
+  openDrawer,
+} from './support/app';
+import { visibleByLabel } from './support/lessons';
+
+// The screens that are not on the first screen come in a bundle of their own.
+const laterBundle = /\/_expo\/static\/js\/web\/laterScreens-[0-9a-f]+\.js$/;
+
+const failureText = 'Die Seite konnte nicht geladen werden. Bitte prüfen Sie die Internetverbindung.';
+
+async function openSettings(page: Page) {
+  await openDrawer(page);
+  await visibleByLabel(page, 'Zu Einstellungen wechseln').click();
+}
+
+/** Start times of the page's first contentful paint and of its fetch of the later screens' bundle. */
+function startTimes(page: Page) {
+  return page.evaluate((pattern) => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+    const bundle = performance
+      .getEntriesByType('resource')
+      .find((entry) => new RegExp(pattern).test(new URL(entry.name).pathname))?.startTime;
+    return { paint, bundle };
+  }, laterBundle.source);
+}
+
+test('the first screen draws without the later screens, whose bundle is fetched once it is painted', async ({
+  page,
+}) => {
+  let fetches = 0;
+  page.on('request', (request) => {
+    if (laterBundle.test(new URL(request.url()).pathname)) fetches += 1;
+  });
+  const errors = await openApp(page);
+  await expect.poll(async () => (await startTimes(page)).bundle, { timeout: 10_000 }).toBeDefined();
+  const { paint, bundle } = await startTimes(page);
+  expect(paint).toBeDefined();
+  expect(bundle!).toBeGreaterThan(paint!);
+
+  // Fetched ahead, once: the settings and the about screen need nothing more.
+  await openSettings(page);
+  await expect(page).toHaveTitle('Einstellungen');
+  await visibleByLabel(page, 'Zu Über wechseln').click();
+  await expect(page).toHaveTitle('Über');
+  expect(fetches).toBe(1);
+  expect(errors).toEqual([]);
+});
+
+test('a later screen whose bundle cannot be fetched says so, and loads on "Erneut versuchen"', async ({
+  page,
+}) => {
+  let refused = 0;
+  await page.route(laterBundle, async (route) => {
+    refused += 1;
+    await route.abort('internetdisconnected');
+  });
+  await openApp(page);
+  // The fetch after the first paint fails quietly; the screen reports it when it is opened.
+  await expect.poll(() => refused).toBeGreaterThan(0);
+  await openSettings(page);
+  await expect(page.getByText(failureText, { exact: true })).toBeVisible();
+  await expectDrawerClosed(page);
+  await expect(burgerButton(page)).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+
+  // Still offline: the same report again, from a fresh attempt.
+  const before = refused;
+  await visibleByLabel(page, 'Erneut versuchen').click();
+  await expect.poll(() => refused).toBeGreaterThan(before);
+  await expect(page.getByText(failureText, { exact: true })).toBeVisible();
+
+  await page.unroute(laterBundle);
+  await visibleByLabel(page, 'Erneut versuchen').click();
+  await expect(visibleByLabel(page, 'Zu Über wechseln')).toBeVisible();
+  await expect(page.getByText(failureText, { exact: true })).toHaveCount(0);
+});
