@@ -24,7 +24,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   ios: { bundleIdentifier: 'app.tavimor.tavimor3', supportsTablet: true },
   android: { package: 'app.tavimor.tavimor3' },
-  web: { bundler: 'metro', output: 'single', name: 'Tavimor3' },
+  web: { bundler: 'metro', output: 'single', name: 'Tavimor3', favicon: './src/resources/logo.png' },
   plugins: [['expo-sqlite', { useSQLCipher: true }]],
   extra: { deployment },
 };

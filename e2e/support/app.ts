@@ -15,8 +15,6 @@ export async function openApp(page: Page): Promise<string[]> {
   page.on('console', (message) => {
     if (message.type() === 'error') {
       const { url } = message.location();
-      // The browser asks for a favicon of its own accord; the web build has none.
-      if (url.endsWith('/favicon.ico')) return;
       errors.push(`console: ${message.text()}${url ? ` (${url})` : ''}`);
     }
   });
