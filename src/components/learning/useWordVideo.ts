@@ -1,5 +1,6 @@
 import { useVideoPlayer, type VideoPlayer } from 'expo-video';
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { useServices } from '../../app/ServicesContext';
 import { getPath, type Word } from '../../model';
@@ -78,7 +79,6 @@ export function useWordVideo(props: WordVideoProps, width: number) {
   const { word, paused, rate, done } = state.current;
   const { source, failed } = useVideoSource(getPath(word, constants.basePath));
   const player = useVideoPlayer(source, (created) => {
-    created.timeUpdateEventInterval = progressInterval;
     created.loop = latest.current.repeat;
     created.muted = latest.current.muted;
   });
@@ -174,6 +174,17 @@ export function useWordVideo(props: WordVideoProps, width: number) {
 
   // expo-video's player is a mutable native object: setting its properties is how it is told things.
   /* eslint-disable react-hooks/immutability */
+  useEffect(() => {
+    player.timeUpdateEventInterval = progressInterval;
+    return () => {
+      // The native hook releases its player itself. The web player is never released: its progress
+      // events come from a timer of its own that only a zero interval stops, and while that runs the
+      // player (and its page) can never be collected.
+      if (Platform.OS !== 'web') return;
+      player.pause();
+      player.timeUpdateEventInterval = 0;
+    };
+  }, [player]);
   useEffect(() => {
     player.muted = props.muted;
   }, [player, props.muted]);
