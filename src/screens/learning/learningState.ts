@@ -126,10 +126,12 @@ export function chevronLayout(
   videoHeight: number,
   windowWidth: number,
 ): ChevronLayout {
-  const boxTop = carouselHeight - videoHeight;
+  // The box ends with the carousel area: a box reaching below it would be scrolled into view (a keyboard
+  // focus, a click) by scrolling the area, which pushes the page's heading out of sight.
+  const boxTop = Math.max(0, Math.min(carouselHeight - videoHeight, carouselHeight));
   return {
     boxTop,
-    boxHeight: carouselHeight,
+    boxHeight: carouselHeight - boxTop,
     glyphTop: 0.6 * carouselHeight - boxTop,
     rightReach: 0.2 * windowWidth,
     leftReach: 0.1 * windowWidth,
