@@ -9,5 +9,5 @@ export type ContractResults = {
   fatal?: string;
 };
 
-/** The query parameters through which the spec hands the contract server to the page. */
+/** The query parameters through which the browser test hands the contract server to the page. */
 export const harnessParameters = { baseUrl: 'server', refusedUrl: 'refused' } as const;
