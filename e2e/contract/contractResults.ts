@@ -1,4 +1,4 @@
-/** What the browser harness leaves on `window.__contractResults` for the Playwright spec. */
+/** What the browser harness leaves on `window.__contractResults` for the Playwright test. */
 export type ContractResult = { suite: string; name: string; error?: string };
 
 export type ContractResults = {

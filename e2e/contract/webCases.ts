@@ -1,5 +1,5 @@
 // What only the web adapters promise, beside the ports' shared contracts. Free of browser globals at
-// import, so the Playwright spec can read the case names.
+// import, so the Playwright test can read the case names.
 import { check, checkBytes, checkEqual, checkRejects } from '../../src/platform/contract/check';
 import type { ContractCase } from '../../src/platform/contract/ContractCase';
 import type { ContractServerAddress } from '../../src/platform/contract/httpFixture';
