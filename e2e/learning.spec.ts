@@ -95,6 +95,79 @@ test.describe('learning screen', () => {
     expect(appErrors(errors)).toEqual([]);
   });
 
+  test('a wheel swipe comes to rest on the next word at full size, and a chevron leaves the screen in place', async ({
+    page,
+  }) => {
+    const errors = await learnGreetings(page);
+    const carousel = await page.getByTestId('carousel').boundingBox();
+    const header = title(page, lessonName);
+    const headerTop = (await header.boundingBox())?.y;
+
+    await swipe(page, 1);
+    await expect(currentPage(page).getByText('Guten Morgen!', { exact: true })).toBeVisible();
+    await expectCurrentInView(page);
+    // The page that became current is drawn at full size, not at its neighbours' smaller scale.
+    await expect
+      .poll(async () =>
+        Math.round(
+          (
+            await currentPage(page)
+              .getByTestId(/^wordPage-/)
+              .boundingBox()
+          )?.width ?? 0,
+        ),
+      )
+      .toBe(Math.round(carousel?.width ?? -1));
+
+    // Playwright scrolls a target into view before it clicks, as a keyboard focus does: the chevron's box
+    // must not make anything scroll.
+    await visibleByLabel(page, 'Nächstes Video').click();
+    await expect(currentPage(page).getByText('Guten Tag', { exact: true })).toBeVisible();
+    await visibleByLabel(page, 'Vorheriges Video').focus();
+    await page.keyboard.press('Enter');
+    await expect(currentPage(page).getByText('Guten Morgen!', { exact: true })).toBeVisible();
+    expect((await header.boundingBox())?.y).toBe(headerTop);
+    expect((await page.getByTestId('carousel').boundingBox())?.y).toBe(carousel?.y);
+    await expect(currentPage(page).getByText('Guten Morgen!', { exact: true })).toBeInViewport();
+    await page.screenshot({ path: '/tmp/h-after-chevrons.png' });
+    expect(appErrors(errors)).toEqual([]);
+  });
+
+  test('pages that are gone leave no player timer running', async ({ page }) => {
+    // Every interval the page starts and has not cleared; a player's progress events come from one.
+    await page.addInitScript(() => {
+      const running = new Set<number>();
+      const start = window.setInterval.bind(window);
+      const stop = window.clearInterval.bind(window);
+      const probe = window as unknown as { runningIntervals: () => number };
+      window.setInterval = ((...args: Parameters<typeof start>) => {
+        const id = start(...args);
+        running.add(id);
+        return id;
+      }) as typeof window.setInterval;
+      window.clearInterval = ((id?: number) => {
+        if (id !== undefined) running.delete(id);
+        stop(id);
+      }) as typeof window.clearInterval;
+      probe.runningIntervals = () => running.size;
+    });
+    const errors = await learnGreetings(page);
+    for (const word of ['Guten Morgen!', 'Guten Tag']) {
+      await visibleByLabel(page, 'Nächstes Video').click();
+      await expect(currentPage(page).getByText(word, { exact: true })).toBeVisible();
+    }
+    await visibleByLabel(page, 'Vorheriges Video').click();
+    await expect(currentPage(page).getByText('Guten Morgen!', { exact: true })).toBeVisible();
+    // Only the current page and its two neighbours hold a player, each with one progress timer.
+    await expect(page.locator('video')).toHaveCount(3);
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { runningIntervals: () => number }).runningIntervals()),
+      )
+      .toBeLessThanOrEqual(3);
+    expect(appErrors(errors)).toEqual([]);
+  });
+
   test('without repeat a video that ends stands paused at its start with its play button', async ({
     page,
   }) => {

@@ -101,6 +101,8 @@ export function Carousel<T>({
     if (report) onSnap.current(position);
   }, []);
 
+  const moving = useCallback(() => snapTimer.current !== undefined || settleTimer.current !== undefined, []);
+
   const scrollToPage = useCallback(
     (position: number, animated: boolean) =>
       scroll.current?.scrollTo({ x: position * itemWidth, y: 0, animated }),
@@ -120,13 +122,38 @@ export function Carousel<T>({
     [count, itemWidth, moveTo],
   );
 
+  // The browser may come to rest off a page: a layout change during the snap animation (a neighbour's
+  // video arriving) makes it snap back towards the page it left and stop short. Once the scroll has ended
+  // (the finger is off, the snap is done), a rest between pages is moved onto the nearest one.
+  useEffect(() => {
+    if (!isWeb || count === 0 || itemWidth <= 0) return;
+    const node: unknown = scroll.current?.getScrollableNode();
+    if (!(node instanceof HTMLElement)) return;
+    const ended = () => {
+      const x = node.scrollLeft;
+      const position = clamp(Math.round(x / itemWidth), count);
+      if (Math.abs(x - position * itemWidth) > 1) scrollToPage(position, true);
+      else {
+        clearTimeout(settleTimer.current);
+        settleTimer.current = undefined;
+        settle(x);
+      }
+    };
+    node.addEventListener('scrollend', ended);
+    return () => node.removeEventListener('scrollend', ended);
+  }, [count, itemWidth, scrollToPage, settle]);
+
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const x = event.nativeEvent.contentOffset.x;
     clearTimeout(settleTimer.current);
-    settleTimer.current = setTimeout(() => settle(x), settleDelay);
+    settleTimer.current = setTimeout(() => {
+      settleTimer.current = undefined;
+      settle(x);
+    }, settleDelay);
   };
   const onMomentumScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     clearTimeout(settleTimer.current);
+    settleTimer.current = undefined;
     settle(event.nativeEvent.contentOffset.x);
   };
 
@@ -134,9 +161,11 @@ export function Carousel<T>({
     (position: number, animated: boolean, fireCallback: boolean) => {
       if (count === 0) return;
       const target = clamp(position, count);
-      // A snap to the page already shown must not cut short a move the user has just started.
-      if (!animated && target === currentRef.current && snapTimer.current !== undefined) return;
+      // A snap to the page already shown must not cut short a move under way: a chevron's, or a swipe
+      // whose scroll has not come to rest yet. That move settles on a page of its own.
+      if (!animated && target === currentRef.current && moving()) return;
       clearTimeout(settleTimer.current);
+      settleTimer.current = undefined;
       clearTimeout(snapTimer.current);
       snapTimer.current = undefined;
       scrollToPage(target, animated);
@@ -149,7 +178,7 @@ export function Carousel<T>({
         moveTo(target, fireCallback);
       }, animatedSnapFallback);
     },
-    [count, moveTo, scrollToPage],
+    [count, moveTo, moving, scrollToPage],
   );
 
   useImperativeHandle(
@@ -207,7 +236,9 @@ export function Carousel<T>({
       scrollEventThrottle={16}
       onScroll={onScroll}
       onMomentumScrollEnd={onMomentumScrollEnd}
-      onContentSizeChange={() => scrollToPage(currentRef.current, false)}
+      onContentSizeChange={() => {
+        if (!moving()) scrollToPage(currentRef.current, false);
+      }}
       style={[carouselStyles.scroller, isWeb && webSnapContainer]}
       contentContainerStyle={{ width: Math.max(count, 1) * itemWidth, height: '100%' }}
     >
