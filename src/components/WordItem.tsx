@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet, TouchableHighlight, useWindowDimensions, View } from 'react-native';
 
 import type { Word } from '../model';
@@ -18,7 +19,21 @@ export type WordItemProps = {
 };
 
 /** One word of the word list; a long name scrolls sideways. */
-export function WordItem({ item, height, setItemLayout, showLessonName, onPress }: WordItemProps) {
+export const WordItem = memo(WordItemRow, _sameRow);
+
+// The list hands each row a fresh row record on every redraw; the row only changes with its word or place.
+function _sameRow(before: WordItemProps, after: WordItemProps): boolean {
+  return (
+    before.item.item === after.item.item &&
+    before.item.index === after.item.index &&
+    before.height === after.height &&
+    before.setItemLayout === after.setItemLayout &&
+    before.showLessonName === after.showLessonName &&
+    before.onPress === after.onPress
+  );
+}
+
+function WordItemRow({ item, height, setItemLayout, showLessonName, onPress }: WordItemProps) {
   const { width } = useWindowDimensions();
   const word = item.item;
   const text = showLessonName ? `${word.readableName} (${word.lesson.readableName})` : word.readableName;

@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useCallback } from 'react';
-import { ActivityIndicator, SectionList, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { ActivityIndicator, SectionList, type SectionListRenderItem, StyleSheet, View } from 'react-native';
 
 import type { LearningStackParamList } from '../app/navigation/routes';
 import { useServices } from '../app/ServicesContext';
@@ -33,6 +33,43 @@ export function ListView() {
   );
   const layout = useListLayout(isHeaderHidden);
 
+  // Stable callbacks and elements: a keystroke then redraws the search bar, not every row of the list.
+  const { words } = state;
+  const renderItem = useCallback<SectionListRenderItem<Word, ListSection<Word>>>(
+    ({ item, index }) => (
+      <WordItem
+        item={{ item, index }}
+        height={layout.listItemHeight}
+        setItemLayout={layout.setListItemLayout}
+        showLessonName={showLessonName(words, index, isAllWords)}
+        onPress={onWordPressed}
+      />
+    ),
+    [layout, words, isAllWords, onWordPressed],
+  );
+  const renderSectionHeader = useCallback(
+    ({ section }: { section: ListSection<Word> }) =>
+      isHeaderHidden(section) ? null : (
+        <SectionHeader
+          item={section.title}
+          height={layout.sectionHeaderHeight}
+          setItemLayout={layout.setSectionHeaderLayout}
+        />
+      ),
+    [isHeaderHidden, layout],
+  );
+  const emptyList = useMemo(
+    () =>
+      state.nothingFound ? (
+        <VisualText asWritten style={[styles.listItem, screenStyles.empty]}>
+          Keine Vokabel gefunden.
+        </VisualText>
+      ) : (
+        <ActivityIndicator size="large" color={palette.lightblue} style={screenStyles.busy} />
+      ),
+    [state.nothingFound],
+  );
+
   return (
     <View style={screenStyles.screen} testID="listView">
       <HeaderBar title={state.lesson.readableName} singleLine onPress={backToLesson}>
@@ -44,35 +81,13 @@ export function ListView() {
         keyExtractor={listKeyExtractor}
         getItemLayout={layout.getItemLayout}
         initialNumToRender={40}
+        // A new answer replaces every row at once; a narrow window keeps that to about what is on screen.
+        windowSize={3}
         keyboardShouldPersistTaps="handled"
         stickySectionHeadersEnabled={false}
-        renderItem={({ item, index }) => (
-          <WordItem
-            item={{ item, index }}
-            height={layout.listItemHeight}
-            setItemLayout={layout.setListItemLayout}
-            showLessonName={showLessonName(state.words, index, isAllWords)}
-            onPress={onWordPressed}
-          />
-        )}
-        renderSectionHeader={({ section }) =>
-          isHeaderHidden(section) ? null : (
-            <SectionHeader
-              item={section.title}
-              height={layout.sectionHeaderHeight}
-              setItemLayout={layout.setSectionHeaderLayout}
-            />
-          )
-        }
-        ListEmptyComponent={
-          state.nothingFound ? (
-            <VisualText asWritten style={[styles.listItem, screenStyles.empty]}>
-              Keine Vokabel gefunden.
-            </VisualText>
-          ) : (
-            <ActivityIndicator size="large" color={palette.lightblue} style={screenStyles.busy} />
-          )
-        }
+        renderItem={renderItem}
+        renderSectionHeader={renderSectionHeader}
+        ListEmptyComponent={emptyList}
       />
       <SearchBar value={state.currentFilter} onChangeText={filterWords} cancel="whileActive" />
     </View>

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { type AppNavigation, type LearningParams, navigateToVideo } from '../../app/navigation/routes';
 import { useServices } from '../../app/ServicesContext';
@@ -83,10 +83,9 @@ export function useWordList(params: LearningParams | undefined) {
       currentFilter: '',
     });
 
-  return {
-    state: state.current,
-    filterWords,
-    onWordPressed: (row: WordRow) => showVideo(row, state.current.currentFilter),
-    backToLesson,
-  };
+  // Stable, so that a redraw of the list passes its rows unchanged props and leaves them alone.
+  // It reads the state record, not a closure, and the screen's navigation object stays the same.
+  const [onWordPressed] = useState(() => (row: WordRow) => showVideo(row, state.current.currentFilter));
+
+  return { state: state.current, filterWords, onWordPressed, backToLesson };
 }
