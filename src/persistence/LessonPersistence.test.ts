@@ -226,6 +226,24 @@ describe('LessonPersistence', () => {
       expect(words[0]!.date).toEqual(new Date(0));
     });
 
+    it('reads each word its own date, also where words share one, and an unreadable one as invalid', async () => {
+      const dated = (await insertLesson(lesson('Daten')))!;
+      const shared = new Date(Date.UTC(2019, 4, 3, 12, 30, 5));
+      const other = new Date(Date.UTC(2021, 0, 1));
+      await insertWord(word('d-eins', dated, { date: shared }));
+      await insertWord(word('d-zwei', dated, { date: shared }));
+      await insertWord(word('d-drei', dated, { date: other }));
+      await insertWord(word('d-vier', dated, { date: new Date(NaN) }));
+      const words = (await findWords(undefined, 'd-'))!;
+      expect(words.map((w) => [w.readableName, w.date!.getTime()])).toEqual([
+        ['d-drei', other.getTime()],
+        ['d-eins', shared.getTime()],
+        ['d-vier', NaN],
+        ['d-zwei', shared.getTime()],
+      ]);
+      expect(words[1]!.date).not.toBe(words[3]!.date);
+    });
+
     it('orders one lesson by sort value first, words without one last, then by sort key', async () => {
       const numbered = (await insertLesson(lesson('Zahlen')))!;
       for (const [name, sort] of [

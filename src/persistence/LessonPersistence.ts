@@ -59,6 +59,24 @@ function readDate(value: SqlValue | undefined): Date {
   return value === null || value === undefined ? new Date(0) : parseDateText(String(value));
 }
 
+/**
+ * readDate for the rows of one answer: the words of a lesson mostly share a date, so each text is parsed
+ * once. Every row still gets its own Date, as callers may change it.
+ */
+function dateReader(): (value: SqlValue | undefined) => Date {
+  const parsed = new Map<string, number>();
+  return (value) => {
+    if (value === null || value === undefined) return readDate(value);
+    const text = String(value);
+    let time = parsed.get(text);
+    if (time === undefined) {
+      time = readDate(text).getTime();
+      parsed.set(text, time);
+    }
+    return new Date(time);
+  };
+}
+
 function setOptional<T extends object, K extends keyof T>(record: T, key: K, value: T[K] | undefined) {
   if (value !== undefined) record[key] = value;
 }
@@ -85,7 +103,7 @@ function lessonFromRow(row: SqlRow): Lesson {
   return lesson;
 }
 
-function wordFromRow(row: SqlRow): Word {
+function wordFromRow(row: SqlRow, readWordDate: (value: SqlValue | undefined) => Date = readDate): Word {
   const word: Word = {
     name: String(row.name),
     readableName: String(row.readableName),
@@ -100,7 +118,7 @@ function wordFromRow(row: SqlRow): Word {
   };
   setOptional(word, 'sort', readOptionalNumber(row.sort));
   setOptional(word, 'lang', readOptionalText(row.lang));
-  word.date = readDate(row.date);
+  word.date = readWordDate(row.date);
   return word;
 }
 
@@ -243,7 +261,10 @@ export class LessonPersistence {
       if (filterCounts(filter)) return tx.all(sql.wordsFiltered, [`%${filter}%`]);
       if (lesson && lesson.id >= 0) return tx.all(sql.wordsOfLesson, [lesson.id]);
       return tx.all(sql.wordsAll);
-    }).then((rows) => rows.map(wordFromRow));
+    }).then((rows) => {
+      const readWordDate = dateReader();
+      return rows.map((row) => wordFromRow(row, readWordDate));
+    });
     complete<Word[] | undefined>(work, undefined, completion);
   }
 
