@@ -27,7 +27,9 @@ export function createTestServices(): NodeServices {
 }
 
 export function removeTestFolders(): void {
-  for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
+  // A settings write started by a test's last redraw may still land while the folder is removed.
+  for (const root of roots.splice(0))
+    rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
 }
 
 /** Stores lessons, one word each, as an install would; archive names without ".zip". */

@@ -42,7 +42,8 @@ export async function startLessonServerFixture(): Promise<LessonServerFixture> {
       ),
     async close() {
       await server.close();
-      for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
+      for (const root of roots.splice(0))
+        rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
       rmSync(lessonsDir, { recursive: true, force: true });
     },
   };
