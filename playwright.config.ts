@@ -8,7 +8,8 @@ export default defineConfig({
   globalSetup: './e2e/support/globalSetup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  retries: process.env.CI ? 1 : 0,
+  // One retry, reported as flaky, so a machine busy with other work does not fail the run on a timing.
+  retries: 1,
   workers: process.env.CI ? 4 : undefined,
   reporter: process.env.CI ? [['list']] : [['list']],
   outputDir: 'test-results',

@@ -14,8 +14,6 @@ const expectCurrentInView = (page: Page) =>
 const title = (page: Page, text: string) =>
   page.getByTestId('videoView').getByText(text, { exact: true }).first();
 
-// The static server has no favicon; the browser's request for it is no fault of the app.
-const appErrors = (errors: string[]) => errors.filter((error) => !error.includes('favicon.ico'));
 
 const videoState = (video: Locator) =>
   video.evaluate((element: HTMLVideoElement) => ({
@@ -52,7 +50,7 @@ test.describe('learning screen', () => {
     await expect(visibleByLabel(page, 'Gebärde suchen')).toHaveCount(0);
     await page.screenshot({ path: '/tmp/c-start-panel.png' });
     await expectNoSeriousA11yViolations(page);
-    expect(appErrors(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('a video really plays, slow sets the rate to 0.3, and chevrons and swipes change the word', async ({
@@ -92,7 +90,7 @@ test.describe('learning screen', () => {
     await expectNoSeriousA11yViolations(page);
     await visibleByLabel(page, 'Langsam abspielen').click();
     await expect.poll(async () => (await videoState(currentVideo(page))).playbackRate).toBe(1);
-    expect(appErrors(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('a wheel swipe comes to rest on the next word at full size, and a chevron leaves the screen in place', async ({
@@ -130,7 +128,7 @@ test.describe('learning screen', () => {
     expect((await page.getByTestId('carousel').boundingBox())?.y).toBe(carousel?.y);
     await expect(currentPage(page).getByText('Guten Morgen!', { exact: true })).toBeInViewport();
     await page.screenshot({ path: '/tmp/h-after-chevrons.png' });
-    expect(appErrors(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('pages that are gone leave no player timer running', async ({ page }) => {
@@ -165,7 +163,7 @@ test.describe('learning screen', () => {
         page.evaluate(() => (window as unknown as { runningIntervals: () => number }).runningIntervals()),
       )
       .toBeLessThanOrEqual(3);
-    expect(appErrors(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('without repeat a video that ends stands paused at its start with its play button', async ({
@@ -188,7 +186,7 @@ test.describe('learning screen', () => {
         .evaluate((fill) => fill.style.width),
     ).toBe('100%');
     await expect(visibleByLabel(page, 'Nächstes Video')).toBeVisible();
-    expect(appErrors(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('with autoplay on the next word starts by itself once its video is ready', async ({ page }) => {
@@ -198,7 +196,7 @@ test.describe('learning screen', () => {
     await expect(currentPage(page).getByText('Guten Morgen!', { exact: true })).toBeVisible();
     await expect.poll(async () => (await videoState(currentVideo(page))).currentTime).toBeGreaterThan(0.1);
     await expect(currentPage(page).getByLabel('Video Starten', { exact: true })).toHaveCount(0);
-    expect(appErrors(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('the reverse learning direction hides the meaning until it is revealed', async ({ page }) => {
@@ -214,7 +212,7 @@ test.describe('learning screen', () => {
     await visibleByLabel(page, 'Nächstes Video').click();
     await expect(currentPage(page).getByLabel('Bedeutung anzeigen', { exact: true })).toBeVisible();
     await expect(currentPage(page).getByText('Guten Morgen!', { exact: true })).toHaveCount(0);
-    expect(appErrors(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('a search from the list opens the tapped word as a search, and cancel brings the lesson back', async ({
@@ -243,6 +241,6 @@ test.describe('learning screen', () => {
     await expect(page.getByTestId('cancelSearch')).toHaveCount(0);
     await expect(currentPage(page).getByText('Hallo', { exact: true })).toBeVisible();
     await expectCurrentInView(page);
-    expect(appErrors(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
