@@ -2,16 +2,15 @@
 // run, then prints the bytes each loads at start (gzip -9) and the time from navigation to the first drawn
 // screen in the system's Chromium (median of interleaved runs), both as ratios ours / blank.
 import { type Browser, chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { basename, join, relative, resolve, sep } from 'node:path';
+import { basename, join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromiumExecutable } from '../e2e/support/chromium';
 import { startWebServer } from '../server/webServer';
+import { exportWeb } from './support/exportWeb';
 
-const projectRoot = resolve(__dirname, '..');
 const blankAppDir = join(__dirname, 'blank-app');
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 if (!Number.isInteger(runs) || runs < 1)
@@ -44,26 +43,6 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-
-function _build(args: string[], env: Record<string, string>): Promise<void> {
-  return new Promise((done, fail) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', ...args], {
-      cwd: projectRoot,
-      env: { ...process.env, ...env, EXPO_NO_TELEMETRY: '1', CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    // Metro's output matters only when the build fails.
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('error', fail);
-    child.once('exit', (code, signal) => {
-      if (code === 0) return done();
-      process.stderr.write(output);
-      fail(new Error(`expo export ${args.join(' ')} stopped (${signal ?? `exit code ${code}`}).`));
-    });
-  });
-}
 
 /** index.html and the files its script and link tags name: what a browser fetches before any script runs. */
 async function _initialFiles(dir: string): Promise<string[]> {
@@ -226,8 +205,8 @@ async function main(): Promise<number> {
   let browser: Browser | undefined;
   try {
     process.stdout.write('Building the web app and the blank app…\n');
-    await _build(['--output-dir', ours.dir], deploymentEnv);
-    await _build(['--output-dir', blank.dir, blankAppDir], {});
+    await exportWeb(['--output-dir', ours.dir], deploymentEnv);
+    await exportWeb(['--output-dir', blank.dir, blankAppDir], {});
 
     process.stdout.write('\nTransferred at start (gzip -9):\n');
     const initial: Record<string, number> = {};

@@ -1,7 +1,6 @@
 // The web build, a lesson server with generated lessons and the system's Chromium, for the benchmarks of
 // the learning screens. Lessons are installed through the app's own lesson management, as a person would.
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -12,6 +11,7 @@ import { startLessonServer } from '../../server/lessonServer';
 import type { RunningServer } from '../../server/startHttpServer';
 import { startWebServer } from '../../server/webServer';
 import { writeStoredZip } from '../../server/writeStoredZip';
+import { exportWeb } from './exportWeb';
 import type { LessonPlan } from './vocabulary';
 
 const projectRoot = resolve(__dirname, '../..');
@@ -36,36 +36,6 @@ export async function writeLessons(lessonsDir: string, plans: readonly LessonPla
       plan.videoNames.map((name) => ({ name: `${plan.lessonName}/${name}`, source: video })),
     );
   }
-}
-
-function _build(outDir: string, lessonUrl: string): Promise<void> {
-  return new Promise((done, fail) => {
-    // --clear: Metro's cache keeps the app config of an earlier build, lesson server address included.
-    const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
-    const child = spawn('npx', args, {
-      cwd: projectRoot,
-      env: {
-        ...process.env,
-        TAVIMOR_URL: lessonUrl,
-        TAVIMOR_WEB_PAGE: 'https://tavimor.invalid',
-        TAVIMOR_EMAIL: 'bench@tavimor.invalid',
-        TAVIMOR_DB_PASSPHRASE: 'bench-only-key',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    // Metro's output matters only when the build fails.
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('error', fail);
-    child.once('exit', (code, signal) => {
-      if (code === 0) return done();
-      process.stderr.write(output);
-      fail(new Error(`expo export stopped (${signal ?? `exit code ${code}`}).`));
-    });
-  });
 }
 
 export type BenchApp = {
@@ -104,7 +74,12 @@ export async function startBenchApp(lessonsDir: string, scratchDir: string): Pro
     if (!reusable) {
       process.stdout.write('Building the web app…\n');
       await rm(distDir, { recursive: true, force: true });
-      await _build(distDir, lessons.url);
+      await exportWeb(['--output-dir', distDir], {
+        TAVIMOR_URL: lessons.url,
+        TAVIMOR_WEB_PAGE: 'https://tavimor.invalid',
+        TAVIMOR_EMAIL: 'bench@tavimor.invalid',
+        TAVIMOR_DB_PASSPHRASE: 'bench-only-key',
+      });
       await writeFile(stamp, lessons.url);
     }
     const web = await startWebServer({ root: distDir, port: 0 });

@@ -1,0 +1,28 @@
+import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+
+const projectRoot = resolve(__dirname, '../..');
+
+/**
+ * `expo export --platform web` with the given arguments and extra environment. Always `--clear`: Metro's
+ * cache keeps the app config of an earlier build, lesson server address included.
+ */
+export function exportWeb(args: string[], env: Record<string, string>): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', ...args], {
+      cwd: projectRoot,
+      env: { ...process.env, ...env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    // Metro's output matters only when the build fails.
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('error', fail);
+    child.once('exit', (code, signal) => {
+      if (code === 0) return done();
+      process.stderr.write(output);
+      fail(new Error(`expo export ${args.join(' ')} stopped (${signal ?? `exit code ${code}`}).`));
+    });
+  });
+}
