@@ -7,6 +7,7 @@ import {
   type Lesson,
   type Word,
 } from '../../src/model';
+import { seededRandom } from '../../src/model/seededRandom';
 
 const heads = [
   'Haus',
@@ -136,18 +137,6 @@ const tails = [
   'teller',
 ];
 
-/** A small seeded generator (mulberry32): the same seed gives the same vocabulary on every run. */
-function _random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let value = state;
-    value = Math.imul(value ^ (value >>> 15), value | 1);
-    value ^= value + Math.imul(value ^ (value >>> 7), value | 61);
-    return ((value ^ (value >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const capacity = heads.length * middles.length * tails.length;
 
 /** `count` distinct meanings in a fixed shuffled order. */
@@ -156,7 +145,8 @@ export function meanings(count: number): string[] {
   const all: string[] = [];
   for (const head of heads)
     for (const middle of middles) for (const tail of tails) all.push(head + middle + tail);
-  const random = _random(20191003);
+  // The same seed gives the same vocabulary on every run.
+  const random = seededRandom(20191003);
   for (let index = all.length - 1; index > 0; index -= 1) {
     const other = Math.floor(random() * (index + 1));
     [all[index], all[other]] = [all[other]!, all[index]!];

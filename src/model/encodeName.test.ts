@@ -1,4 +1,5 @@
 import { createLessonFromFilename, createWordFromFilename, encodeName, replacePatterns } from '.';
+import { seededRandom } from './seededRandom';
 
 // Every character that decoding can produce besides ASCII letters and digits.
 const decodedCharacters = [...' -ÖÜÄöüäß°!"§$%&/()=?`^{[]}\\@€*+~\'#<>|;,:.ãêíé'];
@@ -42,18 +43,6 @@ const trickyPieces = [
   ' (Variante 3)',
   '(Variante 2)',
 ];
-
-// mulberry32: a small seeded generator, so a failure can be replayed.
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // What a name must satisfy to be used as a name part, a PACK or LANG value, before ".zip" or ".mp4".
 function faultsOf(encoded: string): string[] {

@@ -1,4 +1,5 @@
 import { replaceForSort, replaceMP4, replacePatterns, replaceZip } from '.';
+import { seededRandom } from './seededRandom';
 
 // Written out independently of the implementation, which scans several rows at once.
 const referenceRows: readonly [RegExp | string, string][] = [
@@ -73,18 +74,6 @@ function referenceDecode(text: string): string {
         : result.replace(pattern, replacement);
   }
   return result.trim();
-}
-
-// mulberry32: a small seeded generator, so a failure can be replayed.
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 describe('replacePatterns', () => {
