@@ -236,7 +236,7 @@ test.describe('learning screen', () => {
     await expectCurrentInView(page);
     await page.screenshot({ path: '/tmp/c-search-result.png' });
 
-    await page.getByTestId('cancelSearch').click();
+    await page.getByRole('button', { name: 'Suche beenden', exact: true }).click();
     await expect(title(page, lessonName)).toBeVisible();
     await expect(page.getByTestId('cancelSearch')).toHaveCount(0);
     await expect(currentPage(page).getByText('Hallo', { exact: true })).toBeVisible();

@@ -47,7 +47,14 @@ export function VideoView() {
     <View style={screenStyles.screen} testID="videoView">
       <HeaderBar title={state.startState ? constants.appName : state.lesson.readableName} singleLine>
         {isSearchLesson(state.lesson) && (
-          <TouchableOpacity activeOpacity={0.7} testID="cancelSearch" onPress={actions.cancelSearch}>
+          <TouchableOpacity
+            activeOpacity={0.7}
+            accessibilityRole="button"
+            accessibilityLabel="Suche beenden"
+            accessibilityHint="Die Gebärden der Lektion werden wieder angezeigt"
+            testID="cancelSearch"
+            onPress={actions.cancelSearch}
+          >
             <FontAwesome5 name="times" size={25} style={styles.headerIcon} />
           </TouchableOpacity>
         )}
