@@ -1,15 +1,15 @@
 import { mkdirSync } from 'node:fs';
 
-import { type Constants, createConstants, type DeploymentValues } from '../config/constants';
-import { LessonPersistence } from '../persistence/LessonPersistence';
-import { createNodeDownloader } from '../platform/downloader/node';
-import { createNodeFileSystem } from '../platform/fileSystem/node';
-import { createNodeHttpClient } from '../platform/http/node';
-import { createNodeKeyValueStore } from '../platform/keyValueStore/node';
-import { createNodeDatabaseOpener } from '../platform/sqlDatabase/node';
-import { LessonService, type LessonServiceOptions } from './LessonService';
-import { SettingsService } from './SettingsService';
-import { SettingsStore } from './SettingsStore';
+import { type Constants, createConstants, type DeploymentValues } from '../src/config/constants';
+import { LessonPersistence } from '../src/persistence/LessonPersistence';
+import { createNodeDownloader } from '../src/platform/downloader/node';
+import { createNodeFileSystem } from '../src/platform/fileSystem/node';
+import { createNodeHttpClient } from '../src/platform/http/node';
+import { createNodeKeyValueStore } from '../src/platform/keyValueStore/node';
+import { createNodeDatabaseOpener } from '../src/platform/sqlDatabase/node';
+import { LessonService, type LessonServiceOptions } from '../src/service/LessonService';
+import { SettingsService } from '../src/service/SettingsService';
+import { SettingsStore } from '../src/service/SettingsStore';
 
 export type NodeServices = {
   constants: Constants;
