@@ -4,6 +4,7 @@ import { type Constants, createConstants, type DeploymentValues } from '../src/c
 import { LessonPersistence } from '../src/persistence/LessonPersistence';
 import { createNodeDownloader } from '../src/platform/downloader/node';
 import { createNodeFileSystem } from '../src/platform/fileSystem/node';
+import type { FileSystem } from '../src/platform/fileSystem/types';
 import { createNodeHttpClient } from '../src/platform/http/node';
 import { createNodeKeyValueStore } from '../src/platform/keyValueStore/node';
 import { createNodeDatabaseOpener } from '../src/platform/sqlDatabase/node';
@@ -13,6 +14,7 @@ import { SettingsStore } from '../src/service/SettingsStore';
 
 export type NodeServices = {
   constants: Constants;
+  fileSystem: FileSystem;
   lessonPersistence: LessonPersistence;
   lessonService: LessonService;
   settings: SettingsStore;
@@ -56,5 +58,13 @@ export function createNodeServices(
     await settingsService.settled();
     await lessonPersistence.settled();
   };
-  return { constants, lessonPersistence, lessonService, settings, settingsService, settled };
+  return {
+    constants,
+    fileSystem: files,
+    lessonPersistence,
+    lessonService,
+    settings,
+    settingsService,
+    settled,
+  };
 }

@@ -4,6 +4,7 @@ import { type Constants, createConstants, type DeploymentValues } from '../confi
 import { LessonPersistence } from '../persistence/LessonPersistence';
 import { downloader } from '../platform/downloader';
 import { fileSystem } from '../platform/fileSystem';
+import type { FileSystem } from '../platform/fileSystem/types';
 import { getPlatformFolders } from '../platform/folders';
 import { httpClient } from '../platform/http';
 import { keyValueStore } from '../platform/keyValueStore';
@@ -14,6 +15,8 @@ import { SettingsStore } from '../service/SettingsStore';
 
 export type AppServices = {
   constants: Constants;
+  /** For the pages that hand the video player a playable address of a stored file. */
+  fileSystem: FileSystem;
   lessonPersistence: LessonPersistence;
   lessonService: LessonService;
   settings: SettingsStore;
@@ -41,7 +44,7 @@ export function getAppServices(): Promise<AppServices> {
     const lessonService = new LessonService(constants, lessonPersistence, fileSystem, downloader, httpClient);
     const settings = new SettingsStore(keyValueStore);
     const settingsService = new SettingsService(constants, settings);
-    return { constants, lessonPersistence, lessonService, settings, settingsService };
+    return { constants, fileSystem, lessonPersistence, lessonService, settings, settingsService };
   })();
   return services;
 }

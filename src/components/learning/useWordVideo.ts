@@ -56,7 +56,7 @@ const progressInterval = 0.025;
  * progress, end and error events are handled. The page component only draws the result.
  */
 export function useWordVideo(props: WordVideoProps, width: number) {
-  const { constants } = useServices();
+  const { constants, fileSystem } = useServices();
   const { state, update, shown } = useRedrawState<PageState>(() => ({
     paused: true,
     rate: 1,
@@ -77,7 +77,7 @@ export function useWordVideo(props: WordVideoProps, width: number) {
   });
 
   const { word, paused, rate, done } = state.current;
-  const { source, failed } = useVideoSource(getPath(word, constants.basePath));
+  const { source, failed } = useVideoSource(getPath(word, constants.basePath), fileSystem);
   const player = useVideoPlayer(source, (created) => {
     created.loop = latest.current.repeat;
     created.muted = latest.current.muted;
