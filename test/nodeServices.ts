@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 
 import { type Constants, createConstants, type DeploymentValues } from '../src/config/constants';
+import type { Report } from '../src/config/report';
 import { LessonPersistence } from '../src/persistence/LessonPersistence';
 import { createNodeDownloader } from '../src/platform/downloader/node';
 import { createNodeFileSystem } from '../src/platform/fileSystem/node';
@@ -19,6 +20,9 @@ export type NodeServices = {
   lessonService: LessonService;
   settings: SettingsStore;
   settingsService: SettingsService;
+  report: Report;
+  /** What the services reported, in order: failures a person would not be told about in full. */
+  reported: { where: string; error: unknown }[];
   /** Settles the settings writes and database work asked for until now, so that the folder can go. */
   settled(): Promise<void>;
 };
@@ -42,8 +46,14 @@ export function createNodeServices(
     tavimorEmail: deployment.tavimorEmail ?? 'hilfe@tavimor.example',
     databasePassphrase: deployment.databasePassphrase ?? 'testtest',
   });
+  const reported: NodeServices['reported'] = [];
+  const report: Report = (where, error) => reported.push({ where, error });
   const files = createNodeFileSystem();
-  const lessonPersistence = new LessonPersistence(constants, createNodeDatabaseOpener(databaseFolder));
+  const lessonPersistence = new LessonPersistence(
+    constants,
+    createNodeDatabaseOpener(databaseFolder),
+    report,
+  );
   const lessonService = new LessonService(
     constants,
     lessonPersistence,
@@ -51,9 +61,10 @@ export function createNodeServices(
     createNodeDownloader(),
     createNodeHttpClient(),
     options,
+    report,
   );
-  const settings = new SettingsStore(createNodeKeyValueStore(`${root}/settings.json`));
-  const settingsService = new SettingsService(constants, settings);
+  const settings = new SettingsStore(createNodeKeyValueStore(`${root}/settings.json`), report);
+  const settingsService = new SettingsService(constants, settings, report);
   const settled = async () => {
     await settingsService.settled();
     await lessonPersistence.settled();
@@ -65,6 +76,8 @@ export function createNodeServices(
     lessonService,
     settings,
     settingsService,
+    report,
+    reported,
     settled,
   };
 }

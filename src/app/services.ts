@@ -1,6 +1,7 @@
 import ExpoConstants from 'expo-constants';
 
 import { type Constants, createConstants, type DeploymentValues } from '../config/constants';
+import type { Report } from '../config/report';
 import { LessonPersistence } from '../persistence/LessonPersistence';
 import { downloader } from '../platform/downloader';
 import { fileSystem } from '../platform/fileSystem';
@@ -12,6 +13,7 @@ import { openDatabase } from '../platform/sqlDatabase';
 import { LessonService } from '../service/LessonService';
 import { SettingsService } from '../service/SettingsService';
 import { SettingsStore } from '../service/SettingsStore';
+import { report } from './report';
 
 export type AppServices = {
   constants: Constants;
@@ -21,6 +23,8 @@ export type AppServices = {
   lessonService: LessonService;
   settings: SettingsStore;
   settingsService: SettingsService;
+  /** For the screens' own failures that the person is not told about in full. */
+  report: Report;
 };
 
 function deploymentValues(): DeploymentValues {
@@ -40,11 +44,19 @@ let services: Promise<AppServices> | undefined;
 export function getAppServices(): Promise<AppServices> {
   services ??= (async () => {
     const constants = createConstants(await getPlatformFolders(), deploymentValues());
-    const lessonPersistence = new LessonPersistence(constants, openDatabase);
-    const lessonService = new LessonService(constants, lessonPersistence, fileSystem, downloader, httpClient);
-    const settings = new SettingsStore(keyValueStore);
-    const settingsService = new SettingsService(constants, settings);
-    return { constants, fileSystem, lessonPersistence, lessonService, settings, settingsService };
+    const lessonPersistence = new LessonPersistence(constants, openDatabase, report);
+    const lessonService = new LessonService(
+      constants,
+      lessonPersistence,
+      fileSystem,
+      downloader,
+      httpClient,
+      {},
+      report,
+    );
+    const settings = new SettingsStore(keyValueStore, report);
+    const settingsService = new SettingsService(constants, settings, report);
+    return { constants, fileSystem, lessonPersistence, lessonService, settings, settingsService, report };
   })();
   return services;
 }

@@ -56,7 +56,7 @@ const progressInterval = 0.025;
  * progress, end and error events are handled. The page component only draws the result.
  */
 export function useWordVideo(props: WordVideoProps, width: number) {
-  const { constants, fileSystem } = useServices();
+  const { constants, report } = useServices();
   const { state, update, shown } = useRedrawState<PageState>(() => ({
     paused: true,
     rate: 1,
@@ -77,7 +77,7 @@ export function useWordVideo(props: WordVideoProps, width: number) {
   });
 
   const { word, paused, rate, done } = state.current;
-  const { source, failed } = useVideoSource(getPath(word, constants.basePath), fileSystem);
+  const { source, failed } = useVideoSource(getPath(word, constants.basePath));
   const player = useVideoPlayer(source, (created) => {
     created.loop = latest.current.repeat;
     created.muted = latest.current.muted;
@@ -134,7 +134,7 @@ export function useWordVideo(props: WordVideoProps, width: number) {
   });
   useEffect(() => announce(), [handle, update]);
 
-  const reportError = () => {
+  const showLoadError = () => {
     if (errorShown.current) return;
     errorShown.current = true;
     latest.current.dialogUtility.current?.showInformationDialog({
@@ -143,7 +143,7 @@ export function useWordVideo(props: WordVideoProps, width: number) {
     });
   };
   useEffect(() => {
-    if (failed) reportError();
+    if (failed) showLoadError();
   });
 
   // Read when the player's events come, with the page's width of that moment.
@@ -157,16 +157,19 @@ export function useWordVideo(props: WordVideoProps, width: number) {
     });
     active.currentTime = 0;
   });
-  const failedToPlay = useEffectEvent(reportError);
+  const failedToPlay = useEffectEvent((error: unknown) => {
+    report('WordVideo: play', error);
+    showLoadError();
+  });
   useEffect(() => {
     playerRef.current = player;
     const subscriptions = [
       player.addListener('sourceLoad', ({ availableVideoTracks }) => {
         naturalSize.current = availableVideoTracks[0]?.size;
       }),
-      player.addListener('statusChange', ({ status }) => {
+      player.addListener('statusChange', ({ status, error }) => {
         if (status === 'readyToPlay') loaded();
-        else if (status === 'error') failedToPlay();
+        else if (status === 'error') failedToPlay(error);
       }),
     ];
     if (player.status === 'readyToPlay') loaded();

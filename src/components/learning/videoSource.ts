@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react';
 
-import type { FileSystem } from '../../platform/fileSystem/types';
-
-/** The part of the file-system port that turns a video's path into an address the player can play. */
-export type VideoSourceResolver = Pick<FileSystem, 'videoSource' | 'releaseVideoSource'>;
+import { useServices } from '../../app/ServicesContext';
 
 export type VideoSourceState = { source: string | null; failed: boolean };
 
-/** The playable address of the file at `path`, released again when the page goes or the path changes. */
-export function useVideoSource(path: string | undefined, files: VideoSourceResolver): VideoSourceState {
+/**
+ * The playable address of the file at `path`, from the file system the composition root hands out,
+ * released again when the page goes or the path changes.
+ */
+export function useVideoSource(path: string | undefined): VideoSourceState {
+  const { fileSystem: files, report } = useServices();
   const [state, setState] = useState<VideoSourceState>({ source: null, failed: false });
   useEffect(() => {
     if (!path) return;
@@ -19,12 +20,15 @@ export function useVideoSource(path: string | undefined, files: VideoSourceResol
         if (current) setState({ source: (opened = source), failed: false });
         else files.releaseVideoSource?.(source);
       },
-      () => current && setState({ source: null, failed: true }),
+      (error: unknown) => {
+        report('WordVideo: open the video', error);
+        if (current) setState({ source: null, failed: true });
+      },
     );
     return () => {
       current = false;
       if (opened !== undefined) files.releaseVideoSource?.(opened);
     };
-  }, [path, files]);
+  }, [path, files, report]);
   return state;
 }

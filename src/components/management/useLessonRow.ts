@@ -21,7 +21,7 @@ export function useLessonRow(
   dialog: RefObject<DialogUtilityHandle | null>,
   update: (() => void) | undefined,
 ) {
-  const { lessonService } = useServices();
+  const { lessonService, report } = useServices();
   const running = useRunningLessons();
   const [state, setState] = useState<RowState>(() => ({
     lesson: input,
@@ -76,7 +76,8 @@ export function useLessonRow(
           actions.receiveDownloadSuccess,
           ({ bytesWritten, totalBytes }) => change({ percent: progressPercent(bytesWritten, totalBytes) }),
         )
-        .catch(() => {
+        .catch((error: unknown) => {
+          report('LessonItem: download', error);
           end();
           inform('Fehler beim Herunterladen der Lektion!', retryText);
           change({ downloading: false, percent: undefined });
