@@ -11,7 +11,7 @@ export default defineConfig({
   // One retry, reported as flaky, so a machine busy with other work does not fail the run on a timing.
   retries: 1,
   workers: process.env.CI ? 4 : undefined,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   outputDir: 'test-results',
   use: {
     browserName: 'chromium',
