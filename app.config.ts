@@ -1,14 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 
+import type { DeploymentValues } from './src/config/constants';
+
 // The four deployment values come from the environment so that no address, and above all no
 // database key, is written into the source. `npm start` sets them for the local demo.
-export type DeploymentValues = {
-  tavimorUrl: string;
-  tavimorWebPage: string;
-  tavimorEmail: string;
-  databasePassphrase: string;
-};
-
 const deployment: DeploymentValues = {
   tavimorUrl: (process.env.TAVIMOR_URL ?? '').replace(/\/+$/, ''),
   tavimorWebPage: process.env.TAVIMOR_WEB_PAGE ?? '',

@@ -1,5 +1,5 @@
 import { replaceForSort, replaceMP4, replacePatterns, replaceZip } from '.';
-import { seededRandom } from './seededRandom';
+import { seededRandom } from '../../test/seededRandom';
 
 // Written out independently of the implementation, which scans several rows at once.
 const referenceRows: readonly [RegExp | string, string][] = [

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Lesson, Word } from '../model';
-import { createNodeServices, type NodeServices } from './nodeServices';
+import { createNodeServices, type NodeServices } from '../../test/nodeServices';
 
 type Route = { status?: number; body: string | Uint8Array };
 

@@ -1,4 +1,5 @@
 import type { Constants } from '../config/constants';
+import { type Report, reportNothing } from '../config/report';
 import {
   type CatalogueEntry,
   createLessonFromFilename,
@@ -43,6 +44,7 @@ export class LessonService {
     private readonly downloader: Downloader,
     private readonly http: HttpClient,
     private readonly options: LessonServiceOptions = {},
+    private readonly report: Report = reportNothing,
   ) {}
 
   get faultyLessonMessage(): string {
@@ -87,7 +89,10 @@ export class LessonService {
       }
       this._fetchCatalogue().then(
         (catalogue) => completion(this._mergeCatalogue(catalogue, installed)),
-        () => completion(undefined),
+        (error: unknown) => {
+          this.report('LessonService.findAllOnlineLessons', error);
+          completion(undefined);
+        },
       );
     });
   }
@@ -158,7 +163,9 @@ export class LessonService {
     const unpacked = await this._unzipFile(archivePath);
     // The archive is not needed either way. Waiting for its removal costs little and means that no
     // archive is left behind once the caller hears the outcome; a failed removal is ignored.
-    await this.files.remove(archivePath).catch(() => undefined);
+    await this.files
+      .remove(archivePath)
+      .catch((error: unknown) => this.report('LessonService.downloadLesson: remove the archive', error));
     if (!unpacked || !(await this.files.exists(getPath(lesson, basePath)))) {
       completion(undefined, this.faultyLessonMessage);
       return;
@@ -176,7 +183,9 @@ export class LessonService {
     try {
       await extractArchive(this.files, archivePath, this.constants.basePath, this.options.archiveLimits);
       return true;
-    } catch {
+    } catch (error) {
+      // An ArchiveError says why in its reason; the person is told only that the lesson is faulty.
+      this.report('LessonService.downloadLesson: unpack', error);
       return false;
     }
   }
@@ -213,7 +222,10 @@ export class LessonService {
       }
       this._deleteLessonFromStorage(lesson).then(
         () => completion(true),
-        () => completion(false),
+        (error: unknown) => {
+          this.report('LessonService.deleteLesson', error);
+          completion(false);
+        },
       );
     });
   }
@@ -227,7 +239,9 @@ export class LessonService {
   /** Removes what is at the path; only a failed existence test counts as an error. */
   private async _deleteFromStorage(path: string): Promise<void> {
     if (await this.files.exists(path)) {
-      await this.files.remove(path).catch(() => undefined);
+      await this.files
+        .remove(path)
+        .catch((error: unknown) => this.report('LessonService: remove a lesson folder', error));
     }
   }
 
@@ -240,7 +254,10 @@ export class LessonService {
       }
       this._deleteAllLessonsFromStorage().then(
         () => completion(true),
-        () => completion(false),
+        (error: unknown) => {
+          this.report('LessonService.deleteAllLessons', error);
+          completion(false);
+        },
       );
     });
   }
