@@ -10,9 +10,8 @@ export type DeploymentValues = {
   databasePassphrase: string;
 };
 
-export type DeploymentEnvironment = Partial<
-  Record<'TAVIMOR_URL' | 'TAVIMOR_WEB_PAGE' | 'TAVIMOR_EMAIL' | 'TAVIMOR_DB_PASSPHRASE', string>
->;
+export type DeploymentEnvironment = Record<string, string | undefined> &
+  Partial<Record<'TAVIMOR_URL' | 'TAVIMOR_WEB_PAGE' | 'TAVIMOR_EMAIL' | 'TAVIMOR_DB_PASSPHRASE', string>>;
 
 function _isHttpAddress(text: string): boolean {
   try {
