@@ -12,7 +12,12 @@ const good = {
 
 /** Evaluates the app config the way a build does, in a process of its own with only the given values. */
 function expoConfig(values: Record<string, string | undefined>) {
-  const env: NodeJS.ProcessEnv = { PATH: process.env.PATH, HOME: process.env.HOME, CI: '1' };
+  const env: NodeJS.ProcessEnv = {
+    NODE_ENV: 'test',
+    PATH: process.env.PATH,
+    HOME: process.env.HOME,
+    CI: '1',
+  };
   for (const [name, value] of Object.entries(values)) if (value !== undefined) env[name] = value;
   return new Promise<{ failed: boolean; output: string }>((done) =>
     execFile(
