@@ -41,6 +41,10 @@ export function getAppServices(): Promise<AppServices> {
     const lessonService = new LessonService(constants, lessonPersistence, fileSystem, downloader, httpClient);
     const settings = new SettingsStore(keyValueStore);
     const settingsService = new SettingsService(constants, settings);
+    // Once per start, before any other lesson operation: what a closed or killed app left half done.
+    void lessonService.cleanUpAfterInterruption((error) =>
+      console.warn('Clearing what an interrupted lesson install left failed', error),
+    );
     return { constants, lessonPersistence, lessonService, settings, settingsService };
   })();
   return services;

@@ -20,10 +20,11 @@ import { createSelectedLessonStore } from './navigation/selectedLesson';
 const roots: string[] = [];
 
 /** Services on the Node adapters in a fresh temporary folder, removed by `removeTestFolders`. */
-export function createTestServices(): NodeServices {
+/** `tavimorUrl`: a lesson server for the test; none by default. */
+export function createTestServices(tavimorUrl?: string): NodeServices {
   const root = mkdtempSync(join(tmpdir(), 'tavimor-ui-'));
   roots.push(root);
-  return createNodeServices(root);
+  return createNodeServices(root, { tavimorUrl });
 }
 
 export function removeTestFolders(): void {

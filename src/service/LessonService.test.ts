@@ -355,7 +355,7 @@ describe('one lesson, one folder', () => {
   function damaged(files: Zippable): Uint8Array {
     const bytes = zipSync(files, { level: 0 });
     const at = Buffer.from(bytes).indexOf(Buffer.from(marker));
-    bytes[at] ^= 0xff;
+    bytes[at] = bytes[at]! ^ 0xff;
     return bytes;
   }
 
