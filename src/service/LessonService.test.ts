@@ -156,6 +156,13 @@ describe('downloadLesson', () => {
     expect(stored).toMatchObject({ readableName: 'Familie und Freunde', pack: 'Grundkurs 1', sort: 2 });
   });
 
+  it('installs a hand-named archive whose name holds "zip" and "mp4" inside words', async () => {
+    const installed = await install('Prinzip.zip', ['Rezipient.mp4', 'Camp4tage.mp4']);
+    expect(installed).toMatchObject({ name: 'Prinzip', readableName: 'Prinzip' });
+    expect(documents()).toEqual(['Prinzip']);
+    expect((await words(installed))!.map((w) => w.readableName).sort()).toEqual(['Camp4tage', 'Rezipient']);
+  });
+
   it('reports a lesson folder without videos and stores nothing', async () => {
     serveCatalogue(['Leer.zip']);
     serveArchive('Leer.zip', { Leer: { '.hidden.mp4': video, 'Film.MP4': video } });
