@@ -70,3 +70,35 @@ test('a reload during a download or an unpack leaves nothing behind, and a lesso
   await installLesson(page, 'Begrüßung');
   expect(errors).toEqual([]);
 });
+
+test('"delete all" during a download shows that it waits, and afterwards nothing is installed', async ({
+  page,
+}) => {
+  const errors = await openApp(page);
+  await installLesson(page, 'Verschiedenes');
+  let answer!: () => Promise<void>;
+  const requested = new Promise<void>((held) =>
+    page.route(/In__der__Stadt[^/]*\.zip$/, (route) => {
+      answer = () => route.continue();
+      held();
+    }),
+  );
+  await visibleByLabel(page, 'Optionen zu Lektion In der Stadt öffnen').first().click();
+  await visibleByLabel(page, 'Lektion In der Stadt herunterladen').click();
+  await requested;
+
+  await page.getByText('Alle Lektionen löschen', { exact: true }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Alle Löschen' }).click();
+  await expect(page.getByText('Warte auf laufende Downloads …', { exact: true })).toBeVisible();
+  // The closing dialog fades out first (showing the information dialog's default text while it does).
+  await expect(page.getByText('Unbekannter Fehler', { exact: true })).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('delete-all-waits.png') });
+  await answer();
+
+  // The learning screen opens on all words, of which none are left.
+  await expect(page.getByText('Warte auf laufende Downloads …', { exact: true })).toHaveCount(0);
+  await visibleByLabel(page, 'Navigation öffnen').first().click();
+  await expect(page.getByText('Keine Lektionen heruntergeladen.')).toBeVisible();
+  expect(await opfsNames(page, '/documents')).toEqual([]);
+  expect(errors).toEqual([]);
+});
