@@ -11,11 +11,6 @@ export class LessonLocks {
   private readonly running = new Set<Promise<void>>();
   private everything: Promise<void> = Promise.resolve();
 
-  /** True while work is running or waiting. */
-  get busy(): boolean {
-    return this.running.size > 0;
-  }
-
   forFolder<T>(folder: string, work: () => Promise<T>): Promise<T> {
     const key = folderKey(folder);
     const result = Promise.all([this.folders.get(key), this.everything]).then(work);
