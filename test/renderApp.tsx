@@ -18,10 +18,13 @@ import { createNodeServices, type NodeServices } from './nodeServices';
 
 const created: { root: string; services: NodeServices }[] = [];
 
-/** Services on the Node adapters in a fresh temporary folder, removed by `removeTestFolders`. */
-export function createTestServices(): NodeServices {
+/**
+ * Services on the Node adapters in a fresh temporary folder, removed by `removeTestFolders`; `tavimorUrl`
+ * is a lesson server for the test, none by default.
+ */
+export function createTestServices(tavimorUrl?: string): NodeServices {
   const root = mkdtempSync(join(tmpdir(), 'tavimor-ui-'));
-  const services = createNodeServices(root);
+  const services = createNodeServices(root, { tavimorUrl });
   created.push({ root, services });
   return services;
 }

@@ -56,6 +56,8 @@ export function getAppServices(): Promise<AppServices> {
     );
     const settings = new SettingsStore(keyValueStore, report);
     const settingsService = new SettingsService(constants, settings, report);
+    // Once per start, before any other lesson operation: what a closed or killed app left half done.
+    void lessonService.cleanUpAfterInterruption((error) => report('cleanUpAfterInterruption', error));
     return { constants, fileSystem, lessonPersistence, lessonService, settings, settingsService, report };
   })();
   return services;

@@ -289,12 +289,13 @@ export class LessonPersistence {
     this._complete('deleteLesson', work, false, completion);
   }
 
+  /** Both tables in one transaction: a failure or a kill in between must not leave lessons without words. */
   deleteAllLessons(completion: (success: boolean) => void): void {
-    const work = (async () => {
-      await this._write((tx) => tx.run(sql.deleteAllWords));
-      await this._write((tx) => tx.run(sql.deleteAllLessons));
+    const work = this._write(async (tx) => {
+      await tx.run(sql.deleteAllWords);
+      await tx.run(sql.deleteAllLessons);
       return true;
-    })();
+    });
     this._complete('deleteAllLessons', work, false, completion);
   }
 }
