@@ -10,14 +10,22 @@ import {
 import type { LessonPersistence } from '../persistence/LessonPersistence';
 import type { DownloadProgress, Downloader } from '../platform/downloader/types';
 import type { FileSystem } from '../platform/fileSystem/types';
+import { defaultMaxTextBytes, type RequestLimits } from '../platform/http/requestLimits';
 import type { HttpClient } from '../platform/http/types';
 import { extractArchive, type ExtractOptions } from './archive/extractArchive';
+import { defaultArchiveLimits } from './archive/readCentralDirectory';
 
 export type DownloadCompletion = (lesson: Lesson | undefined, message?: string) => void;
 
 export type LessonServiceOptions = {
   /** Limits for unpacking an archive; the extractor's defaults apply where absent. */
   archiveLimits?: Pick<ExtractOptions, 'maxEntries' | 'maxTotalBytes'>;
+  /** Time limits of both transfers, the adapters' defaults where absent. */
+  timeouts?: Partial<Pick<RequestLimits, 'connectTimeoutMs' | 'idleTimeoutMs'>>;
+  /** Default 16 MiB. */
+  maxCatalogueBytes?: number;
+  /** Default the most an archive may unpack to. */
+  maxArchiveBytes?: number;
 };
 
 export const noVocabularyMessage = 'Die Lektion enthält keine Vokabel.';
@@ -30,6 +38,12 @@ export function isPlainPathSegment(name: string): boolean {
 }
 
 const packOf = (lesson: Lesson) => lesson.pack ?? '';
+
+function _cancelled(lesson: Lesson): Error {
+  const error = new Error(`The download of ${lesson.name} was cancelled`);
+  error.name = 'AbortError';
+  return error;
+}
 
 /** Catalogue, installation and removal of lessons, between the screens, the store, the server and the files. */
 export class LessonService {
@@ -93,8 +107,10 @@ export class LessonService {
   }
 
   private async _fetchCatalogue(): Promise<Lesson[]> {
+    const { timeouts, maxCatalogueBytes = defaultMaxTextBytes } = this.options;
     const body = await this.http.getText(
       `${this.constants.tavimorUrl}/${this.constants.tavimorAllFilesPath}`,
+      { limits: { ...timeouts, maxBytes: maxCatalogueBytes } },
     );
     const entries: unknown = JSON.parse(body);
     if (!Array.isArray(entries)) throw new Error('The catalogue is not a list.');
@@ -138,11 +154,13 @@ export class LessonService {
   /**
    * Downloads, unpacks and registers a lesson. Rejects when the transfer fails or the file system cannot
    * answer for the lesson folder; every other outcome goes through the completion, exactly once.
+   * `cancel` stops it until the lesson is stored: it then rejects with an "AbortError" and leaves nothing.
    */
   async downloadLesson(
     lesson: Lesson,
     completion: DownloadCompletion,
     onProgress?: (progress: DownloadProgress) => void,
+    cancel?: AbortSignal,
   ): Promise<void> {
     // The name comes from the server and becomes a folder and a file name: it must stay one plain segment.
     if (!isPlainPathSegment(lesson.name)) {
@@ -153,12 +171,21 @@ export class LessonService {
     const archivePath = `${tempPath}/${lesson.name}`;
     await this.files.mkdir(tempPath);
     await this.files.mkdir(basePath);
-    await this.downloader.download(`${tavimorUrl}/${lesson.downloadFileName ?? ''}`, archivePath, onProgress);
+    const { timeouts, archiveLimits } = this.options;
+    const maxBytes =
+      this.options.maxArchiveBytes ?? archiveLimits?.maxTotalBytes ?? defaultArchiveLimits.maxTotalBytes;
+    await this.downloader.download(
+      `${tavimorUrl}/${lesson.downloadFileName ?? ''}`,
+      archivePath,
+      onProgress,
+      { limits: { ...timeouts, maxBytes }, signal: cancel },
+    );
 
-    const unpacked = await this._unzipFile(archivePath);
+    const unpacked = !cancel?.aborted && (await this._unzipFile(archivePath));
     // The archive is not needed either way. Waiting for its removal costs little and means that no
     // archive is left behind once the caller hears the outcome; a failed removal is ignored.
     await this.files.remove(archivePath).catch(() => undefined);
+    await this._takeBackIfCancelled(lesson, unpacked, cancel);
     if (!unpacked || !(await this.files.exists(getPath(lesson, basePath)))) {
       completion(undefined, this.faultyLessonMessage);
       return;
@@ -169,7 +196,15 @@ export class LessonService {
       completion(undefined, noVocabularyMessage);
       return;
     }
+    await this._takeBackIfCancelled(lesson, true, cancel);
     await this._storeWordsInLesson(lesson, words, completion);
+  }
+
+  /** A cancel during the unpack comes too late to stop it, but not too late to take it back. */
+  private async _takeBackIfCancelled(lesson: Lesson, unpacked: boolean, cancel?: AbortSignal) {
+    if (!cancel?.aborted) return;
+    if (unpacked) await this._deleteLessonFromStorage(lesson);
+    throw _cancelled(lesson);
   }
 
   private async _unzipFile(archivePath: string): Promise<boolean> {
