@@ -109,6 +109,13 @@ describe('a lesson server that stalls or never ends', () => {
   );
 });
 
+it('an endless catalogue stops at the default limit of 16 MiB', async () => {
+  behaviour = 'endless';
+  const unlimited = createNodeServices(join(root, 'defaults'), { tavimorUrl: baseUrl });
+  const catalogue = new Promise((done) => unlimited.lessonService.findAllOnlineLessons(done));
+  expect(await catalogue).toBeUndefined();
+});
+
 describe('a cancelled download', () => {
   it.each([
     ['before it starts', 'sound', 'before'],
