@@ -18,6 +18,8 @@ const archive = Buffer.from(
 );
 const catalogue = JSON.stringify([{ fileName: 'Haus.zip', fileSize: 3, vocableCount: 1 }]);
 let behaviour: 'sound' | 'stalled' | 'stalledBody' | 'endless';
+/** What an endless answer has sent so far: the client must stop reading near its limit. */
+let sentBytes: number;
 const heldResponses = new Set<ServerResponse>();
 
 const server = createServer((request, response) => {
@@ -36,6 +38,7 @@ const server = createServer((request, response) => {
     : Buffer.from('{"fileName":"Haus.zip"},'.repeat(1000));
   if (!isArchive) response.write('[');
   const _more = () => {
+    do sentBytes += piece.length;
     while (!response.destroyed && response.write(piece));
   };
   response.on('drain', _more);
@@ -57,6 +60,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   behaviour = 'sound';
+  sentBytes = 0;
   root = mkdtempSync(join(tmpdir(), 'tavimor-transfers-'));
   services = createNodeServices(
     root,
@@ -87,6 +91,8 @@ describe('a lesson server that stalls or never ends', () => {
     async (served) => {
       behaviour = served;
       expect(await online()).toBeUndefined();
+      // Socket buffers hold a few MiB more than was read.
+      expect(sentBytes).toBeLessThan(32 * 1024 ** 2);
     },
   );
 
@@ -114,6 +120,7 @@ it('an endless catalogue stops at the default limit of 16 MiB', async () => {
   const unlimited = createNodeServices(join(root, 'defaults'), { tavimorUrl: baseUrl });
   const catalogue = new Promise((done) => unlimited.lessonService.findAllOnlineLessons(done));
   expect(await catalogue).toBeUndefined();
+  expect(sentBytes).toBeLessThan(64 * 1024 ** 2);
 });
 
 describe('a cancelled download', () => {
