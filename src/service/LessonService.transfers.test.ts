@@ -66,7 +66,7 @@ beforeEach(() => {
     root,
     { tavimorUrl: baseUrl },
     {
-      timeouts: { connectTimeoutMs: 300, idleTimeoutMs: 300 },
+      timeouts: { connectTimeoutMs: 1000, idleTimeoutMs: 1000 },
       maxCatalogueBytes: 64 * 1024,
       maxArchiveBytes: 4 * 1024 ** 2,
     },

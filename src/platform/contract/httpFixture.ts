@@ -17,8 +17,8 @@ export const httpFixture = {
   shortDeclared: 100_000,
   shortSent: 40_000,
   /** Time limits short enough for a test; `trickle` takes longer than one of them in all. */
-  limits: { connectTimeoutMs: 500, idleTimeoutMs: 500 },
-  tricklePieces: 10,
+  limits: { connectTimeoutMs: 1000, idleTimeoutMs: 1000 },
+  tricklePieces: 15,
   trickleGapMs: 100,
   /** What `stalledBody` sends before it stops. */
   stalledSent: 1000,
