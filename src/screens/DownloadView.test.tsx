@@ -177,8 +177,7 @@ describe('lesson management against the lesson server', () => {
     const lesson = (await fixture.catalogue(services)).find((each) => each.readableName === 'Verschiedenes')!;
     await new Promise((done) => services.lessonService.downloadLesson(lesson, done));
     const app = await openManagement(services);
-    // The drawer lists the installed lesson by name before the catalogue is in: wait for the list's last row.
-    await until(() => screen.queryByText('Alle Lektionen löschen') !== null);
+    await app.settle();
     fireEvent.press(screen.getByText('Alle Lektionen löschen'));
     expect(screen.getByText('Möchten Sie wirklich alle Lektionen löschen?')).toBeOnTheScreen();
     const confirm = screen.getByText('Alle Löschen');
