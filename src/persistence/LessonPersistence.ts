@@ -21,6 +21,9 @@ const createWordTable =
   'lessonId INTEGER NOT NULL, searchKey TEXT, FOREIGN KEY (lessonId) REFERENCES lesson (id))';
 // Databases written before the search key existed get the column, and their words get their keys, on open.
 const addSearchKeyColumn = 'ALTER TABLE word ADD COLUMN searchKey TEXT';
+// Keeps the look for words without a key, made at every start, from reading every word.
+const indexWordsWithoutSearchKey =
+  'CREATE INDEX IF NOT EXISTS word_withoutSearchKey ON word (id) WHERE searchKey IS NULL';
 const selectWordsWithoutSearchKey = 'SELECT id, readableName FROM word WHERE searchKey IS NULL';
 /** Keys written per statement: two parameters each, well under SQLite's oldest limit of 999. */
 const searchKeysPerStatement = 400;
@@ -203,6 +206,7 @@ function complete<T>(work: Promise<T>, failure: T, completion?: (result: T) => v
 async function _addSearchKeys(tx: SqlTransaction): Promise<void> {
   const columns = await tx.all('PRAGMA table_info(word)');
   if (!columns.some((column) => column.name === 'searchKey')) await tx.run(addSearchKeyColumn);
+  await tx.run(indexWordsWithoutSearchKey);
   const missing = await tx.all(selectWordsWithoutSearchKey);
   for (let start = 0; start < missing.length; start += searchKeysPerStatement) {
     const rows = missing.slice(start, start + searchKeysPerStatement);

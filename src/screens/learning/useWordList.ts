@@ -13,6 +13,7 @@ import type { ListSection } from '../../components/ListSection';
 import { useRedrawState } from '../../components/learning/useRedrawState';
 import type { WordRow } from '../../components/WordItem';
 import type { Lesson, Word } from '../../model';
+import { firstPageSize, nextPageSize, restDelay } from './wordPages';
 import { buildWordSections, createSearchLesson, listedLesson } from './wordSections';
 
 type WordListState = {
@@ -27,14 +28,6 @@ type WordListState = {
   /** `words` holds the whole answer. */
   complete: boolean;
 };
-
-/** The rows asked for first: what the list draws at first. */
-export const firstPageSize = 40;
-/** A pause in typing this long, after the first rows are drawn, before the rest of the answer is read. */
-export const restDelay = 250;
-/** Later pages grow up to this: a keystroke that comes while one is read waits for it. */
-const largestPage = 2000;
-const nextPageSize = (loaded: number) => Math.min(largestPage, Math.max(200, loaded * 4));
 
 // The list's own navigation also reads the learning stack, where the carousel's route is.
 type ListNavigation = AppNavigation & Pick<NavigationProp<LearningStackParamList>, 'getState'>;
@@ -119,7 +112,8 @@ export function useWordList(params: LearningParams | undefined) {
     query.current += 1;
     const forQuery = query.current;
     clearTimeout(restTimer.current);
-    update({ busy: true, complete: false });
+    // A keystroke has drawn this already with its text; a redraw of its own would cost it a frame.
+    if (!state.current.busy || state.current.complete) update({ busy: true, complete: false });
     lessonService.findWordsPage(state.current.lesson, state.current.currentFilter, 0, firstPageSize, (list) =>
       receiveData(forQuery, list),
     );
@@ -145,7 +139,8 @@ export function useWordList(params: LearningParams | undefined) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [params]);
 
-  const filterWords = (text: string) => update({ currentFilter: text, nothingFound: false }, getWords);
+  const filterWords = (text: string) =>
+    update({ currentFilter: text, nothingFound: false, busy: true, complete: false }, getWords);
 
   const showVideo = (row: WordRow, filter: string) => {
     const { lesson, filteredWords, complete } = state.current;
