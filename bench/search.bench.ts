@@ -75,13 +75,6 @@ const firstRows = (services: NodeServices, filter: string) =>
     ),
   );
 
-const wholeAnswer = (services: NodeServices, filter: string) =>
-  new Promise<Word[]>((done, fail) =>
-    services.lessonService.findAllWords(services.lessonService.getAllLessonsOption(), filter, (words) =>
-      words ? done(words) : fail(failed(filter)),
-    ),
-  );
-
 /**
  * The statements and parameters the store runs for one keystroke's first rows and for its whole answer,
  * read off a recording store.
