@@ -99,13 +99,12 @@ export function useWordList(params: LearningParams | undefined) {
       if (!complete) readMore(forQuery);
       else if (whenComplete.current?.query === forQuery) whenComplete.current.send();
     };
-    if (!shown.current) {
-      update({ words, complete });
-      // The list is gone; only a carousel waiting for the whole answer still needs the rest.
-      if (whenComplete.current?.query === forQuery) next();
-      return;
-    }
-    update({ words, filteredWords: sectionsOf(words), complete }, next);
+    // A carousel waits for the whole answer: go on at once, as the list may be gone before it redraws.
+    const carouselWaits = whenComplete.current?.query === forQuery;
+    if (!shown.current) update({ words, complete });
+    else update({ words, filteredWords: sectionsOf(words), complete }, carouselWaits ? undefined : next);
+    // Once the list is gone, only a waiting carousel still needs the rest.
+    if (carouselWaits) next();
   };
 
   const getWords = () => {
