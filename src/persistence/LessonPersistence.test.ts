@@ -367,6 +367,7 @@ describe('LessonPersistence', () => {
       const addWord = db.prepare(
         'INSERT INTO word (name, readableName, sortableName, lessonId, sort, lang, date, pack) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       );
+      db.exec('BEGIN');
       const date = 'Fri May 03 2019 02:00:00 GMT+0200';
       const medizin = addLesson.run(
         'Medizin',
@@ -390,6 +391,7 @@ describe('LessonPersistence', () => {
         const name = `Wort ${String(n).padStart(4, '0')}`;
         addWord.run(`${name}.mp4`, name, name.toLowerCase(), filler, null, null, null, null);
       }
+      db.exec('COMMIT');
       db.close();
     }
 

@@ -31,9 +31,13 @@ const updateSearchKeys = (count: number) =>
   `UPDATE word SET searchKey = keys.column2 FROM (VALUES ${Array(count).fill('(?, ?)').join(', ')}) AS keys ` +
   'WHERE word.id = keys.column1';
 // Not part of the table layout: lets the per-lesson and all-words queries avoid a scan and a sort.
-const createWordIndexes = [
-  'CREATE INDEX IF NOT EXISTS word_lessonId ON word (lessonId)',
-  'CREATE INDEX IF NOT EXISTS word_sortableName ON word (sortableName)',
+const createWordIndexes = ['CREATE INDEX IF NOT EXISTS word_lessonId ON word (lessonId)'];
+// The words in list order with their search keys: the list's pages walk it and stop once they have their
+// rows, checking the key in the index itself. It replaces the earlier index on the sort key alone, which
+// the planner would walk instead, reading every word's row to check its key.
+const searchIndex = [
+  'CREATE INDEX IF NOT EXISTS word_sortableName_searchKey ON word (sortableName, id, searchKey)',
+  'DROP INDEX IF EXISTS word_sortableName',
 ];
 
 const selectLessons = 'SELECT * FROM lesson';
@@ -60,9 +64,11 @@ const sql = {
   lessonsAll: `${selectLessons} ORDER BY sortableName ASC, id ASC`,
   lessonsFiltered: `${selectLessons} WHERE readableName LIKE ? ORDER BY sortableName ASC, id ASC`,
   wordsAll: `${selectWords} ORDER BY word.sortableName ASC, word.id ASC`,
-  // The + keeps SQLite from walking the sortableName index over every word: sorting the few matches is
-  // faster. The order is the same.
+  // The + keeps SQLite from walking the sortableName index over every word: for the whole answer, sorting
+  // the matches is faster. The order is the same.
   wordsFiltered: `${selectWords} WHERE word.searchKey LIKE ? ORDER BY +word.sortableName ASC, word.id ASC`,
+  // A page of it walks the index instead, which finds the first rows of a common text at once.
+  wordsFilteredPage: `${selectWords} WHERE word.searchKey LIKE ? ORDER BY word.sortableName ASC, word.id ASC`,
   wordsOfLesson: `${selectWords} WHERE word.lessonId = ? ORDER BY word.sort IS NULL, word.sort ASC, word.sortableName ASC, word.id ASC`,
   wordsAllGrouped: wordsGrouped(''),
   wordsFilteredGrouped: wordsGrouped('WHERE word.searchKey LIKE ?'),
@@ -182,12 +188,13 @@ const filterCounts = (filter: string | undefined): filter is string => !!filter;
 function _wordQuery(
   lesson: Lesson | undefined,
   filter: string | undefined,
+  paged: boolean,
   groupFor: Lesson | undefined,
 ): [string, SqlValue[]] {
   if (filterCounts(filter)) {
     const pattern = `%${searchKeyOf(filter)}%`;
     if (groupFor) return [sql.wordsFilteredGrouped, [groupFor.readableName, pattern]];
-    return [sql.wordsFiltered, [pattern]];
+    return [paged ? sql.wordsFilteredPage : sql.wordsFiltered, [pattern]];
   }
   if (lesson && lesson.id >= 0) return [sql.wordsOfLesson, [lesson.id]];
   if (groupFor) return [sql.wordsAllGrouped, [groupFor.readableName]];
@@ -207,6 +214,7 @@ async function _addSearchKeys(tx: SqlTransaction): Promise<void> {
   const columns = await tx.all('PRAGMA table_info(word)');
   if (!columns.some((column) => column.name === 'searchKey')) await tx.run(addSearchKeyColumn);
   await tx.run(indexWordsWithoutSearchKey);
+  for (const statement of searchIndex) await tx.run(statement);
   const missing = await tx.all(selectWordsWithoutSearchKey);
   for (let start = 0; start < missing.length; start += searchKeysPerStatement) {
     const rows = missing.slice(start, start + searchKeysPerStatement);
@@ -348,7 +356,7 @@ export class LessonPersistence {
   ): void {
     // The word list groups by lesson name for every lesson but the all-words option.
     const groupFor = page && lesson && lesson.name !== this.constants.allOption ? lesson : undefined;
-    const [statement, params] = _wordQuery(lesson, filter, groupFor);
+    const [statement, params] = _wordQuery(lesson, filter, page !== undefined, groupFor);
     const work = this._read((tx) =>
       page
         ? tx.all(`${statement} LIMIT ? OFFSET ?`, [...params, page.limit, page.offset])
