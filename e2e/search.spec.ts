@@ -48,4 +48,23 @@ test.describe('word search', () => {
     await expect(page.getByTestId('currentPage').getByText('Straße', { exact: true })).toBeVisible();
     expect(errors).toEqual([]);
   });
+
+  test('shows a long answer to its end when scrolled down', async ({ page }) => {
+    const errors = await openApp(page);
+    for (const lesson of ['Begrüßung', 'In der Stadt', 'Verschiedenes']) await installLesson(page, lesson);
+    await visibleByLabel(page, 'Zu Lektion Verschiedenes wechseln').click();
+    await visibleByLabel(page, 'Gebärde suchen').click();
+    const list = page.getByTestId('listView');
+    // "_" stands for any one letter: all 53 words, more than the list reads at first.
+    await list.getByPlaceholder('Suche').fill('_');
+    await expect(list.getByLabel('Gebärde Öl anzeigen', { exact: true })).toBeVisible();
+    // Verschiedenes comes first, then the lessons in the order of their first word: "Ampel", then "Auf
+    // Wiedersehen"; the greetings end with "Wie geht's?".
+    const last = list.getByLabel(/^Gebärde Wie geht.* anzeigen$/);
+    await expect(async () => {
+      await list.getByLabel(rowLabel).last().scrollIntoViewIfNeeded();
+      await expect(last).toBeInViewport({ timeout: 500 });
+    }).toPass();
+    expect(errors).toEqual([]);
+  });
 });
