@@ -328,8 +328,9 @@ describe('LessonPersistence', () => {
       ],
     ])('gives %s, page by page', async (_, which, filter, expected) => {
       const listed = which === 'haus' ? haus : lesson('Alle Vokabel', { id: -1 });
-      expect(labels(await everyPage(listed, filter, 2))).toEqual(expected);
-      expect(labels(await findPage(listed, filter, 0, 40))).toEqual(expected);
+      // Pages that end inside the listed lesson's group, at its end, and beyond it.
+      for (const limit of [1, 2, 3, 40])
+        expect(labels(await everyPage(listed, filter, limit))).toEqual(expected);
       // Paging changes which words come in no case.
       expect(labels(await findWords(listed, filter)).toSorted()).toEqual(expected.toSorted());
     });

@@ -71,7 +71,11 @@ const sql = {
   wordsFilteredPage: `${selectWords} WHERE word.searchKey LIKE ? ORDER BY word.sortableName ASC, word.id ASC`,
   wordsOfLesson: `${selectWords} WHERE word.lessonId = ? ORDER BY word.sort IS NULL, word.sort ASC, word.sortableName ASC, word.id ASC`,
   wordsAllGrouped: wordsGrouped(''),
-  wordsFilteredGrouped: wordsGrouped('WHERE word.searchKey LIKE ?'),
+  // A search from an installed lesson, page by page: first that lesson's group, found through the index
+  // like any page, then the other groups, for which every match has to be grouped.
+  wordsOfGroupPage: `${selectWords} WHERE word.searchKey LIKE ? AND lesson.readableName = ? ORDER BY word.sortableName ASC, word.id ASC`,
+  countOfGroup: `SELECT count(*) AS count ${wordsJoined} WHERE word.searchKey LIKE ? AND lesson.readableName = ?`,
+  wordsOfOtherGroups: wordsGrouped('WHERE word.searchKey LIKE ? AND lesson.readableName IS NOT ?'),
   insertLesson:
     'INSERT INTO lesson (name, readableName, sortableName, date, lang, pack, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
   insertWord:
@@ -193,12 +197,35 @@ function _wordQuery(
 ): [string, SqlValue[]] {
   if (filterCounts(filter)) {
     const pattern = `%${searchKeyOf(filter)}%`;
-    if (groupFor) return [sql.wordsFilteredGrouped, [groupFor.readableName, pattern]];
     return [paged ? sql.wordsFilteredPage : sql.wordsFiltered, [pattern]];
   }
   if (lesson && lesson.id >= 0) return [sql.wordsOfLesson, [lesson.id]];
   if (groupFor) return [sql.wordsAllGrouped, [groupFor.readableName]];
   return [sql.wordsAll, []];
+}
+
+/** A page of a search from the lesson named `name`: its own group's matches first, then the others'. */
+async function _groupedSearchPage(
+  tx: SqlTransaction,
+  name: string,
+  pattern: string,
+  { offset, limit }: { offset: number; limit: number },
+): Promise<SqlRow[]> {
+  const own = await tx.all(`${sql.wordsOfGroupPage} LIMIT ? OFFSET ?`, [pattern, name, limit, offset]);
+  if (own.length === limit) return own;
+  // The page reaches past the own group, whose size the rows read tell unless the page starts beyond it.
+  const ownCount =
+    own.length > 0 || offset === 0
+      ? offset + own.length
+      : Number((await tx.all(sql.countOfGroup, [pattern, name]))[0]?.count ?? 0);
+  const others = await tx.all(`${sql.wordsOfOtherGroups} LIMIT ? OFFSET ?`, [
+    name,
+    pattern,
+    name,
+    limit - own.length,
+    Math.max(0, offset - ownCount),
+  ]);
+  return [...own, ...others];
 }
 
 /** Calls the completion once with the outcome, or with the failure value; never lets a failure escape. */
@@ -362,12 +389,14 @@ export class LessonPersistence {
   ): void {
     // The word list groups by lesson name for every lesson but the all-words option.
     const groupFor = page && lesson && lesson.name !== this.constants.allOption ? lesson : undefined;
-    const [statement, params] = _wordQuery(lesson, filter, page !== undefined, groupFor);
-    const work = this._read((tx) =>
-      page
+    const work = this._read((tx) => {
+      if (page && groupFor && filterCounts(filter))
+        return _groupedSearchPage(tx, groupFor.readableName, `%${searchKeyOf(filter)}%`, page);
+      const [statement, params] = _wordQuery(lesson, filter, page !== undefined, groupFor);
+      return page
         ? tx.all(`${statement} LIMIT ? OFFSET ?`, [...params, page.limit, page.offset])
-        : tx.all(statement, params),
-    ).then((rows) => {
+        : tx.all(statement, params);
+    }).then((rows) => {
       const readWordDate = dateReader();
       return rows.map((row) => wordFromRow(row, readWordDate));
     });
