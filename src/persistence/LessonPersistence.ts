@@ -1,4 +1,5 @@
 import type { Constants } from '../config/constants';
+import { type Report, reportNothing } from '../config/report';
 import type { Lesson, Word } from '../model';
 import type {
   SqlDatabase,
@@ -228,14 +229,6 @@ async function _groupedSearchPage(
   return [...own, ...others];
 }
 
-/** Calls the completion once with the outcome, or with the failure value; never lets a failure escape. */
-function complete<T>(work: Promise<T>, failure: T, completion?: (result: T) => void): void {
-  work.then(
-    (result) => completion?.(result),
-    () => completion?.(failure),
-  );
-}
-
 /** Gives a word table written without search keys the column, and every word without a key its key. */
 async function _addSearchKeys(tx: SqlTransaction): Promise<void> {
   const columns = await tx.all('PRAGMA table_info(word)');
@@ -259,6 +252,7 @@ export class LessonPersistence {
   constructor(
     private readonly constants: Constants,
     private readonly openDatabase: SqlDatabaseOpener,
+    private readonly report: Report = reportNothing,
   ) {}
 
   /** Opens the database on first use; operations that arrive while it opens wait for the same one. */
@@ -280,17 +274,29 @@ export class LessonPersistence {
   private async _open(): Promise<SqlDatabase> {
     const { filename, passphrase } = this.constants.database;
     const database = await this.openDatabase(filename, passphrase);
-    const ignoreFailure = () => undefined;
-    await database.transaction((tx) => tx.run(createLessonTable)).catch(ignoreFailure);
-    await database.transaction((tx) => tx.run(createWordTable)).catch(ignoreFailure);
+    // The store still opens: the operations that need the missing table fail and say so themselves.
+    const reportFailure = (error: unknown) => this.report('LessonPersistence.open', error);
+    await database.transaction((tx) => tx.run(createLessonTable)).catch(reportFailure);
+    await database.transaction((tx) => tx.run(createWordTable)).catch(reportFailure);
     await database
       .transaction(async (tx) => {
         for (const statement of createWordIndexes) await tx.run(statement);
       })
-      .catch(ignoreFailure);
+      .catch(reportFailure);
     // A failed fill leaves the keys missing and is tried again at the next start; the words stay.
-    await database.transaction(_addSearchKeys).catch(ignoreFailure);
+    await database.transaction(_addSearchKeys).catch(reportFailure);
     return database;
+  }
+
+  /** Calls the completion once with the outcome, or reports and calls it with the failure value. */
+  private _complete<T>(where: string, work: Promise<T>, failure: T, completion?: (result: T) => void): void {
+    work.then(
+      (result) => completion?.(result),
+      (error: unknown) => {
+        this.report(`LessonPersistence.${where}`, error);
+        completion?.(failure);
+      },
+    );
   }
 
   private async _write<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
@@ -308,7 +314,7 @@ export class LessonPersistence {
       this._markLessonStored(lesson, insertId);
       return lesson;
     });
-    complete<Lesson | undefined>(work, undefined, completion);
+    this._complete<Lesson | undefined>('insertLesson', work, undefined, completion);
   }
 
   insertWord(word: Word, completion?: (success: boolean) => void): void {
@@ -318,7 +324,7 @@ export class LessonPersistence {
         return true;
       },
     );
-    complete(work, false, completion);
+    this._complete('insertWord', work, false, completion);
   }
 
   /**
@@ -341,7 +347,7 @@ export class LessonPersistence {
       });
       return lesson;
     });
-    complete<Lesson | undefined>(work, undefined, completion);
+    this._complete<Lesson | undefined>('insertLessonWithWords', work, undefined, completion);
   }
 
   private _markLessonStored(lesson: Lesson, insertId: number) {
@@ -355,7 +361,7 @@ export class LessonPersistence {
     const work = this._read((tx) =>
       filterCounts(filter) ? tx.all(sql.lessonsFiltered, [`%${filter}%`]) : tx.all(sql.lessonsAll),
     ).then((rows) => rows.map(lessonFromRow));
-    complete<Lesson[] | undefined>(work, undefined, completion);
+    this._complete<Lesson[] | undefined>('findAllLessons', work, undefined, completion);
   }
 
   findAllWords(
@@ -400,7 +406,7 @@ export class LessonPersistence {
       const readWordDate = dateReader();
       return rows.map((row) => wordFromRow(row, readWordDate));
     });
-    complete<Word[] | undefined>(work, undefined, completion);
+    this._complete<Word[] | undefined>(page ? 'findWordsPage' : 'findAllWords', work, undefined, completion);
   }
 
   deleteLesson(lesson: Lesson, completion: (success: boolean) => void): void {
@@ -409,15 +415,16 @@ export class LessonPersistence {
       await tx.run(sql.deleteLesson, [lesson.id]);
       return true;
     });
-    complete(work, false, completion);
+    this._complete('deleteLesson', work, false, completion);
   }
 
+  /** Both tables in one transaction: a failure or a kill in between must not leave lessons without words. */
   deleteAllLessons(completion: (success: boolean) => void): void {
-    const work = (async () => {
-      await this._write((tx) => tx.run(sql.deleteAllWords));
-      await this._write((tx) => tx.run(sql.deleteAllLessons));
+    const work = this._write(async (tx) => {
+      await tx.run(sql.deleteAllWords);
+      await tx.run(sql.deleteAllLessons);
       return true;
-    })();
-    complete(work, false, completion);
+    });
+    this._complete('deleteAllLessons', work, false, completion);
   }
 }

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigateToList } from '../app/navigation/routes';
-import { createTestServices, removeTestFolders, renderApp } from '../app/testApp';
+import { installLesson } from '../../test/installLessons';
+import { createTestServices, currentPage, removeTestFolders, renderApp } from '../../test/renderApp';
+import { wait } from '../../test/until';
 import type { Lesson, Word } from '../model';
-import type { NodeServices } from '../service/nodeServices';
-import { currentPage, installLesson, wait } from './learning/learningTestKit';
+import type { NodeServices } from '../../test/nodeServices';
 import { buildWordSections } from './learning/wordSections';
 
 afterEach(removeTestFolders);

@@ -1,5 +1,5 @@
 import { CommonActions, type NavigationProp, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import {
   type AppNavigation,
@@ -11,6 +11,7 @@ import {
 import { useServices } from '../../app/ServicesContext';
 import type { ListSection } from '../../components/ListSection';
 import { useRedrawState } from '../../components/learning/useRedrawState';
+import { useOnChange } from '../../components/useOnChange';
 import type { WordRow } from '../../components/WordItem';
 import type { Lesson, Word } from '../../model';
 import { firstPageSize, nextPageSize, restDelay } from './wordPages';
@@ -122,21 +123,15 @@ export function useWordList(params: LearningParams | undefined) {
     if (state.current.words.length === 0) getWords();
   };
 
-  useEffect(() => {
-    firstShowing();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const onFirstShowing = useEffectEvent(firstShowing);
+  useEffect(() => onFirstShowing(), []);
 
-  const paramsSeen = useRef(params);
-  useEffect(() => {
-    if (params === paramsSeen.current) return;
-    paramsSeen.current = params;
+  useOnChange(params, (next) =>
     update(
-      { lesson: listedLesson(params?.lesson, allOption), currentFilter: params?.currentFilter ?? '' },
+      { lesson: listedLesson(next?.lesson, allOption), currentFilter: next?.currentFilter ?? '' },
       firstShowing,
-    );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [params]);
+    ),
+  );
 
   const filterWords = (text: string) =>
     update({ currentFilter: text, nothingFound: false, busy: true, complete: false }, getWords);
