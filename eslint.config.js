@@ -2,6 +2,11 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 const platformOnly = ['expo-sqlite', 'expo-sqlite/*', 'expo-file-system', 'expo-file-system/*', 'better-sqlite3'];
+// Each icon set would ship its whole font; the app's glyphs all live in CustomIcon's one small font.
+const wholeIconFonts = {
+  regex: '^@expo/vector-icons(?!/createIconSet$)',
+  message: 'Draw glyphs with CustomIcon; add a missing one in scripts/buildGlyphFont.ts.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -14,7 +19,12 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: platformOnly, message: 'Reach storage only through the ports in src/platform.' }] },
+        {
+          patterns: [
+            { group: platformOnly, message: 'Reach storage only through the ports in src/platform.' },
+            wholeIconFonts,
+          ],
+        },
       ],
     },
   },
@@ -49,7 +59,10 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          patterns: [{ group: platformOnly, message: 'Reach storage only through the ports in src/platform.' }],
+          patterns: [
+            { group: platformOnly, message: 'Reach storage only through the ports in src/platform.' },
+            wholeIconFonts,
+          ],
           paths: [
             { name: 'react-native', importNames: ['Text'], message: 'Draw texts with VisualText.' },
           ],

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { type DrawerContentComponentProps, useDrawerStatus } from '@react-navigation/drawer';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -23,6 +22,7 @@ import {
 import { useSelectedLessonStore } from '../app/navigation/selectedLesson';
 import { useServices } from '../app/ServicesContext';
 import type { Lesson } from '../model';
+import { CustomIcon } from './CustomIcon';
 import { _prepareSectionsForList } from './drawerSections';
 import { ItemSeparatorBlack, ItemSeparatorBlackInset } from './ItemSeparator';
 import { listKeyExtractor } from './listLayout';
@@ -127,7 +127,7 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
   return (
     <View testID="drawerMenu" style={drawerStyles.drawer}>
       <TouchableOpacity activeOpacity={0.7} style={drawerStyles.header} onPress={toggleDrawer}>
-        <FontAwesome name="chevron-left" size={30} style={styles.headerBurgerIcon} />
+        <CustomIcon name="chevron-left" size={30} style={styles.headerBurgerIcon} />
         <VisualText style={[styles.heading, drawerStyles.headerTitle]}>{constants.appName}</VisualText>
       </TouchableOpacity>
       <ItemSeparatorBlack />
@@ -272,7 +272,7 @@ function FixedEntry({
       onPress={onPress}
     >
       <VisualText style={drawerStyles.fixedEntryText}>
-        <FontAwesome
+        <CustomIcon
           testID={`${glyph}-glyph`}
           name={glyph}
           size={22}

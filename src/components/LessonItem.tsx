@@ -1,9 +1,8 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, TouchableHighlight, View } from 'react-native';
 
 import type { Lesson } from '../model';
+import { CustomIcon } from './CustomIcon';
 import { DialogUtility, type DialogUtilityHandle } from './DialogUtility';
 import { ItemSeparatorBlack } from './ItemSeparator';
 import type { LessonOptions } from './LessonOptions';
@@ -65,7 +64,7 @@ export function LessonItem({
           <View style={rowStyles.lineContent}>
             <View style={rowStyles.status}>
               {status === 'installed' && (
-                <FontAwesome
+                <CustomIcon
                   testID="installed-glyph"
                   name="check-circle"
                   size={22}
@@ -97,7 +96,7 @@ export function LessonItem({
             style={[rowStyles.overlay, rowStyles.syncButton]}
             onPress={_handleClick}
           >
-            <FontAwesome5 testID="update-glyph" name="sync" size={20} style={styles.iconButton} />
+            <CustomIcon testID="update-glyph" name="sync" size={20} style={styles.iconButton} />
           </TouchableHighlight>
         )}
         <TouchableHighlight
@@ -109,7 +108,7 @@ export function LessonItem({
           style={[rowStyles.overlay, rowStyles.optionsButton]}
           onPress={_handleClick}
         >
-          <FontAwesome5 name="ellipsis-h" size={20} style={styles.iconButton} />
+          <CustomIcon name="ellipsis-h" size={20} style={styles.iconButton} />
         </TouchableHighlight>
       </View>
       <ItemSeparatorBlack />
