@@ -11,7 +11,7 @@ import type { LessonPersistence } from '../persistence/LessonPersistence';
 import type { DownloadProgress, Downloader } from '../platform/downloader/types';
 import type { FileSystem } from '../platform/fileSystem/types';
 import type { HttpClient } from '../platform/http/types';
-import { extractArchive, type ExtractOptions } from './archive/extractArchive';
+import type { ExtractOptions } from './archive/extractArchive';
 
 export type DownloadCompletion = (lesson: Lesson | undefined, message?: string) => void;
 
@@ -174,6 +174,8 @@ export class LessonService {
 
   private async _unzipFile(archivePath: string): Promise<boolean> {
     try {
+      // Loaded on the first install: the unpacker and its inflate code are not needed to start the app.
+      const { extractArchive } = await import('./archive/extractArchive');
       await extractArchive(this.files, archivePath, this.constants.basePath, this.options.archiveLimits);
       return true;
     } catch {
