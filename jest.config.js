@@ -1,5 +1,9 @@
 // Two projects: the platform-free core under plain Node, the UI under jest-expo.
+// The time limit only catches a hang: on a machine busy with a second test run a sound test can take
+// several seconds, and half the cores leave room for the browser tests' build beside it.
 module.exports = {
+  testTimeout: 30_000,
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'core',

@@ -8,8 +8,8 @@ export default defineConfig({
   globalSetup: './e2e/support/globalSetup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  // One retry, reported as flaky, so a machine busy with other work does not fail the run on a timing.
-  retries: 1,
+  // A test that needs a second try has found a race: it fails the run.
+  retries: 0,
   workers: process.env.CI ? 4 : undefined,
   reporter: process.env.CI ? [['list']] : [['list']],
   outputDir: 'test-results',

@@ -46,13 +46,13 @@ export async function installLesson(page: Page, readableName: string): Promise<v
 const demoArchive = 'Verschiedenes---DATE--2021-09-20.zip';
 
 /**
- * Adds a lesson archive to the lesson server's folder: the demo lesson's videos in a folder named after the
- * new archive, plus, when asked, a file that is no video and only makes the download larger. Returns the
+ * Adds a lesson archive to the lesson server's folder: the demo lesson's videos (or one of them under each
+ * of the given names) in a folder named after the new archive, plus, when asked, a file that is no video and only makes the download larger. Returns the
  * archive's path, for removing it again.
  */
 export async function addLessonArchive(
   fileName: string,
-  options: { paddingBytes?: number } = {},
+  options: { paddingBytes?: number; videoNames?: string[] } = {},
 ): Promise<string> {
   const lessonsDir = e2eValue('lessonsDir');
   const folder = fileName.replace(/\.zip$/, '');
@@ -65,6 +65,11 @@ export async function addLessonArchive(
       if (!base) continue;
       const source = join(work, base);
       await writeFile(source, bytes);
+      // Given names all share the first demo video.
+      if (options.videoNames) {
+        for (const name of options.videoNames) entries.push({ name: `${folder}/${name}`, source });
+        break;
+      }
       entries.push({ name: `${folder}/${base}`, source });
     }
     if (options.paddingBytes) {

@@ -4,7 +4,7 @@ import {
   type DrawerNavigationState,
   type ParamListBase,
 } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,19 +17,26 @@ import { ServicesProvider } from './ServicesContext';
 import type { DrawerParamList } from './navigation/routes';
 import { createSelectedLessonStore } from './navigation/selectedLesson';
 
-const roots: string[] = [];
+const created: { root: string; services: NodeServices }[] = [];
 
 /** Services on the Node adapters in a fresh temporary folder, removed by `removeTestFolders`. */
 export function createTestServices(): NodeServices {
   const root = mkdtempSync(join(tmpdir(), 'tavimor-ui-'));
-  roots.push(root);
-  return createNodeServices(root);
+  const services = createNodeServices(root);
+  created.push({ root, services });
+  return services;
 }
 
-export function removeTestFolders(): void {
-  // A settings write started by a test's last redraw may still land while the folder is removed.
-  for (const root of roots.splice(0))
-    rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
+/**
+ * Unmounts what the test drew, waits for every settings write and database transaction its screens asked
+ * for (the last redraw may have started one), and only then removes the folders.
+ */
+export async function removeTestFolders(): Promise<void> {
+  cleanup();
+  for (const { root, services } of created.splice(0)) {
+    await services.settled();
+    rmSync(root, { recursive: true, force: true });
+  }
 }
 
 /** Stores lessons, one word each, as an install would; archive names without ".zip". */
@@ -68,8 +75,12 @@ export function renderApp(services: NodeServices) {
     },
     /** The route the person looks at, nested routes resolved. */
     currentRoute: () => navigation.getCurrentRoute(),
-    /** Lets pending store answers arrive and redraw. */
-    settle: () => act(() => new Promise((resolve) => setTimeout(resolve, 20))),
+    /** Lets the store answer every query asked for so far, and the screens redraw with the answers. */
+    settle: () =>
+      act(async () => {
+        await services.settled();
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }),
   };
 }
 

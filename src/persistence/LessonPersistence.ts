@@ -172,6 +172,12 @@ export class LessonPersistence {
     return this._database;
   }
 
+  /** Settles once every transaction asked for until now has ended: they run in request order. */
+  async settled(): Promise<void> {
+    const database = await this._database?.catch(() => undefined);
+    await database?.readTransaction(async () => undefined).catch(() => undefined);
+  }
+
   private async _open(): Promise<SqlDatabase> {
     const { filename, passphrase } = this.constants.database;
     const database = await this.openDatabase(filename, passphrase);

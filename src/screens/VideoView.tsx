@@ -19,6 +19,19 @@ import { useLearningScreen } from './learning/useLearningScreen';
 
 const pageKey = (word: Word, position: number) => `${word.id}_${position}`;
 
+// Each new word list gets a carousel of its own that starts on the list's current page: the old one
+// would show the new list's word at the old position until the delayed snap moves it.
+const listIds = new WeakMap<readonly Word[], number>();
+let lastListId = 0;
+function listKey(words: readonly Word[]): number {
+  let id = listIds.get(words);
+  if (id === undefined) {
+    id = ++lastListId;
+    listIds.set(words, id);
+  }
+  return id;
+}
+
 /** The learning screen: one word per page in a swiped carousel, with the learning aids below it. */
 export function VideoView() {
   const { params } = useRoute<RouteProp<LearningStackParamList, 'VideoView'>>();
@@ -70,6 +83,7 @@ export function VideoView() {
             }
           >
             <Carousel
+              key={listKey(state.words)}
               ref={carousel}
               data={state.words}
               renderItem={createVideoComponent}

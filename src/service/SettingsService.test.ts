@@ -19,10 +19,18 @@ beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'tavimor-settings-'));
   file = join(folder, 'settings.json');
 });
-afterEach(() => rmSync(folder, { recursive: true, force: true }));
+const services: SettingsService[] = [];
+afterEach(async () => {
+  // A test may end with writes still on their way to the file.
+  for (const service of services.splice(0)) await service.settled();
+  rmSync(folder, { recursive: true, force: true });
+});
 
-const newService = (store: KeyValueStore = createNodeKeyValueStore(file)) =>
-  new SettingsService(constants, new SettingsStore(store));
+const newService = (store: KeyValueStore = createNodeKeyValueStore(file)) => {
+  const service = new SettingsService(constants, new SettingsStore(store));
+  services.push(service);
+  return service;
+};
 
 /** A key-value store whose reads wait until the test lets them go. */
 function gatedStore() {

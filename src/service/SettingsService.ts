@@ -7,6 +7,7 @@ type Cache = Record<string, unknown>;
 export class SettingsService {
   private _cache?: Cache;
   private readonly _listeners = new Set<() => void>();
+  private readonly _writes = new Set<Promise<void>>();
   /** Settles when the initial load has ended, whether it succeeded or not. */
   readonly loaded: Promise<void>;
 
@@ -39,8 +40,18 @@ export class SettingsService {
   setSetting(key: SettingKey | string, value: unknown): void {
     if (!this._cache) this._cache = {};
     this._cache[key] = value;
-    this.store.setSetting(key, value).catch(() => undefined);
+    const write: Promise<void> = this.store
+      .setSetting(key, value)
+      .catch(() => undefined)
+      .finally(() => this._writes.delete(write));
+    this._writes.add(write);
     this._notify();
+  }
+
+  /** Settles once the initial load and every write asked for until then have ended. */
+  async settled(): Promise<void> {
+    await this.loaded;
+    while (this._writes.size > 0) await Promise.all(this._writes);
   }
 
   visualizationFunction(text: string): string;

@@ -17,6 +17,8 @@ export type NodeServices = {
   lessonService: LessonService;
   settings: SettingsStore;
   settingsService: SettingsService;
+  /** Settles the settings writes and database work asked for until now, so that the folder can go. */
+  settled(): Promise<void>;
 };
 
 /**
@@ -50,5 +52,9 @@ export function createNodeServices(
   );
   const settings = new SettingsStore(createNodeKeyValueStore(`${root}/settings.json`));
   const settingsService = new SettingsService(constants, settings);
-  return { constants, lessonPersistence, lessonService, settings, settingsService };
+  const settled = async () => {
+    await settingsService.settled();
+    await lessonPersistence.settled();
+  };
+  return { constants, lessonPersistence, lessonService, settings, settingsService, settled };
 }

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, cleanup } from '@testing-library/react-native';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -25,14 +25,15 @@ export async function startLessonServerFixture(): Promise<LessonServerFixture> {
   const lessonsDir = mkdtempSync(join(tmpdir(), 'tavimor-ui-lessons-'));
   cpSync(demoLessons, lessonsDir, { recursive: true });
   const server = await startLessonServer({ lessonsDir, port: 0, log: () => undefined });
-  const roots: string[] = [];
+  const created: { root: string; services: NodeServices }[] = [];
   return {
     server,
     lessonsDir,
     services() {
       const root = mkdtempSync(join(tmpdir(), 'tavimor-ui-'));
-      roots.push(root);
-      return createNodeServices(root, { tavimorUrl: server.url, tavimorEmail: 'hilfe@tavimor.example' });
+      const services = createNodeServices(root, { tavimorUrl: server.url, tavimorEmail: 'hilfe@tavimor.example' });
+      created.push({ root, services });
+      return services;
     },
     catalogue: (services) =>
       new Promise((done, fail) =>
@@ -41,9 +42,12 @@ export async function startLessonServerFixture(): Promise<LessonServerFixture> {
         ),
       ),
     async close() {
+      cleanup();
       await server.close();
-      for (const root of roots.splice(0))
-        rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
+      for (const { root, services } of created.splice(0)) {
+        await services.settled();
+        rmSync(root, { recursive: true, force: true });
+      }
       rmSync(lessonsDir, { recursive: true, force: true });
     },
   };

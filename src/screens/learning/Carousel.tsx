@@ -79,6 +79,8 @@ export function Carousel<T>({
   const scroll = useRef<ScrollView>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const snapTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The page a jump is headed for, until the scroll has come to rest on it or the person takes over.
+  const jumpTarget = useRef<number | undefined>(undefined);
   const onSnap = useRef(onSnapToItem);
   useLayoutEffect(() => {
     currentRef.current = current;
@@ -109,9 +111,26 @@ export function Carousel<T>({
     [itemWidth],
   );
 
+  // A rest anywhere but on the jump's target comes from before the jump (a late scroll event) or from the
+  // browser snapping to a page drawn before the target's pages existed: it goes back to the target.
+  const offJumpTarget = useCallback(
+    (x: number) => {
+      const target = jumpTarget.current;
+      if (target === undefined) return false;
+      if (Math.abs(x - target * itemWidth) <= 1) {
+        jumpTarget.current = undefined;
+        return false;
+      }
+      scroll.current?.scrollTo({ x: target * itemWidth, y: 0, animated: false });
+      return true;
+    },
+    [itemWidth],
+  );
+
   const settle = useCallback(
     (x: number) => {
       if (count === 0 || itemWidth <= 0) return;
+      if (offJumpTarget(x)) return;
       const position = Math.round(x / itemWidth);
       // A scroll that stopped between two pages is still on its way to one of them.
       if (Math.abs(x - position * itemWidth) > 1) return;
@@ -119,7 +138,7 @@ export function Carousel<T>({
       snapTimer.current = undefined;
       moveTo(clamp(position, count), true);
     },
-    [count, itemWidth, moveTo],
+    [count, itemWidth, moveTo, offJumpTarget],
   );
 
   // The browser may come to rest off a page: a layout change during the snap animation (a neighbour's
@@ -131,6 +150,7 @@ export function Carousel<T>({
     if (!(node instanceof HTMLElement)) return;
     const ended = () => {
       const x = node.scrollLeft;
+      if (offJumpTarget(x)) return;
       const position = clamp(Math.round(x / itemWidth), count);
       if (Math.abs(x - position * itemWidth) > 1) scrollToPage(position, true);
       else {
@@ -139,9 +159,15 @@ export function Carousel<T>({
         settle(x);
       }
     };
+    const takeOver = () => (jumpTarget.current = undefined);
+    const gestures = ['pointerdown', 'touchstart', 'wheel'] as const;
     node.addEventListener('scrollend', ended);
-    return () => node.removeEventListener('scrollend', ended);
-  }, [count, itemWidth, scrollToPage, settle]);
+    for (const gesture of gestures) node.addEventListener(gesture, takeOver, { passive: true });
+    return () => {
+      node.removeEventListener('scrollend', ended);
+      for (const gesture of gestures) node.removeEventListener(gesture, takeOver);
+    };
+  }, [count, itemWidth, scrollToPage, settle, offJumpTarget]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const x = event.nativeEvent.contentOffset.x;
@@ -168,11 +194,20 @@ export function Carousel<T>({
       settleTimer.current = undefined;
       clearTimeout(snapTimer.current);
       snapTimer.current = undefined;
-      scrollToPage(target, animated);
       if (!animated) {
+        // The target's pages are drawn first; the layout effect below then scrolls onto them. Scrolling
+        // before they exist lets the browser snap to a page that is drawn, next to the old one.
+        if (target === currentRef.current) {
+          jumpTarget.current = undefined;
+          scrollToPage(target, false);
+          return;
+        }
+        jumpTarget.current = target;
         moveTo(target, fireCallback);
         return;
       }
+      jumpTarget.current = undefined;
+      scrollToPage(target, animated);
       snapTimer.current = setTimeout(() => {
         snapTimer.current = undefined;
         moveTo(target, fireCallback);
@@ -236,6 +271,7 @@ export function Carousel<T>({
       scrollEventThrottle={16}
       onScroll={onScroll}
       onMomentumScrollEnd={onMomentumScrollEnd}
+      onScrollBeginDrag={() => (jumpTarget.current = undefined)}
       onContentSizeChange={() => {
         if (!moving()) scrollToPage(currentRef.current, false);
       }}
