@@ -287,7 +287,7 @@ async function main(): Promise<void> {
   const workDir = await mkdtemp(join(tmpdir(), 'tavimor-bench-startup-'));
   const servers: RunningServer[] = [];
   let browser: Browser | undefined;
-  const baselineDir = join(workDir, 'baseline-source');
+  const baselineDir = join(workDir, 'checkout-baseline');
   try {
     const plans = wordCount > 0 ? planLessons(wordCount, perLesson) : [];
     const video = join(workDir, 'word.mp4');
@@ -301,21 +301,21 @@ async function main(): Promise<void> {
     servers.push(lessons);
 
     const subjects: Subject[] = [
-      { label: 'Tavimor', source: projectRoot, dir: join(workDir, 'app'), blank: false },
+      { label: 'Tavimor', source: projectRoot, dir: join(workDir, 'web-app'), blank: false },
     ];
     if (baselineRef) {
       await _worktree(baselineRef, baselineDir);
       subjects.push({
         label: baselineRef,
         source: baselineDir,
-        dir: join(workDir, 'baseline'),
+        dir: join(workDir, 'web-baseline'),
         blank: false,
       });
     }
     const blank: Subject = {
       label: 'blank app',
       source: blankAppDir,
-      dir: join(workDir, 'blank'),
+      dir: join(workDir, 'web-blank'),
       blank: true,
     };
     subjects.push(blank);
