@@ -26,7 +26,7 @@ describe('CustomIcon', () => {
   );
 
   it('gives every glyph its own code point in the private use area', () => {
-    const codes = Object.values(CustomIcon.getRawGlyphMap());
+    const codes = Object.values(CustomIcon.getRawGlyphMap()).map(Number);
     expect(codes.length).toBeGreaterThan(20);
     expect(new Set(codes).size).toBe(codes.length);
     for (const code of codes) expect(code >= 0xe000 && code <= 0xf8ff).toBe(true);
