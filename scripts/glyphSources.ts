@@ -43,6 +43,7 @@ export const glyphSources: readonly GlyphSource[] = [
       ['times-solid', 'FontAwesome5', 'times'],
       ['magnifier', 'MaterialIcons', 'search'],
       ['close', 'MaterialCommunityIcons', 'close'],
+      ['times-circle', 'FontAwesome', 'times-circle'],
     ] as const
   ).map(([name, font, glyph], index) => ({ name, code: 0xe903 + index, from: { font, glyph } })),
 ];
