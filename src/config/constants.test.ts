@@ -44,6 +44,8 @@ describe('createConstants', () => {
       showSeekbar: true,
       overlay: true,
       reverseLearningDirection: false,
+      mirrored: false,
+      slowRate: 0.3,
     });
   });
 
