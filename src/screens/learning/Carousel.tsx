@@ -105,6 +105,16 @@ export function Carousel<T>({
     };
   }, []);
 
+  // A swipe past the first page is not taken by the carousel, which cannot scroll that way: the browser
+  // hands it to the document, whose overscroll would go back in the history. Not while a carousel is shown.
+  useEffect(() => {
+    if (!isWeb) return;
+    const roots = [document.documentElement, document.body];
+    const before = roots.map((root) => root.style.overscrollBehaviorX);
+    for (const root of roots) root.style.overscrollBehaviorX = 'none';
+    return () => roots.forEach((root, at) => (root.style.overscrollBehaviorX = before[at] ?? ''));
+  }, []);
+
   const moveTo = useCallback((position: number, report: boolean) => {
     if (position === currentRef.current) return;
     currentRef.current = position;
@@ -173,6 +183,24 @@ export function Carousel<T>({
         settle(x);
       }
     };
+    // A drag past the first or the last page would be handed to the document, and from there to the
+    // browser's history: it is stopped before the browser takes it.
+    let touchStart: { x: number; y: number } | undefined;
+    const touchBegan = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      touchStart = touch ? { x: touch.clientX, y: touch.clientY } : undefined;
+    };
+    const touchMoved = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (!touchStart || !touch || !event.cancelable) return;
+      const dx = touch.clientX - touchStart.x;
+      if (Math.abs(dx) < Math.abs(touch.clientY - touchStart.y)) return;
+      const atStart = node.scrollLeft <= 0 && dx > 0;
+      const atEnd = node.scrollLeft >= node.scrollWidth - node.clientWidth - 1 && dx < 0;
+      if (atStart || atEnd) event.preventDefault();
+    };
+    node.addEventListener('touchstart', touchBegan, { passive: true });
+    node.addEventListener('touchmove', touchMoved, { passive: false });
     const takeOver = () => {
       jumpTarget.current = undefined;
       heading.current = undefined;
@@ -183,6 +211,8 @@ export function Carousel<T>({
     for (const gesture of gestures) node.addEventListener(gesture, takeOver, { passive: true });
     return () => {
       node.removeEventListener('scrollend', ended);
+      node.removeEventListener('touchstart', touchBegan);
+      node.removeEventListener('touchmove', touchMoved);
       for (const gesture of gestures) node.removeEventListener(gesture, takeOver);
     };
   }, [count, itemWidth, scrollToPage, settle, offJumpTarget]);
