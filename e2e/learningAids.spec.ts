@@ -6,6 +6,8 @@ import { addLessonArchive, installLesson, visibleByLabel } from './support/lesso
 const currentPage = (page: Page) => page.getByTestId('currentPage');
 const currentVideo = (page: Page) => currentPage(page).locator('video');
 const errorTitle = 'Fehler beim Laden des Videos.';
+// A reload opens the learning screen on all words, in name order.
+const allWordsFirst = 'Auf Wiedersehen';
 
 async function openLesson(page: Page, lessonName: string, firstWord: string): Promise<string[]> {
   const errors = await openApp(page);
@@ -162,7 +164,7 @@ test.describe('learning aids', () => {
     await turtle.click();
     await expect.poll(() => currentVideo(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(0.5);
 
-    await reloadToLearning(page, 'Hallo');
+    await reloadToLearning(page, allWordsFirst);
     await expect(visibleByLabel(page, 'Langsam abspielen')).toContainText('50 %');
     await openSettings(page);
     const row = visibleByLabel(page, 'Langsame Geschwindigkeit: 50 %');
@@ -170,7 +172,7 @@ test.describe('learning aids', () => {
     await row.click();
     await visibleByLabel(page, 'Langsame Geschwindigkeit 25 %').click();
     await expect(visibleByLabel(page, 'Langsame Geschwindigkeit: 25 %')).toBeVisible();
-    await reloadToLearning(page, 'Hallo');
+    await reloadToLearning(page, allWordsFirst);
     await expect(visibleByLabel(page, 'Langsam abspielen')).toContainText('25 %');
     expect(errors).toEqual([]);
   });
@@ -191,11 +193,11 @@ test.describe('learning aids', () => {
     expect(await mirrored(currentVideo(page))).toBe(false);
     await openSettings(page);
     await page.getByTestId('mirrored-switch').filter({ visible: true }).click();
-    await reloadToLearning(page, 'Hallo');
+    await reloadToLearning(page, allWordsFirst);
     await expect.poll(() => mirrored(currentVideo(page))).toBe(true);
     await visibleByLabel(page, 'Nächstes Video').click();
-    await expect(currentPage(page).getByText('Guten Morgen!', { exact: true })).toBeVisible();
-    expect(await mirrored(currentVideo(page))).toBe(true);
+    await expect(currentPage(page).getByTestId('wordPage-1')).toBeVisible();
+    await expect.poll(() => mirrored(currentVideo(page))).toBe(true);
     await page.screenshot({ path: '/tmp/h14-mirrored.png' });
     expect(errors).toEqual([]);
   });
