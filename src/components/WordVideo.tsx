@@ -79,14 +79,18 @@ export function WordVideo(props: WordVideoProps) {
       </Pressable>
       {props.showSeekbar && <ProgressBar ref={progressBar} />}
       {overlayShown && (
-        <View pointerEvents="box-none" style={[pageStyles.overlay, { width }]}>
+        // In full screen the video stands in the middle of the page, and so does its button.
+        <View
+          pointerEvents="box-none"
+          style={[pageStyles.overlay, { width }, props.fullscreen && pageStyles.centredOverlay]}
+        >
           {done ? (
             <TouchableOpacity
               activeOpacity={0.7}
               accessibilityRole="button"
               accessibilityLabel="Video Starten"
               accessibilityHint="Das Video wird gestartet"
-              style={[pageStyles.playButton, { marginBottom: height / 2 - 75 }]}
+              style={[pageStyles.playButton, { marginBottom: props.fullscreen ? 0 : height / 2 - 75 }]}
               onPress={togglePause}
             >
               <FontAwesome name="play-circle" size={150} style={pageStyles.playGlyph} />
@@ -95,7 +99,7 @@ export function WordVideo(props: WordVideoProps) {
             <ActivityIndicator
               size="large"
               color={palette.white}
-              style={[pageStyles.loading, { marginBottom: height / 2 + 10 }]}
+              style={[pageStyles.loading, { marginBottom: props.fullscreen ? 0 : height / 2 + 10 }]}
             />
           )}
         </View>
@@ -112,6 +116,7 @@ const pageStyles = StyleSheet.create({
   eye: { alignSelf: 'flex-start', marginLeft: 10, marginBottom: 2 },
   eyeGlyph: { color: palette.green, opacity: 0.8 },
   player: { flex: 1 },
+  centredOverlay: { top: 0, justifyContent: 'center' },
   fullscreenBox: { flex: 1, alignSelf: 'stretch' },
   fullscreenHeading: { maxHeight: 80 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
