@@ -153,6 +153,10 @@ export function Carousel<T>({
       const position = Math.round(x / itemWidth);
       // A scroll that stopped between two pages is still on its way to one of them.
       if (Math.abs(x - position * itemWidth) > 1) return;
+      // A chevron's move that the next tap took over rests on the page it passes only until its next
+      // leg starts, after that page's neighbours are drawn.
+      if (heading.current !== undefined && heading.current !== position && snapTimer.current !== undefined)
+        return;
       clearTimeout(snapTimer.current);
       snapTimer.current = undefined;
       heading.current = undefined;
