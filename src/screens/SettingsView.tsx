@@ -73,7 +73,7 @@ const settingRows: SettingRow[] = [
 const webThumb = Platform.OS === 'web' ? ({ activeThumbColor: palette.lightblue } as object) : {};
 const trackColor = { true: palette.shadedblue, false: Platform.OS === 'web' ? '#939393' : undefined };
 
-/** Sound, seek bar, overlay and capitals, each stored at once, and the way to the about screen. */
+/** Sound, seek bar, overlay, capitals, mirror and the slow speed, each stored at once, and the way to the about screen. */
 export function SettingsView() {
   const navigation = useNavigation<AppNavigation>();
   const { constants } = useServices();
