@@ -2,14 +2,14 @@
 // for expo-file-system and the AsyncStorage package's own stand-in (native modules Node cannot run).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { patternBytes } from '../platform/contract/patternBytes';
+import { patternBytes } from '../../test/contract/patternBytes';
 import { downloader as nativeDownloader } from '../platform/downloader';
 import type { Downloader } from '../platform/downloader/types';
-import { fileSystemContract } from '../platform/fileSystem/contract';
+import { fileSystemContract } from '../platform/fileSystem/fileSystem.contract';
 import { fileSystem as nativeFileSystem } from '../platform/fileSystem';
 import type { FileSystem } from '../platform/fileSystem/types';
 import { getPlatformFolders } from '../platform/folders';
-import { keyValueStoreContract } from '../platform/keyValueStore/contract';
+import { keyValueStoreContract } from '../platform/keyValueStore/keyValueStore.contract';
 import { keyValueStore } from '../platform/keyValueStore';
 
 // The package's own jest stand-in reads "" back as null, which the real stores do not; this one keeps
@@ -102,6 +102,29 @@ describe('native downloader on expo-file-system', () => {
       }),
     ).rejects.toBe(failure);
     expect(await fileSystem.exists(`${root}/lesson`)).toBe(false);
+  });
+});
+
+describe('native downloader limits on expo-file-system', () => {
+  // The stand-in's body is "mock:" and the address: 34 bytes here.
+  const url = 'https://lessons.example/a.zip';
+  const cancelled = () => {
+    const cancel = new AbortController();
+    cancel.abort();
+    return { signal: cancel.signal };
+  };
+  it.each([
+    ['a body over the byte limit', { limits: { maxBytes: 33 } }, 'longer than 33 bytes'],
+    ['a cancel before the start', cancelled(), 'was cancelled'],
+  ])('rejects %s and leaves no file, also where an older one was', async (_what, options, reason) => {
+    await _writeFile(`${root}/lesson`, patternBytes(5000));
+    await expect(downloader.download(url, `${root}/lesson`, undefined, options)).rejects.toThrow(reason);
+    expect(await fileSystem.exists(`${root}/lesson`)).toBe(false);
+  });
+
+  it('takes a body at the byte limit whole', async () => {
+    await downloader.download(url, `${root}/lesson`, undefined, { limits: { maxBytes: 34 } });
+    expect(await fileSystem.size(`${root}/lesson`)).toBe(34);
   });
 });
 

@@ -1,23 +1,25 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { zipSync } from 'fflate';
+import { readdirSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
+import type { NodeServices } from '../../test/nodeServices';
+import { createTestServices, removeTestFolders, renderApp } from '../../test/renderApp';
+import { startLessonServer, type TestLessonServer } from '../../test/startLessonServer';
+import { until } from '../../test/until';
 import { ServicesProvider } from '../app/ServicesContext';
-
-import { createTestServices, removeTestFolders, renderApp } from '../app/testApp';
-import {
-  type LessonServerFixture,
-  startLessonServerFixture,
-  until,
-} from '../components/management/lessonServerFixture';
+import { type StallingLessonServer, startStallingLessonServer } from '../../test/stallingLessonServer';
 import { OptionsSheet } from '../components/OptionsSheet';
 import type { Lesson } from '../model';
-import type { NodeServices } from '../service/nodeServices';
+import { deleteAllWaitingText } from './DownloadView';
 
 // The server-backed flows take longer on a busy machine.
 jest.setTimeout(20_000);
 
-let fixture: LessonServerFixture;
+let fixture: TestLessonServer;
 beforeAll(async () => {
-  fixture = await startLessonServerFixture();
+  fixture = await startLessonServer();
 });
 afterAll(() => fixture.close());
 afterEach(removeTestFolders);
@@ -190,6 +192,46 @@ describe('lesson management against the lesson server', () => {
     expect(stored).toEqual([]);
   });
 
+  it('shows that "delete all" waits for a running download, and afterwards nothing is installed', async () => {
+    const archive = zipSync({ Warten: { 'a.mp4': new Uint8Array(64).fill(1) } }, { level: 0 });
+    let release!: () => void;
+    const released = new Promise<void>((done) => (release = done));
+    let requested!: () => void;
+    const archiveRequested = new Promise<void>((done) => (requested = done));
+    const server = createServer((request, response) => {
+      if (request.url === '/lessons.php') {
+        return void response.end(JSON.stringify([{ fileName: 'Warten.zip', fileSize: 1, vocableCount: 1 }]));
+      }
+      requested();
+      void released.then(() => response.end(archive));
+    });
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+    try {
+      const services = createTestServices(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+      const app = renderApp(services);
+      await app.settle();
+      app.openDrawer();
+      app.press('Gehe zu Lektionen verwalten');
+      await until(() => screen.queryByText('Warten') !== null);
+      fireEvent.press(screen.getAllByLabelText('Optionen zu Lektion Warten öffnen')[0]!);
+      fireEvent.press(screen.getByLabelText('Lektion Warten herunterladen'));
+      await act(() => archiveRequested);
+
+      fireEvent.press(screen.getByText('Alle Lektionen löschen'));
+      fireEvent.press(screen.getByText('Alle Löschen'));
+      expect(screen.getByText(deleteAllWaitingText)).toBeOnTheScreen();
+      release();
+      await until(() => app.currentRoute()?.name === 'VideoView');
+      const stored = await new Promise<Lesson[] | undefined>((done) =>
+        services.lessonService.findAllAvailableLessons('', done),
+      );
+      expect(stored).toEqual([]);
+      expect(readdirSync(services.constants.basePath)).toEqual([]);
+    } finally {
+      await new Promise((closed) => server.close(closed));
+    }
+  });
+
   it('capitalises its texts but not the empty-list text and the accessibility texts', async () => {
     const services = fixture.services();
     await openManagement(services);
@@ -212,4 +254,44 @@ it('reports a catalogue that cannot be loaded', async () => {
     screen.getByText('Lektionen konnten nicht geladen werden, bitte überprüfen Sie Ihre Internetverbindung.'),
   ).toBeOnTheScreen();
   expect(screen.getByText('Keine Lektionen gefunden.')).toBeOnTheScreen();
+});
+
+describe('lesson management against a server that stalls halfway', () => {
+  let stalling: StallingLessonServer;
+  beforeAll(async () => {
+    stalling = await startStallingLessonServer();
+  });
+  afterAll(() => stalling.close());
+  afterEach(() => {
+    stalling.stalls.catalogue = false;
+    stalling.stalls.archive = false;
+  });
+
+  it('ends a stalled catalogue in the loading error once its time is up', async () => {
+    stalling.stalls.catalogue = true;
+    await openManagement(stalling.services());
+    expect(screen.getByText('Fehler beim Laden der Lektionen.')).toBeOnTheScreen();
+    expect(screen.getByText('Keine Lektionen gefunden.')).toBeOnTheScreen();
+  });
+
+  it('cancels a download from a row made afresh while it runs, and reloads the list', async () => {
+    stalling.stalls.archive = true;
+    const services = stalling.services(30_000);
+    await openManagement(services);
+    fireEvent.press(screen.getAllByLabelText('Optionen zu Lektion Verschiedenes öffnen')[0]!);
+    fireEvent.press(screen.getByLabelText('Lektion Verschiedenes herunterladen'));
+    await until(() => screen.queryByTestId('download-progress') !== null);
+    // A filter change makes every row afresh; the new one offers the cancel of the running download.
+    fireEvent.changeText(screen.getByLabelText('Lektionen suchen'), 'versch');
+    fireEvent.press(screen.getByLabelText('Herunterladen der Lektion Verschiedenes abbrechen'));
+    await until(
+      () =>
+        screen.queryByTestId('download-progress') === null &&
+        screen.queryByText('Verschiedenes') !== null &&
+        !screen.getAllByLabelText('Optionen zu Lektion Verschiedenes öffnen')[0]!.props.accessibilityState
+          ?.disabled,
+    );
+    expect(screen.queryByText('Fehler beim Herunterladen der Lektion!')).toBeNull();
+    expect(stalling.leftovers(services)).toEqual([]);
+  });
 });

@@ -1,5 +1,13 @@
 import type { VideoPlayer } from 'expo-video';
-import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type RefObject,
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 
 import { useServices } from '../../app/ServicesContext';
 import { getPath, type Word } from '../../model';
@@ -69,7 +77,7 @@ const loopEndHold = 150;
  * progress, end and error events are handled. The page component only draws the result.
  */
 export function useWordVideo(props: WordVideoProps, width: number) {
-  const { constants } = useServices();
+  const { constants, report } = useServices();
   const { state, update, shown } = useRedrawState<PageState>(() => ({
     paused: true,
     rate: 1,
@@ -139,15 +147,17 @@ export function useWordVideo(props: WordVideoProps, width: number) {
     update({ showHeader: true });
   };
 
-  useEffect(() => {
-    const { index, onRef, onUnmount } = latest.current;
+  // The page is announced under the index it was made with, and withdrawn under that same index.
+  const announce = useEffectEvent(() => {
+    const { index, onRef, onUnmount } = props;
     onRef(handle, index);
     return () => {
       playerRef.current = null;
       update({ done: false });
       onUnmount(handle, index);
     };
-  }, [handle, update]);
+  });
+  useEffect(() => announce(), [handle, update]);
 
   const fail = () => {
     if (!state.current.failed) update({ failed: true });
@@ -165,37 +175,39 @@ export function useWordVideo(props: WordVideoProps, width: number) {
     });
   });
 
+  // Read when the player's events come, with the page's width of that moment.
+  const loaded = useEffectEvent(() => {
+    const active = playerRef.current;
+    if (state.current.done || !active) return;
+    const natural = naturalVideoSize(active) ?? naturalSize.current;
+    update({
+      done: true,
+      height: natural && natural.width > 0 ? natural.height * (width / natural.width) : state.current.height,
+    });
+    active.currentTime = 0;
+  });
+  const failedToPlay = useEffectEvent((error: unknown) => {
+    report('WordVideo: play', error);
+    fail();
+  });
   useEffect(() => {
     playerRef.current = player;
     if (!player) return;
-    const loaded = () => {
-      const active = playerRef.current;
-      if (state.current.done || !active) return;
-      const natural = naturalVideoSize(active) ?? naturalSize.current;
-      update({
-        done: true,
-        height:
-          natural && natural.width > 0 ? natural.height * (width / natural.width) : state.current.height,
-      });
-      active.currentTime = 0;
-    };
     const subscriptions = [
       player.addListener('sourceLoad', ({ availableVideoTracks }) => {
         naturalSize.current = availableVideoTracks[0]?.size;
       }),
-      player.addListener('statusChange', ({ status }) => {
+      player.addListener('statusChange', ({ status, error }) => {
         if (status === 'readyToPlay') loaded();
-        else if (status === 'error') fail();
+        else if (status === 'error') failedToPlay(error);
       }),
     ];
     if (player.status === 'readyToPlay') loaded();
     return () => subscriptions.forEach((subscription) => subscription.remove());
-    // fail and width are read when the events come; a new player is what needs new listeners.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [player]);
 
   // expo-video's player is a mutable native object: setting its properties is how it is told things.
-   
+
   useEffect(() => {
     if (player) player.timeUpdateEventInterval = progressInterval;
   }, [player]);
@@ -208,7 +220,7 @@ export function useWordVideo(props: WordVideoProps, width: number) {
   useEffect(() => {
     if (player) player.playbackRate = rate;
   }, [player, rate]);
-   
+
   // The web player may only be started once it is ready; a play asked for earlier waits for `done`.
   useEffect(() => {
     if (!player) return;
@@ -216,33 +228,35 @@ export function useWordVideo(props: WordVideoProps, width: number) {
     else player.pause();
   }, [player, paused, done]);
 
+  // A loop starts again before the last report reaches the end: the wrap shows the bar full for a moment.
+  const loop = useRef({ lastTime: 0, holdUntil: 0 });
+  const progressed = useEffectEvent((currentTime: number) => {
+    if (state.current.paused || !player) return;
+    const wrapped = props.repeat && currentTime < loop.current.lastTime - progressInterval;
+    loop.current.lastTime = currentTime;
+    const now = Date.now();
+    if (wrapped) {
+      loop.current.holdUntil = now + loopEndHold;
+      progressBar.current?.updateProgress(1);
+    } else if (now >= loop.current.holdUntil)
+      progressBar.current?.updateProgress(currentTime / player.duration);
+  });
+  const ended = useEffectEvent(() => {
+    if (shown.current) progressBar.current?.updateProgress(1);
+    if (props.repeat) return;
+    void pause().then(() => {
+      if (playerRef.current) playerRef.current.currentTime = 0;
+    });
+  });
   // Progress and end are listened to only while the page plays.
   useEffect(() => {
     if (paused || !player) return;
-    let lastTime = 0;
-    let holdUntil = 0;
+    loop.current = { lastTime: 0, holdUntil: 0 };
     const subscriptions = [
-      player.addListener('timeUpdate', ({ currentTime }) => {
-        if (state.current.paused) return;
-        const wrapped = latest.current.repeat && currentTime < lastTime - progressInterval;
-        lastTime = currentTime;
-        const now = Date.now();
-        if (wrapped) {
-          holdUntil = now + loopEndHold;
-          progressBar.current?.updateProgress(1);
-        } else if (now >= holdUntil) progressBar.current?.updateProgress(currentTime / player.duration);
-      }),
-      player.addListener('playToEnd', () => {
-        if (shown.current) progressBar.current?.updateProgress(1);
-        if (latest.current.repeat) return;
-        void pause().then(() => {
-          if (playerRef.current) playerRef.current.currentTime = 0;
-        });
-      }),
+      player.addListener('timeUpdate', ({ currentTime }) => progressed(currentTime)),
+      player.addListener('playToEnd', () => ended()),
     ];
     return () => subscriptions.forEach((subscription) => subscription.remove());
-    // pause only changes state through the ref-backed record, so a stale closure is the same function.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [player, paused]);
 
   return {

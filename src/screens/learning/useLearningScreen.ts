@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 
 import {
   type AppNavigation,
@@ -11,8 +11,9 @@ import { useServices } from '../../app/ServicesContext';
 import { validSlowRate } from '../../config/constants';
 import type { DialogUtilityHandle } from '../../components/DialogUtility';
 import { useRedrawState } from '../../components/learning/useRedrawState';
+import { useOnChange } from '../../components/useOnChange';
 import type { WordVideoHandle } from '../../components/WordVideo';
-import type { Word } from '../../model';
+import type { Lesson, Word } from '../../model';
 import type { CarouselHandle } from './Carousel';
 import {
   initialLearningState,
@@ -49,8 +50,16 @@ export function useLearningScreen(
 
   const currentPage = () => videos.current.get(state.current.index);
 
+  // A snap still waiting for an older list or position would move the carousel off the page the screen
+  // shows now: a new list or a new snap cancels it.
+  const cancelSnaps = () => {
+    timers.current.forEach(clearTimeout);
+    timers.current.clear();
+  };
+
   const snapToItem = (position: number) => {
     if (!carousel.current || state.current.words.length === 0) return;
+    cancelSnaps();
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       if (shown.current) carousel.current?.snapToItem(position, false, true);
@@ -62,8 +71,18 @@ export function useLearningScreen(
     if (state.current.autoplay) currentPage()?._play();
   };
 
+  // Only the newest query's answer is taken: an older one arriving late would replace the list shown now.
+  const wordsRequest = useRef(0);
+  const requestWords = (lesson: Lesson, filter: string) => {
+    const request = ++wordsRequest.current;
+    lessonService.findAllWords(lesson, filter, (list) => {
+      if (request === wordsRequest.current) receiveWords(list);
+    });
+  };
+
   const receiveWords = (list?: Word[]) => {
     if (!list) return;
+    cancelSnaps();
     update(receiveWordsPatch(state.current, list, lastWord.current, constants.allOption), () =>
       snapToItem(state.current.index),
     );
@@ -111,28 +130,29 @@ export function useLearningScreen(
   const firstShowing = () => {
     carousel.current?.triggerRenderingHack();
     const { words, lesson, currentFilter, index } = state.current;
-    if (words.length === 0) lessonService.findAllWords(lesson, currentFilter, receiveWords);
-    else snapToItem(index);
+    if (words.length === 0) requestWords(lesson, currentFilter);
+    else {
+      // The words came with the parameters: an answer still on its way is for an older list.
+      wordsRequest.current++;
+      snapToItem(index);
+    }
     void loadSettings();
   };
 
+  // Once, when the screen is first shown; later parameters start over through useOnChange.
+  const onFirstShowing = useEffectEvent(firstShowing);
   useEffect(() => {
-    firstShowing();
+    onFirstShowing();
     const pending = timers.current;
     return () => pending.forEach(clearTimeout);
-    // Runs once, when the screen is first shown; later parameters go through the effect below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const paramsSeen = useRef(params);
-  useEffect(() => {
-    if (params === paramsSeen.current) return;
-    paramsSeen.current = params;
-    const step = newParamsStep(state.current, params, allOption);
+  useOnChange(params, (next) => {
+    cancelSnaps();
+    const step = newParamsStep(state.current, next, allOption);
     lastWord.current = step.lastWord;
     update(step.patch, firstShowing);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [params]);
+  });
 
   const storeToggle = (key: 'autoplay' | 'repeat' | 'reverseLearningDirection') =>
     update({ [key]: !state.current[key] }, () => settingsService.setSetting(key, state.current[key]));
@@ -180,7 +200,7 @@ export function useLearningScreen(
       if (!isSearchLesson(lesson)) return;
       const oldLesson = lesson.oldLesson ?? allOption;
       update({ lesson: oldLesson, currentFilter: '', index: 0, words: [] }, () =>
-        lessonService.findAllWords(oldLesson, '', receiveWords),
+        requestWords(oldLesson, ''),
       );
     },
     carouselLayout: (width: number, height: number) => {

@@ -7,7 +7,7 @@ export type { SettingValues };
 
 /** The screen's own copy of the eight settings: the defaults first, each stored value as it arrives. */
 export function useSettingValues() {
-  const { constants, settingsService } = useServices();
+  const { constants, settingsService, report } = useServices();
   const [values, setValues] = useState<SettingValues>(() => ({ ...constants.settings.defaults }));
 
   useEffect(() => {
@@ -20,13 +20,13 @@ export function useSettingValues() {
           else if (typeof value === 'boolean') setValues((previous) => ({ ...previous, [key]: value }));
         },
         // A value that cannot be read leaves the default.
-        () => undefined,
+        (error: unknown) => report(`SettingsView: read ${key}`, error),
       );
     }
     return () => {
       shown = false;
     };
-  }, [constants, settingsService]);
+  }, [constants, settingsService, report]);
 
   const setSetting = useCallback(
     <K extends keyof SettingValues>(key: K, value: SettingValues[K]) => {
