@@ -9,8 +9,8 @@ const wordCount = 12;
 const word = (position: number) => `Wisch${position + 1}`;
 
 const currentPage = (page: Page) => page.getByTestId('currentPage');
-const expectOn = async (page: Page, position: number) => {
-  await expect(currentPage(page).getByText(word(position), { exact: true })).toBeVisible();
+const expectOn = async (page: Page, position: number, step = '') => {
+  await expect(currentPage(page).getByText(word(position), { exact: true }), step).toBeVisible();
   await expect.poll(async () => Math.round((await currentPage(page).boundingBox())?.x ?? -1)).toBe(0);
 };
 
@@ -60,10 +60,10 @@ test.describe('touch on the learning screen', () => {
       [left, -1],
     ];
     let at = 0;
-    for (const [x, direction] of swipes) {
+    for (const [step, [x, direction]] of swipes.entries()) {
       await touchDrag(page, { x, y }, { x: x - direction * 200, y });
       at += direction;
-      await expectOn(page, at);
+      await expectOn(page, at, `swipe ${step + 1} from x = ${Math.round(x)}`);
     }
     await page.screenshot({ path: '/tmp/h14-after-swipes.png' });
     expect(errors).toEqual([]);

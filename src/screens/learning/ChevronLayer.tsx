@@ -41,14 +41,17 @@ type ChevronProps = {
  * never reach the carousel; it changes the word the way the swipe points instead.
  */
 function Chevron({ side, top, size, label, hint, onPress, onSwipe }: ChevronProps) {
-  const start = useRef<{ x: number; y: number } | undefined>(undefined);
-  const swiped = useRef(false);
+  const touch = useRef({
+    start: undefined as { x: number; y: number } | undefined,
+    swiped: false,
+    pressed: false,
+  });
   const at = (event: GestureResponderEvent) => {
-    const touch = event.nativeEvent.changedTouches?.[0] ?? event.nativeEvent;
-    return { x: touch.pageX, y: touch.pageY };
+    const point = event.nativeEvent.changedTouches?.[0] ?? event.nativeEvent;
+    return { x: point.pageX, y: point.pageY };
   };
   const direction = (event: GestureResponderEvent) => {
-    const from = start.current;
+    const from = touch.current.start;
     if (!from) return 0;
     const to = at(event);
     return chevronSwipeDirection(to.x - from.x, to.y - from.y);
@@ -62,19 +65,18 @@ function Chevron({ side, top, size, label, hint, onPress, onSwipe }: ChevronProp
         side === 'left' ? chevronStyles.left : chevronStyles.right,
       ]}
       onTouchStart={(event) => {
-        start.current = at(event);
-        swiped.current = false;
+        touch.current = { start: at(event), swiped: false, pressed: false };
       }}
       onTouchMove={(event) => {
-        if (direction(event) !== 0) swiped.current = true;
+        if (direction(event) !== 0) touch.current.swiped = true;
       }}
       onTouchEnd={(event) => {
         const swipe = direction(event);
-        start.current = undefined;
-        if (swipe !== 0) {
-          swiped.current = true;
-          onSwipe(swipe);
-        }
+        touch.current.start = undefined;
+        if (swipe === 0) return;
+        touch.current.swiped = true;
+        // A press reported before the touch ended has moved one page already; one move per touch.
+        if (!touch.current.pressed) onSwipe(swipe);
       }}
     >
       <TouchableOpacity
@@ -85,8 +87,9 @@ function Chevron({ side, top, size, label, hint, onPress, onSwipe }: ChevronProp
         style={chevronStyles.target}
         onPress={() => {
           // The release that ends a swipe is no tap.
-          if (swiped.current) swiped.current = false;
-          else onPress();
+          if (touch.current.swiped) return;
+          if (touch.current.start) touch.current.pressed = true;
+          onPress();
         }}
       >
         <FontAwesome name={`chevron-${side}`} size={glyphSize} style={chevronStyles.glyph} />
