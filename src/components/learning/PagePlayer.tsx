@@ -29,6 +29,9 @@ export function PagePlayer({ source, loop, muted, mirrored, contentFit, onPlayer
       // come from a timer of its own that only a zero interval stops, and while that runs the player (and
       // its page) can never be collected.
       if (Platform.OS !== 'web') return;
+      // The element may still be loading its file when the page goes, and the file's address is given
+      // up next: the element lets go of it first, or the browser reports a failed load.
+      player.replace(null);
       player.pause();
        
       player.timeUpdateEventInterval = 0;
