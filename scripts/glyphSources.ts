@@ -44,6 +44,12 @@ export const glyphSources: readonly GlyphSource[] = [
       ['magnifier', 'MaterialIcons', 'search'],
       ['close', 'MaterialCommunityIcons', 'close'],
       ['times-circle', 'FontAwesome', 'times-circle'],
+      ['exclamation-triangle', 'FontAwesome', 'exclamation-triangle'],
+      ['expand', 'FontAwesome', 'expand'],
+      ['compress', 'FontAwesome', 'compress'],
+      ['check', 'FontAwesome', 'check'],
+      ['play', 'FontAwesome', 'play'],
+      ['pause', 'FontAwesome', 'pause'],
     ] as const
   ).map(([name, font, glyph], index) => ({ name, code: 0xe903 + index, from: { font, glyph } })),
 ];
