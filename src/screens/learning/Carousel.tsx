@@ -46,6 +46,13 @@ const settleDelay = 120;
 // An animated snap reports its page after this long even if the scroll events were lost on the way.
 const animatedSnapFallback = 600;
 
+// The browser's scroll position; native reports it with each event only.
+function _scrollLeft(scroller: ScrollView | null): number | undefined {
+  if (!isWeb) return undefined;
+  const node: unknown = scroller?.getScrollableNode();
+  return node instanceof HTMLElement ? node.scrollLeft : undefined;
+}
+
 const clamp = (position: number, count: number) => Math.max(0, Math.min(position, count - 1));
 
 // Native pages snap by the scroll view's paging; the browser snaps to each page's start.
@@ -226,7 +233,9 @@ export function Carousel<T>({
     clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {
       settleTimer.current = undefined;
-      settle(x);
+      // Where the scroll stands now: a move that ended in between (a chevron move's fallback) has put it
+      // elsewhere, and the position of the last event would take the carousel back.
+      settle(_scrollLeft(scroll.current) ?? x);
     }, settleDelay);
   };
   const onMomentumScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -243,6 +252,9 @@ export function Carousel<T>({
         snapTimer.current = undefined;
         heading.current = undefined;
         animateAfterDraw.current = false;
+        // A rest the scroll reached on the way is no longer news.
+        clearTimeout(settleTimer.current);
+        settleTimer.current = undefined;
         moveTo(target, report);
       }, animatedSnapFallback);
     },

@@ -89,6 +89,9 @@ export function useLearningScreen(
   };
 
   const indexChanged = (position: number) => {
+    // The carousel moved (a swipe, a chevron, or a snap that has run): a snap still waiting was asked for
+    // before that move, and would take the person back.
+    cancelSnaps();
     currentPage()?.reset();
     const page = videos.current.get(position);
     update(
@@ -190,8 +193,14 @@ export function useLearningScreen(
       update({ index: position, showOverlay: !state.current.autoplay, slow: false });
       snapToItem(position);
     },
-    swipeRight: () => carousel.current?.snapToNext(),
-    swipeLeft: () => carousel.current?.snapToPrev(),
+    swipeRight: () => {
+      cancelSnaps();
+      carousel.current?.snapToNext();
+    },
+    swipeLeft: () => {
+      cancelSnaps();
+      carousel.current?.snapToPrev();
+    },
     navigateToListView: () =>
       navigateToList(navigation, {
         lesson: state.current.lesson,
