@@ -2,6 +2,7 @@ import ExpoConstants from 'expo-constants';
 
 import { type Constants, createConstants, type DeploymentValues } from '../config/constants';
 import { LessonPersistence } from '../persistence/LessonPersistence';
+import { PracticePersistence } from '../persistence/PracticePersistence';
 import { downloader } from '../platform/downloader';
 import { fileSystem } from '../platform/fileSystem';
 import { getPlatformFolders } from '../platform/folders';
@@ -9,6 +10,7 @@ import { httpClient } from '../platform/http';
 import { keyValueStore } from '../platform/keyValueStore';
 import { openDatabase } from '../platform/sqlDatabase';
 import { LessonService } from '../service/LessonService';
+import { PracticeService } from '../service/PracticeService';
 import { SettingsService } from '../service/SettingsService';
 import { SettingsStore } from '../service/SettingsStore';
 
@@ -18,6 +20,7 @@ export type AppServices = {
   lessonService: LessonService;
   settings: SettingsStore;
   settingsService: SettingsService;
+  practiceService: PracticeService;
 };
 
 function deploymentValues(): DeploymentValues {
@@ -41,7 +44,8 @@ export function getAppServices(): Promise<AppServices> {
     const lessonService = new LessonService(constants, lessonPersistence, fileSystem, downloader, httpClient);
     const settings = new SettingsStore(keyValueStore);
     const settingsService = new SettingsService(constants, settings);
-    return { constants, lessonPersistence, lessonService, settings, settingsService };
+    const practiceService = new PracticeService(new PracticePersistence(lessonPersistence), settingsService);
+    return { constants, lessonPersistence, lessonService, settings, settingsService, practiceService };
   })();
   return services;
 }

@@ -2,12 +2,14 @@ import { mkdirSync } from 'node:fs';
 
 import { type Constants, createConstants, type DeploymentValues } from '../config/constants';
 import { LessonPersistence } from '../persistence/LessonPersistence';
+import { PracticePersistence } from '../persistence/PracticePersistence';
 import { createNodeDownloader } from '../platform/downloader/node';
 import { createNodeFileSystem } from '../platform/fileSystem/node';
 import { createNodeHttpClient } from '../platform/http/node';
 import { createNodeKeyValueStore } from '../platform/keyValueStore/node';
 import { createNodeDatabaseOpener } from '../platform/sqlDatabase/node';
 import { LessonService, type LessonServiceOptions } from './LessonService';
+import { PracticeService, type PracticeServiceOptions } from './PracticeService';
 import { SettingsService } from './SettingsService';
 import { SettingsStore } from './SettingsStore';
 
@@ -17,6 +19,7 @@ export type NodeServices = {
   lessonService: LessonService;
   settings: SettingsStore;
   settingsService: SettingsService;
+  practiceService: PracticeService;
   /** Settles the settings writes and database work asked for until now, so that the folder can go. */
   settled(): Promise<void>;
 };
@@ -28,7 +31,7 @@ export type NodeServices = {
 export function createNodeServices(
   root: string,
   deployment: Partial<DeploymentValues> = {},
-  options: LessonServiceOptions = {},
+  options: LessonServiceOptions & PracticeServiceOptions = {},
 ): NodeServices {
   const folders = { basePath: `${root}/documents`, tempPath: `${root}/temp` };
   const databaseFolder = `${root}/database`;
@@ -52,9 +55,15 @@ export function createNodeServices(
   );
   const settings = new SettingsStore(createNodeKeyValueStore(`${root}/settings.json`));
   const settingsService = new SettingsService(constants, settings);
+  const practiceService = new PracticeService(
+    new PracticePersistence(lessonPersistence),
+    settingsService,
+    options,
+  );
   const settled = async () => {
+    await practiceService.settled();
     await settingsService.settled();
     await lessonPersistence.settled();
   };
-  return { constants, lessonPersistence, lessonService, settings, settingsService, settled };
+  return { constants, lessonPersistence, lessonService, settings, settingsService, practiceService, settled };
 }
