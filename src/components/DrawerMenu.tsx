@@ -20,6 +20,8 @@ import {
   navigateToVideo,
   routeKeys,
 } from '../app/navigation/routes';
+import { practiceRouteKey } from '../app/navigation/practiceParams';
+import { navigateToPracticeOverview } from '../app/navigation/practiceRoutes';
 import { useSelectedLessonStore } from '../app/navigation/selectedLesson';
 import { useServices } from '../app/ServicesContext';
 import type { Lesson } from '../model';
@@ -28,6 +30,9 @@ import { ItemSeparatorBlack, ItemSeparatorBlackInset } from './ItemSeparator';
 import { listKeyExtractor } from './listLayout';
 import type { ListSection } from './ListSection';
 import { palette } from './palette';
+import { withMarkedList } from './practice/markedListEntry';
+import { PracticeDrawerEntry } from './practice/PracticeDrawerEntry';
+import { usePracticeDrawer } from './practice/usePracticeDrawer';
 import { SectionHeader } from './SectionHeader';
 import { styles } from './styles';
 import { useListLayout } from './useListLayout';
@@ -48,6 +53,7 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
   const shown = useRef(false);
   const isHeaderHidden = useMemo(() => isAllSection(constants.allOption), [constants.allOption]);
   const layout = useListLayout(isHeaderHidden);
+  const practice = usePracticeDrawer(state);
 
   const activeRoute = state.routes[state.index]?.name as DrawerRouteName | undefined;
 
@@ -133,7 +139,11 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
       <ItemSeparatorBlack />
       <SectionList
         style={drawerStyles.list}
-        sections={list.filteredLessons}
+        sections={withMarkedList(
+          list.filteredLessons,
+          lessonService.getAllLessonsOption(),
+          practice.markedList,
+        )}
         keyExtractor={listKeyExtractor}
         getItemLayout={layout.getItemLayout}
         initialNumToRender={40}
@@ -171,6 +181,14 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
               color={palette.lightblue}
             />
           )
+        }
+      />
+      <ItemSeparatorBlack />
+      <PracticeDrawerEntry
+        due={practice.due}
+        marked={activeRoute === practiceRouteKey}
+        onPress={() =>
+          activeRoute === practiceRouteKey ? toggleDrawer() : navigateToPracticeOverview(navigation)
         }
       />
       <ItemSeparatorBlack />

@@ -7,6 +7,7 @@ import { useServices } from '../app/ServicesContext';
 import { DialogUtility } from '../components/DialogUtility';
 import { HeaderBar } from '../components/HeaderBar';
 import { palette } from '../components/palette';
+import { MarkStar } from '../components/practice/MarkStar';
 import { styles } from '../components/styles';
 import { WordVideo } from '../components/WordVideo';
 import type { Word } from '../model';
@@ -16,6 +17,7 @@ import { LowerButtonRow, UpperButtonRow } from './learning/LearningButtons';
 import { isSearchLesson } from './learning/learningState';
 import { StartPanel } from './learning/StartPanel';
 import { useLearningScreen } from './learning/useLearningScreen';
+import { PracticeStartButton } from './practice/PracticeStartButton';
 
 const pageKey = (word: Word, position: number) => `${word.id}_${position}`;
 
@@ -40,20 +42,23 @@ export function VideoView() {
   const { state, actions, carousel, dialogUtility, indexChanged, pageCallbacks } = useLearningScreen(params);
 
   const createVideoComponent = (word: Word, position: number) => (
-    <WordVideo
-      word={word}
-      index={position}
-      repeat={state.repeat}
-      autoplay={state.autoplay}
-      muted={state.muted}
-      reverseLearningDirection={state.reverseLearningDirection}
-      overlay={state.overlay}
-      showSeekbar={state.showSeekbar}
-      onRef={pageCallbacks.onRef}
-      onUnmount={pageCallbacks.onUnmount}
-      setPausedState={pageCallbacks.setPausedState}
-      dialogUtility={dialogUtility}
-    />
+    <View style={screenStyles.page}>
+      <WordVideo
+        word={word}
+        index={position}
+        repeat={state.repeat}
+        autoplay={state.autoplay}
+        muted={state.muted}
+        reverseLearningDirection={state.reverseLearningDirection}
+        overlay={state.overlay}
+        showSeekbar={state.showSeekbar}
+        onRef={pageCallbacks.onRef}
+        onUnmount={pageCallbacks.onUnmount}
+        setPausedState={pageCallbacks.setPausedState}
+        dialogUtility={dialogUtility}
+      />
+      <MarkStar word={word} />
+    </View>
   );
 
   return (
@@ -71,6 +76,7 @@ export function VideoView() {
             <FontAwesome5 name="times" size={25} style={styles.headerIcon} />
           </TouchableOpacity>
         )}
+        {!state.startState && <PracticeStartButton lesson={state.lesson} />}
       </HeaderBar>
       {state.startState ? (
         <StartPanel onPress={actions.navigateToDownloadsView} />
@@ -128,4 +134,5 @@ export function VideoView() {
 const screenStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.darkblue },
   carouselArea: { flex: 1, overflow: 'hidden' },
+  page: { flex: 1 },
 });

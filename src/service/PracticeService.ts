@@ -133,7 +133,8 @@ export class PracticeService {
   }
 
   setNewCardsPerDay(count: number): void {
-    this.settingsService.setSetting(newCardsPerDayKey, readNewCardsPerDay(Math.round(count)));
+    const limited = Math.min(maxNewCardsPerDay, Math.max(0, Math.round(count)));
+    this.settingsService.setSetting(newCardsPerDayKey, Number.isFinite(limited) ? limited : defaultNewCardsPerDay);
     this._notify();
   }
 

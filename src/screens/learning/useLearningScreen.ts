@@ -12,6 +12,7 @@ import type { DialogUtilityHandle } from '../../components/DialogUtility';
 import { useRedrawState } from '../../components/learning/useRedrawState';
 import type { WordVideoHandle } from '../../components/WordVideo';
 import type { Word } from '../../model';
+import { findWords } from '../practice/findWords';
 import type { CarouselHandle } from './Carousel';
 import {
   initialLearningState,
@@ -35,7 +36,8 @@ export function useLearningScreen(
   params: LearningParams | undefined,
   random: () => number = () => Math.random(),
 ) {
-  const { constants, lessonService, settingsService } = useServices();
+  const services = useServices();
+  const { constants, lessonService, settingsService } = services;
   const navigation = useNavigation<AppNavigation>();
   const allOption = lessonService.getAllLessonsOption();
   const { state, update, updateAndWait, shown } = useRedrawState<LearningState>(() =>
@@ -109,7 +111,7 @@ export function useLearningScreen(
   const firstShowing = () => {
     carousel.current?.triggerRenderingHack();
     const { words, lesson, currentFilter, index } = state.current;
-    if (words.length === 0) lessonService.findAllWords(lesson, currentFilter, receiveWords);
+    if (words.length === 0) findWords(services, lesson, currentFilter, receiveWords);
     else snapToItem(index);
     void loadSettings();
   };
@@ -165,7 +167,7 @@ export function useLearningScreen(
       if (!isSearchLesson(lesson)) return;
       const oldLesson = lesson.oldLesson ?? allOption;
       update({ lesson: oldLesson, currentFilter: '', index: 0, words: [] }, () =>
-        lessonService.findAllWords(oldLesson, '', receiveWords),
+        findWords(services, oldLesson, '', receiveWords),
       );
     },
     carouselLayout: (width: number, height: number) => {

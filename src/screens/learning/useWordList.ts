@@ -7,6 +7,7 @@ import type { ListSection } from '../../components/ListSection';
 import { useRedrawState } from '../../components/learning/useRedrawState';
 import type { WordRow } from '../../components/WordItem';
 import type { Lesson, Word } from '../../model';
+import { findWords } from '../practice/findWords';
 import { buildWordSections, createSearchLesson, listedLesson } from './wordSections';
 
 type WordListState = {
@@ -19,7 +20,8 @@ type WordListState = {
 
 /** The word list's state machine: a query per change of the search text, and the way back to the carousel. */
 export function useWordList(params: LearningParams | undefined) {
-  const { constants, lessonService } = useServices();
+  const services = useServices();
+  const { constants, lessonService } = services;
   const navigation = useNavigation<AppNavigation>();
   const allOption = lessonService.getAllLessonsOption();
   const { state, update, shown } = useRedrawState<WordListState>(() => ({
@@ -39,8 +41,7 @@ export function useWordList(params: LearningParams | undefined) {
     update({ words, filteredWords: sections, nothingFound: words.length === 0 });
   };
 
-  const getWords = () =>
-    lessonService.findAllWords(state.current.lesson, state.current.currentFilter, receiveData);
+  const getWords = () => findWords(services, state.current.lesson, state.current.currentFilter, receiveData);
 
   const firstShowing = () => {
     if (state.current.words.length === 0) getWords();

@@ -1,0 +1,74 @@
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { PracticeParams } from '../../app/navigation/practiceParams';
+import { navigateToPracticeOverview, navigateToPracticeSession } from '../../app/navigation/practiceRoutes';
+import { type AppNavigation, type DrawerParamList, navigateToDownload } from '../../app/navigation/routes';
+import { useServices } from '../../app/ServicesContext';
+import { HeaderBar } from '../../components/HeaderBar';
+import { palette } from '../../components/palette';
+import { markedListName } from '../../service/PracticeService';
+import { PracticeOverviewView } from './PracticeOverviewView';
+import { PracticeSessionView } from './PracticeSessionView';
+import { scopeTitle } from './practiceSessionState';
+
+export const practiceTitle = 'Üben';
+
+/** "Üben": the overview of what to practise, or a session over one set of words. */
+export function PracticeView() {
+  const { params } = useRoute<RouteProp<DrawerParamList, 'PracticeView'>>();
+  const navigation = useNavigation<AppNavigation>();
+  const { constants } = useServices();
+  const muted = useMutedSetting();
+  const scope = (params as PracticeParams | undefined)?.scope;
+
+  return (
+    <View style={[viewStyles.screen, scope && viewStyles.session]} testID="practiceView">
+      <HeaderBar
+        title={
+          scope
+            ? `${practiceTitle}: ${scopeTitle(scope, constants.allOption, markedListName)}`
+            : practiceTitle
+        }
+        singleLine
+      />
+      {scope ? (
+        <PracticeSessionView
+          scope={scope}
+          request={params?.request}
+          muted={muted}
+          onOverview={() => navigateToPracticeOverview(navigation)}
+        />
+      ) : (
+        <PracticeOverviewView
+          onStart={(chosen) => navigateToPracticeSession(navigation, chosen)}
+          onManageLessons={() => navigateToDownload(navigation)}
+        />
+      )}
+    </View>
+  );
+}
+
+/** The sound setting, followed as it changes. */
+function useMutedSetting(): boolean {
+  const { constants, settingsService } = useServices();
+  const [value, setValue] = useState(constants.settings.defaults.muted);
+  useEffect(() => {
+    let shown = true;
+    const read = () =>
+      settingsService.getSetting('muted').then((stored) => shown && setValue(stored !== false));
+    void read();
+    const unsubscribe = settingsService.subscribe(() => void read());
+    return () => {
+      shown = false;
+      unsubscribe();
+    };
+  }, [settingsService]);
+  return value;
+}
+
+const viewStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  session: { backgroundColor: palette.darkblue },
+});

@@ -1,0 +1,18 @@
+import type { Lesson, Word } from '../../model';
+import type { LessonService } from '../../service/LessonService';
+import type { PracticeService } from '../../service/PracticeService';
+
+/**
+ * A lesson's words as the learning screens list them. The Merkliste is no lesson of the store: without a
+ * search its words are the marked ones; a search from it searches every word, as from a lesson.
+ */
+export function findWords(
+  services: { lessonService: LessonService; practiceService: PracticeService },
+  lesson: Lesson | undefined,
+  filter: string,
+  completion: (words?: Word[]) => void,
+): void {
+  if (filter === '' && services.practiceService.isMarkedList(lesson)) {
+    services.practiceService.findMarkedWords().then(completion, () => completion(undefined));
+  } else services.lessonService.findAllWords(lesson, filter, completion);
+}
