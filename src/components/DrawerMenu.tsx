@@ -187,9 +187,11 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
       <PracticeDrawerEntry
         due={practice.due}
         marked={activeRoute === practiceRouteKey}
-        onPress={() =>
-          activeRoute === practiceRouteKey ? toggleDrawer() : navigateToPracticeOverview(navigation)
-        }
+        onPress={() => {
+          // From a session too, the entry leads to the overview.
+          navigateToPracticeOverview(navigation);
+          toggleDrawer();
+        }}
       />
       <ItemSeparatorBlack />
       <FixedEntry

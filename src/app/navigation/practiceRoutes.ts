@@ -6,11 +6,7 @@ let lastRequest = 0;
 
 /** Opens the practice overview. */
 export function navigateToPracticeOverview(navigation: AppNavigation): void {
-  navigation.navigate(
-    practiceRouteKey,
-    { scope: undefined, request: undefined, index: undefined },
-    { merge: true },
-  );
+  navigation.navigate(practiceRouteKey, { scope: undefined, index: undefined }, { merge: true });
 }
 
 /** Starts a practice session over the scope's words (or goes on with today's unfinished one). */

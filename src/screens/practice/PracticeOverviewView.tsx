@@ -60,6 +60,7 @@ export function PracticeOverviewView({
         accessibilityRole="switch"
         accessibilityLabel="Bedeutung zuerst zeigen"
         accessibilityState={{ checked: reverse }}
+        aria-checked={reverse}
         style={overviewStyles.choiceRow}
         onPress={toggleDirection}
       >
@@ -143,6 +144,6 @@ const overviewStyles = StyleSheet.create({
   entryTop: { flexDirection: 'row', alignItems: 'center' },
   entryTitle: { flex: 1, color: palette.black, fontSize: 18 },
   due: { color: palette.shadedblue, fontSize: 18, fontWeight: 'bold' },
-  nothingDue: { color: palette.grey, fontWeight: 'normal' },
-  progress: { color: palette.grey, fontSize: 14, marginTop: 2 },
+  nothingDue: { color: palette.black, fontWeight: 'normal' },
+  progress: { color: palette.black, fontSize: 14, marginTop: 2 },
 });

@@ -2,7 +2,6 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PracticeParams } from '../../app/navigation/practiceParams';
 import { navigateToPracticeOverview, navigateToPracticeSession } from '../../app/navigation/practiceRoutes';
 import { type AppNavigation, type DrawerParamList, navigateToDownload } from '../../app/navigation/routes';
 import { useServices } from '../../app/ServicesContext';
@@ -21,7 +20,7 @@ export function PracticeView() {
   const navigation = useNavigation<AppNavigation>();
   const { constants } = useServices();
   const muted = useMutedSetting();
-  const scope = (params as PracticeParams | undefined)?.scope;
+  const scope = params?.scope;
 
   return (
     <View style={[viewStyles.screen, scope && viewStyles.session]} testID="practiceView">
