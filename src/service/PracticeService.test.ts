@@ -177,7 +177,11 @@ describe('marks and progress by identity', () => {
     expect(progress('Begrüßung', 'Alltag')).toEqual({ fresh: 1, learning: 0, learned: 0 });
     expect(progress('Merkliste')).toEqual({ fresh: 0, learning: 0, learned: 1 });
 
-    await services.practiceService.setMarked(newHallo!, false);
+    // Two quick presses on the star: each flips what the other stored.
+    const presses = [newHallo!, newHallo!, newHallo!].map((word) =>
+      services.practiceService.toggleMarked(word),
+    );
+    expect(await Promise.all(presses)).toEqual([false, true, false]);
     expect(await services.practiceService.hasMarkedWords()).toBe(false);
   });
 

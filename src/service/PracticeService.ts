@@ -69,6 +69,7 @@ export class PracticeService {
   private readonly _now: () => Date;
   private readonly _listeners = new Set<() => void>();
   private readonly _writes = new Set<Promise<unknown>>();
+  private _toggles: Promise<unknown> = Promise.resolve();
   private readonly _markedList: Lesson = {
     id: -2,
     name: markedListName,
@@ -119,6 +120,22 @@ export class PracticeService {
     });
   }
 
+  /** Flips the word's mark as stored, and hands back the new state; undefined when it is not installed. */
+  toggleMarked(word: Word): Promise<boolean | undefined> {
+    // One after another: two quick presses must read each other's result.
+    const toggled = this._toggles.then(() =>
+      this._track(async () => {
+        const identity = await this.store.identify(word);
+        if (!identity) return undefined;
+        const marked = !(await this.store.isMarked(identity));
+        await this.store.setMarked(identity, marked, this._now());
+        return marked;
+      }),
+    );
+    this._toggles = toggled.catch(() => undefined);
+    return toggled;
+  }
+
   /** The marked words of every installed lesson, in lesson order. */
   async findMarkedWords(): Promise<Word[]> {
     return (await this._wordsOf({ kind: 'marked' })).map(({ word }) => word);
@@ -134,7 +151,10 @@ export class PracticeService {
 
   setNewCardsPerDay(count: number): void {
     const limited = Math.min(maxNewCardsPerDay, Math.max(0, Math.round(count)));
-    this.settingsService.setSetting(newCardsPerDayKey, Number.isFinite(limited) ? limited : defaultNewCardsPerDay);
+    this.settingsService.setSetting(
+      newCardsPerDayKey,
+      Number.isFinite(limited) ? limited : defaultNewCardsPerDay,
+    );
     this._notify();
   }
 

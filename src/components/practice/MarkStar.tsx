@@ -13,7 +13,7 @@ export function MarkStar({ word }: { word: Word }) {
       activeOpacity={0.7}
       accessibilityRole="button"
       accessibilityLabel={marked ? 'Von der Merkliste entfernen' : 'Zur Merkliste hinzufügen'}
-      accessibilityState={{ selected: marked === true, disabled: marked === undefined }}
+      accessibilityState={{ selected: marked === true }}
       testID="markStar"
       style={starStyles.button}
       onPress={toggle}

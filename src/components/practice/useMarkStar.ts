@@ -23,11 +23,13 @@ export function useMarkStar(word: Word) {
     };
   }, [practiceService, word]);
 
+  // Flipped in the store, so that a press before the first answer counts too. The star shows the new
+  // state once it is stored: a reload right after the press then finds what the star showed.
   const toggle = () => {
-    if (marked === undefined) return;
-    // Drawn at once; the stored value follows through the subscription.
-    setMarked(!marked);
-    practiceService.setMarked(word, !marked).catch(() => setMarked(marked));
+    practiceService.toggleMarked(word).then(
+      (stored) => stored !== undefined && setMarked(stored),
+      () => undefined,
+    );
   };
 
   return { marked, toggle };
