@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { navigateToPracticeSession } from '../../app/navigation/practiceRoutes';
 import { lessonFromStart, navigateToVideo } from '../../app/navigation/routes';
 import { createTestServices, removeTestFolders, renderApp } from '../../app/testApp';
-import { installLesson, livePlayers, loadVideo, wait } from '../learning/learningTestKit';
+import { type FakePlayer, installLesson, loadVideo, wait } from '../learning/learningTestKit';
 
 afterEach(removeTestFolders);
 
@@ -30,14 +30,11 @@ describe('practice session', () => {
     expect(practice().getByText('Üben: Zahlen')).toBeOnTheScreen();
     expect(practice().queryByText('Eins')).toBeNull();
     expect(practice().queryByLabelText('Gut')).toBeNull();
-    // The newest player of Eins: the learning screen behind keeps its own.
-    const player = livePlayers()
-      .filter((live) => String(live.source).includes('Eins'))
-      .pop();
-    await loadVideo(player!);
-    expect(player!.playing).toBe(true);
+    const player = practice().getByTestId('videoPlayer').props.player as FakePlayer;
+    await loadVideo(player);
+    expect(player.playing).toBe(true);
     fireEvent.press(practice().getByLabelText('Langsam abspielen'));
-    expect(player!.playbackRate).toBe(0.3);
+    expect(player.playbackRate).toBe(0.3);
 
     fireEvent.press(practice().getByLabelText('Bedeutung zeigen'));
     expect(practice().getByText('Eins')).toBeOnTheScreen();
