@@ -75,8 +75,12 @@ export function renderApp(services: NodeServices) {
     },
     /** The route the person looks at, nested routes resolved. */
     currentRoute: () => navigation.getCurrentRoute(),
-    /** Lets pending store answers arrive and redraw. */
-    settle: () => act(() => new Promise((resolve) => setTimeout(resolve, 20))),
+    /** Lets the store answer every query asked for so far, and the screens redraw with the answers. */
+    settle: () =>
+      act(async () => {
+        await services.settled();
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }),
   };
 }
 

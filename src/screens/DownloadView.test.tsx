@@ -27,10 +27,12 @@ async function openManagement(services: NodeServices) {
   await app.settle();
   app.openDrawer();
   app.press('Gehe zu Lektionen verwalten');
+  // The catalogue's answer: its list ends with the delete-all row, a failure opens its dialog. (The drawer
+  // names installed lessons, and the empty-list text shows while loading, so neither tells.)
   await until(
     () =>
-      screen.queryByText('Verschiedenes') !== null ||
-      screen.queryByText('Keine Lektionen gefunden.') !== null,
+      screen.queryByText('Alle Lektionen löschen') !== null ||
+      screen.queryByText('Fehler beim Laden der Lektionen.') !== null,
   );
   return app;
 }

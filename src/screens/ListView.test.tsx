@@ -12,6 +12,12 @@ const rowTexts = () =>
   onList()
     .queryAllByLabelText(/^Gebärde .* anzeigen$/)
     .map((row) => within(row).queryAllByText(/.+/)[0]?.props.children);
+/** The store's answers arrive and redraw, then the learning screen's delayed snap to its page passes. */
+async function settleAndSnap(app: ReturnType<typeof renderApp>) {
+  await app.settle();
+  await wait(400);
+}
+
 const headerTitles = (titles: string[]) => titles.filter((title) => onList().queryByText(title) !== null);
 
 async function setUp() {
@@ -22,11 +28,11 @@ async function setUp() {
   await app.settle();
   const openList = async (lesson: Lesson | undefined, currentFilter = '') => {
     act(() => navigateToList(app.navigation, { lesson, currentFilter }));
-    await wait(50);
+    await app.settle();
   };
   const type = async (text: string) => {
     fireEvent.changeText(screen.getByPlaceholderText('Suche'), text);
-    await wait(50);
+    await app.settle();
   };
   return { services, app, tiere: tiere.lesson, haus: haus.lesson, openList, type };
 }
@@ -67,12 +73,12 @@ describe('ListView grouping', () => {
   it.each([['Tiere'], ['all words']])(
     'shows "Keine Vokabel gefunden." for a search without results (%s), and clearing brings the words back',
     async (which) => {
-      const { tiere, openList, type } = await setUp();
+      const { app, tiere, openList, type } = await setUp();
       await openList(which === 'Tiere' ? tiere : undefined);
       await type('xyz');
       expect(onList().getByText('Keine Vokabel gefunden.')).toBeOnTheScreen();
       fireEvent.press(onList().getByLabelText('Suche leeren'));
-      await wait(50);
+      await app.settle();
       expect(onList().queryByText('Keine Vokabel gefunden.')).toBeNull();
       expect(rowTexts().length).toBeGreaterThanOrEqual(3);
     },
@@ -87,7 +93,7 @@ describe('ListView to the learning screen', () => {
     await openList(haus);
     await type('Katze');
     fireEvent.press(onList().getByLabelText('Gebärde Katze anzeigen'));
-    await wait(400);
+    await settleAndSnap(app);
     expect(app.currentRoute()?.name).toBe('VideoView');
     const params = app.currentRoute()?.params as { index: number; words: { readableName: string }[] };
     expect(params.words.map((word) => word.readableName)).toEqual(['Katzenklo', 'Katze']);
@@ -96,7 +102,7 @@ describe('ListView to the learning screen', () => {
     expect(currentPage().getByText('Katze')).toBeOnTheScreen();
 
     fireEvent.press(onLearning().getByTestId('cancelSearch'));
-    await wait(400);
+    await settleAndSnap(app);
     expect(onLearning().getByText('Haus')).toBeOnTheScreen();
     expect(onLearning().queryByTestId('cancelSearch')).toBeNull();
     expect(currentPage().getByText('Tisch')).toBeOnTheScreen();
@@ -106,7 +112,7 @@ describe('ListView to the learning screen', () => {
     const { app, tiere, openList, type } = await setUp();
     await openList(tiere);
     fireEvent.press(onList().getByLabelText('Gebärde Maus anzeigen'));
-    await wait(400);
+    await settleAndSnap(app);
     expect(app.currentRoute()?.params).toMatchObject({ index: 2, currentFilter: '' });
     expect(onLearning().getByText('Tiere')).toBeOnTheScreen();
     expect(onLearning().queryByTestId('cancelSearch')).toBeNull();
@@ -116,7 +122,7 @@ describe('ListView to the learning screen', () => {
     await type('Hund');
     // The title comes first; the search shows "Tiere" as a section header too.
     fireEvent.press(onList().getAllByText('Tiere')[0]!);
-    await wait(400);
+    await settleAndSnap(app);
     expect(app.currentRoute()?.params).toMatchObject({ index: 0, currentFilter: '', words: [] });
     expect(currentPage().getByText('Katze')).toBeOnTheScreen();
   });

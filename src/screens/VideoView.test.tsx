@@ -111,7 +111,7 @@ describe('VideoView start state', () => {
             currentFilter: 'xyz',
           };
     act(() => navigateToVideo(app.navigation, params));
-    await wait(100);
+    await app.settle();
     expect(screen.queryByText('Keine Lektionen vorhanden.')).toBeNull();
     expect(screen.getByLabelText('Gebärde suchen')).toBeOnTheScreen();
     expect(livePlayers()).toHaveLength(0);
@@ -270,7 +270,8 @@ describe('VideoView returning to the word shown', () => {
     const services = createTestServices();
     const zahlen = await installLesson(services, 'Zahlen', meanings);
     const app = renderApp(services);
-    await wait(snapWait * 2);
+    await app.settle();
+    await wait(snapWait);
     await swipeTo(2);
     const shown = String(currentPage().getAllByText(/.+/)[0]?.props.children);
 

@@ -11,7 +11,7 @@ import { useServices } from '../../app/ServicesContext';
 import type { DialogUtilityHandle } from '../../components/DialogUtility';
 import { useRedrawState } from '../../components/learning/useRedrawState';
 import type { WordVideoHandle } from '../../components/WordVideo';
-import type { Word } from '../../model';
+import type { Lesson, Word } from '../../model';
 import { findWords } from '../practice/findWords';
 import type { CarouselHandle } from './Carousel';
 import {
@@ -51,8 +51,16 @@ export function useLearningScreen(
 
   const currentPage = () => videos.current.get(state.current.index);
 
+  // A snap still waiting for an older list or position would move the carousel off the page the screen
+  // shows now: a new list or a new snap cancels it.
+  const cancelSnaps = () => {
+    timers.current.forEach(clearTimeout);
+    timers.current.clear();
+  };
+
   const snapToItem = (position: number) => {
     if (!carousel.current || state.current.words.length === 0) return;
+    cancelSnaps();
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       if (shown.current) carousel.current?.snapToItem(position, false, true);
@@ -64,8 +72,18 @@ export function useLearningScreen(
     if (state.current.autoplay) currentPage()?._play();
   };
 
+  // Only the newest query's answer is taken: an older one arriving late would replace the list shown now.
+  const wordsRequest = useRef(0);
+  const requestWords = (lesson: Lesson, filter: string) => {
+    const request = ++wordsRequest.current;
+    findWords(services, lesson, filter, (list) => {
+      if (request === wordsRequest.current) receiveWords(list);
+    });
+  };
+
   const receiveWords = (list?: Word[]) => {
     if (!list) return;
+    cancelSnaps();
     update(receiveWordsPatch(state.current, list, lastWord.current, constants.allOption), () =>
       snapToItem(state.current.index),
     );
@@ -111,8 +129,12 @@ export function useLearningScreen(
   const firstShowing = () => {
     carousel.current?.triggerRenderingHack();
     const { words, lesson, currentFilter, index } = state.current;
-    if (words.length === 0) findWords(services, lesson, currentFilter, receiveWords);
-    else snapToItem(index);
+    if (words.length === 0) requestWords(lesson, currentFilter);
+    else {
+      // The words came with the parameters: an answer still on its way is for an older list.
+      wordsRequest.current++;
+      snapToItem(index);
+    }
     void loadSettings();
   };
 
@@ -128,6 +150,7 @@ export function useLearningScreen(
   useEffect(() => {
     if (params === paramsSeen.current) return;
     paramsSeen.current = params;
+    cancelSnaps();
     const step = newParamsStep(state.current, params, allOption);
     lastWord.current = step.lastWord;
     update(step.patch, firstShowing);
@@ -167,7 +190,7 @@ export function useLearningScreen(
       if (!isSearchLesson(lesson)) return;
       const oldLesson = lesson.oldLesson ?? allOption;
       update({ lesson: oldLesson, currentFilter: '', index: 0, words: [] }, () =>
-        findWords(services, oldLesson, '', receiveWords),
+        requestWords(oldLesson, ''),
       );
     },
     carouselLayout: (width: number, height: number) => {
