@@ -110,5 +110,11 @@ describe('Merkliste', () => {
     await wait(400);
     expect(page().getByText('Eins')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Nächstes Video')).toBeNull();
+
+    // Its word list holds the marked words alone.
+    fireEvent.press(screen.getByLabelText('Gebärde suchen'));
+    await waitFor(() => expect(app.currentRoute()?.name).toBe('ListView'));
+    expect(await screen.findByLabelText('Gebärde Eins anzeigen')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Gebärde Zwei anzeigen')).toBeNull();
   });
 });
