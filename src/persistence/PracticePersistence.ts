@@ -13,7 +13,7 @@ export type WordIdentity = { lessonName: string; pack: string; wordName: string 
 /** Forward: the sign is shown, the meaning is asked. Reverse: the meaning is shown, the sign is asked. */
 export type Direction = 'forward' | 'reverse';
 
-/** An installed word with its identity; `lessonSort` and `lessonPack` place it in the lesson order. */
+/** An installed word with its identity; its lesson record carries the pack and sort value as well. */
 export type IdentifiedWord = { word: Word; identity: WordIdentity };
 
 export type SessionRecord = { id: number; scope: string; direction: Direction; startedAt: Date };

@@ -7,9 +7,8 @@ import { useServices } from '../app/ServicesContext';
 import { DialogUtility } from '../components/DialogUtility';
 import { HeaderBar } from '../components/HeaderBar';
 import { palette } from '../components/palette';
-import { MarkStar } from '../components/practice/MarkStar';
+import { StarredWordVideo } from '../components/practice/StarredWordVideo';
 import { styles } from '../components/styles';
-import { WordVideo } from '../components/WordVideo';
 import type { Word } from '../model';
 import { Carousel } from './learning/Carousel';
 import { ChevronLayer } from './learning/ChevronLayer';
@@ -42,23 +41,20 @@ export function VideoView() {
   const { state, actions, carousel, dialogUtility, indexChanged, pageCallbacks } = useLearningScreen(params);
 
   const createVideoComponent = (word: Word, position: number) => (
-    <View style={screenStyles.page}>
-      <WordVideo
-        word={word}
-        index={position}
-        repeat={state.repeat}
-        autoplay={state.autoplay}
-        muted={state.muted}
-        reverseLearningDirection={state.reverseLearningDirection}
-        overlay={state.overlay}
-        showSeekbar={state.showSeekbar}
-        onRef={pageCallbacks.onRef}
-        onUnmount={pageCallbacks.onUnmount}
-        setPausedState={pageCallbacks.setPausedState}
-        dialogUtility={dialogUtility}
-      />
-      <MarkStar word={word} />
-    </View>
+    <StarredWordVideo
+      word={word}
+      index={position}
+      repeat={state.repeat}
+      autoplay={state.autoplay}
+      muted={state.muted}
+      reverseLearningDirection={state.reverseLearningDirection}
+      overlay={state.overlay}
+      showSeekbar={state.showSeekbar}
+      onRef={pageCallbacks.onRef}
+      onUnmount={pageCallbacks.onUnmount}
+      setPausedState={pageCallbacks.setPausedState}
+      dialogUtility={dialogUtility}
+    />
   );
 
   return (
@@ -134,5 +130,4 @@ export function VideoView() {
 const screenStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.darkblue },
   carouselArea: { flex: 1, overflow: 'hidden' },
-  page: { flex: 1 },
 });
