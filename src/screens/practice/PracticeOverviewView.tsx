@@ -16,12 +16,22 @@ export function PracticeOverviewView({
   onStart(scope: PracticeScope): void;
   onManageLessons(): void;
 }) {
-  const { overview, failed, fewerNewCards, moreNewCards, toggleDirection } = usePracticeOverview();
+  const { overview, failed, retry, fewerNewCards, moreNewCards, toggleDirection } = usePracticeOverview();
   const { constants } = useServices();
 
   if (!overview)
     return failed ? (
-      <VisualText style={overviewStyles.message}>Die Übersicht konnte nicht geladen werden.</VisualText>
+      <View style={overviewStyles.empty}>
+        <VisualText style={overviewStyles.message}>Die Übersicht konnte nicht geladen werden.</VisualText>
+        <TouchableOpacity
+          activeOpacity={0.7}
+          accessibilityRole="button"
+          style={overviewStyles.manage}
+          onPress={retry}
+        >
+          <VisualText style={overviewStyles.manageText}>Erneut versuchen</VisualText>
+        </TouchableOpacity>
+      </View>
     ) : (
       <ActivityIndicator size="large" color={palette.lightblue} style={overviewStyles.busy} />
     );

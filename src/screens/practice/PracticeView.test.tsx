@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigateToPracticeSession } from '../../app/navigation/practiceRoutes';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+
+import { navigateToPracticeOverview, navigateToPracticeSession } from '../../app/navigation/practiceRoutes';
 import { lessonFromStart, navigateToVideo } from '../../app/navigation/routes';
 import { createTestServices, removeTestFolders, renderApp } from '../../app/testApp';
 import { type FakePlayer, installLesson, loadVideo, wait } from '../learning/learningTestKit';
@@ -116,5 +118,24 @@ describe('Merkliste', () => {
     await waitFor(() => expect(app.currentRoute()?.name).toBe('ListView'));
     expect(await screen.findByLabelText('Gebärde Eins anzeigen')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Gebärde Zwei anzeigen')).toBeNull();
+  });
+});
+
+describe('practice overview', () => {
+  it('tells when it cannot be read, and reads it again on request', async () => {
+    const services = createTestServices();
+    // A file where the database folder belongs: the database cannot be opened.
+    const databaseFolder = services.constants.basePath.replace(/documents$/, 'database');
+    rmSync(databaseFolder, { recursive: true });
+    writeFileSync(databaseFolder, '');
+    const app = renderApp(services);
+    await app.settle();
+    act(() => navigateToPracticeOverview(app.navigation));
+    expect(await practice().findByText('Die Übersicht konnte nicht geladen werden.')).toBeOnTheScreen();
+
+    rmSync(databaseFolder);
+    mkdirSync(databaseFolder);
+    fireEvent.press(practice().getByText('Erneut versuchen'));
+    expect(await practice().findByText('Keine Lektionen heruntergeladen.')).toBeOnTheScreen();
   });
 });

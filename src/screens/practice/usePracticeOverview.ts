@@ -11,6 +11,7 @@ export function usePracticeOverview() {
   const { practiceService, settingsService } = useServices();
   const focused = useIsFocused();
   const [state, setState] = useState<OverviewState>({ failed: false });
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     if (!focused) return;
@@ -29,11 +30,15 @@ export function usePracticeOverview() {
       shown = false;
       unsubscribe.forEach((stop) => stop());
     };
-  }, [focused, practiceService, settingsService]);
+  }, [focused, practiceService, settingsService, attempt]);
 
   const overview = state.overview;
   return {
     ...state,
+    retry: () => {
+      setState({ failed: false });
+      setAttempt(attempt + 1);
+    },
     fewerNewCards: () => overview && practiceService.setNewCardsPerDay(overview.newCardsPerDay - 1),
     moreNewCards: () => overview && practiceService.setNewCardsPerDay(overview.newCardsPerDay + 1),
     toggleDirection: () =>
