@@ -1,20 +1,45 @@
 import type { ExpoConfig } from 'expo/config';
 
+import type { DeploymentValues } from './src/config/constants';
+
 // The four deployment values come from the environment so that no address, and above all no
 // database key, is written into the source. `npm start` sets them for the local demo.
-export type DeploymentValues = {
-  tavimorUrl: string;
-  tavimorWebPage: string;
-  tavimorEmail: string;
-  databasePassphrase: string;
-};
+export type DeploymentEnvironment = Record<string, string | undefined> &
+  Partial<Record<'TAVIMOR_URL' | 'TAVIMOR_WEB_PAGE' | 'TAVIMOR_EMAIL' | 'TAVIMOR_DB_PASSPHRASE', string>>;
 
-const deployment: DeploymentValues = {
-  tavimorUrl: (process.env.TAVIMOR_URL ?? '').replace(/\/+$/, ''),
-  tavimorWebPage: process.env.TAVIMOR_WEB_PAGE ?? '',
-  tavimorEmail: process.env.TAVIMOR_EMAIL ?? '',
-  databasePassphrase: process.env.TAVIMOR_DB_PASSPHRASE ?? '',
-};
+function _isHttpAddress(text: string): boolean {
+  try {
+    const { protocol, host } = new URL(text);
+    return (protocol === 'http:' || protocol === 'https:') && host !== '';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The four values from the build's environment. Throws, naming every variable that is missing or
+ * malformed: an app built without them fails every request, or every store operation.
+ */
+export function readDeploymentValues(env: DeploymentEnvironment): DeploymentValues {
+  const problems: string[] = [];
+  const value = (name: keyof DeploymentEnvironment, valid: (text: string) => boolean, what: string) => {
+    const text = env[name]?.trim() ?? '';
+    if (text === '') problems.push(`${name} is not set (${what})`);
+    else if (!valid(text)) problems.push(`${name}=${JSON.stringify(text)} is not ${what}`);
+    return text;
+  };
+  const deployment: DeploymentValues = {
+    tavimorUrl: value('TAVIMOR_URL', _isHttpAddress, 'an http(s) address').replace(/\/+$/, ''),
+    tavimorWebPage: value('TAVIMOR_WEB_PAGE', _isHttpAddress, 'an http(s) address'),
+    tavimorEmail: value('TAVIMOR_EMAIL', (text) => /^[^\s@]+@[^\s@]+$/.test(text), 'an e-mail address'),
+    // Only the native builds encipher the database, but the config cannot tell which target it is for.
+    databasePassphrase: value('TAVIMOR_DB_PASSPHRASE', () => true, 'the database key'),
+  };
+  if (problems.length > 0) throw new Error(`The app cannot be built: ${problems.join('; ')}.`);
+  return deployment;
+}
+
+const deployment = readDeploymentValues(process.env);
 
 const config: ExpoConfig = {
   name: 'Tavimor3',

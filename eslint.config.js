@@ -1,12 +1,45 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const platformOnly = ['expo-sqlite', 'expo-sqlite/*', 'expo-file-system', 'expo-file-system/*', 'better-sqlite3'];
+const platformOnly = [
+  'expo-sqlite',
+  'expo-sqlite/*',
+  'expo-file-system',
+  'expo-file-system/*',
+  'better-sqlite3',
+];
+
+const core = ['./src/config', './src/model', './src/persistence', './src/service'];
+const ui = ['./src/app', './src/components', './src/screens'];
+const testCode = ['src/**/*.test.{ts,tsx}', 'src/**/*.contract.ts'];
+
+// The core is what the lesson server reuses: it must not lean on the screens.
+const coreAboveUi = { target: core, from: ui, message: 'The core must not depend on the UI.' };
+// The core sees a port only as its contract; the composition root picks the adapter.
+const coreOnPortTypes = {
+  target: core,
+  from: ['./src/platform/**/*'],
+  except: ['**/src/platform/*/types.ts'],
+  message: "The core reaches the platform only through the ports' types.",
+};
+const appOnItsOwn = {
+  target: './src',
+  from: ['./server', './bench', './e2e', './test'],
+  message: 'App code never imports the server, benchmarks, browser tests or test kits.',
+};
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/*.json', 'dist/**', 'dist-*/**', 'node_modules/**', '.expo/**', 'demo/lessons/**', 'test-results/**'],
+    ignores: [
+      '**/*.json',
+      'dist/**',
+      'dist-*/**',
+      'node_modules/**',
+      '.expo/**',
+      'demo/lessons/**',
+      'test-results/**',
+    ],
   },
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
@@ -14,7 +47,11 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: platformOnly, message: 'Reach storage only through the ports in src/platform.' }] },
+        {
+          patterns: [
+            { group: platformOnly, message: 'Reach storage only through the ports in src/platform.' },
+          ],
+        },
       ],
     },
   },
@@ -37,6 +74,28 @@ module.exports = defineConfig([
     },
   },
   {
+    // Walking each file's imports is faster here than the plugin's whole-graph pass.
+    files: ['**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [coreAboveUi] }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testCode,
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [appOnItsOwn, coreAboveUi, coreOnPortTypes] }],
+    },
+  },
+  {
+    // What Metro bundles for the phone has no Node underneath.
+    files: ['src/app/**', 'src/components/**', 'src/screens/**'],
+    ignores: testCode,
+    rules: { 'import/no-nodejs-modules': 'error' },
+  },
+  {
     // Node-side code: tools, servers, tests of the web build. Environment access here is not bundled.
     files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', 'demo/**', '*.config.{js,ts}'],
     rules: { 'expo/no-dynamic-env-var': 'off', 'expo/no-env-var-destructuring': 'off' },
@@ -49,10 +108,10 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          patterns: [{ group: platformOnly, message: 'Reach storage only through the ports in src/platform.' }],
-          paths: [
-            { name: 'react-native', importNames: ['Text'], message: 'Draw texts with VisualText.' },
+          patterns: [
+            { group: platformOnly, message: 'Reach storage only through the ports in src/platform.' },
           ],
+          paths: [{ name: 'react-native', importNames: ['Text'], message: 'Draw texts with VisualText.' }],
         },
       ],
     },

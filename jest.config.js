@@ -19,8 +19,11 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo',
-      setupFiles: ['<rootDir>/jest.setup.ui.ts'],
-      testMatch: ['<rootDir>/src/{app,components,screens}/**/*.test.tsx', '<rootDir>/src/{app,components,screens}/**/*.test.ts'],
+      setupFiles: ['<rootDir>/test/jest.setup.ui.ts'],
+      testMatch: [
+        '<rootDir>/src/{app,components,screens}/**/*.test.tsx',
+        '<rootDir>/src/{app,components,screens}/**/*.test.ts',
+      ],
     },
   ],
 };

@@ -11,7 +11,7 @@ export default defineConfig({
   // A test that needs a second try has found a race: it fails the run.
   retries: 0,
   workers: process.env.CI ? 4 : undefined,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   outputDir: 'test-results',
   use: {
     browserName: 'chromium',

@@ -3,7 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 
 import { createLessonFromFilename, type Lesson, type Word } from '../src/model';
-import { createNodeServices } from '../src/service/nodeServices';
+import { createNodeServices } from '../test/nodeServices';
 
 async function main(): Promise<void> {
   const [url, fileName, workDir] = process.argv.slice(2);

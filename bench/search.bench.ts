@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import type { Lesson, Word } from '../src/model';
 import { LessonPersistence } from '../src/persistence/LessonPersistence';
 import { createNodeDatabaseOpener } from '../src/platform/sqlDatabase/node';
-import { createNodeServices, type NodeServices } from '../src/service/nodeServices';
+import { createNodeServices, type NodeServices } from '../test/nodeServices';
 import { expoSqliteModuleId, openPageDatabase, timePageQuery } from './support/pageSql';
 import { recordingOpener } from './support/recordingOpener';
 import { armSearchProbe, searchAnswerMs, searchProbeScript, waitForRows } from './support/searchProbe';

@@ -1,13 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 import { rm } from 'node:fs/promises';
 
-import type { ContractCase } from '../src/platform/contract/ContractCase';
-import { type ContractServer, startContractServer } from '../src/platform/contract/startContractServer';
-import { downloaderContract } from '../src/platform/downloader/contract';
-import { fileSystemContract } from '../src/platform/fileSystem/contract';
-import { httpClientContract } from '../src/platform/http/contract';
-import { keyValueStoreContract } from '../src/platform/keyValueStore/contract';
-import { sqlDatabaseContract } from '../src/platform/sqlDatabase/contract';
+import type { ContractCase } from '../test/contract/ContractCase';
+import { type ContractServer, startContractServer } from '../test/contract/startContractServer';
+import { downloaderContract } from '../src/platform/downloader/downloader.contract';
+import { fileSystemContract } from '../src/platform/fileSystem/fileSystem.contract';
+import { httpClientContract } from '../src/platform/http/http.contract';
+import { keyValueStoreContract } from '../src/platform/keyValueStore/keyValueStore.contract';
+import { sqlDatabaseContract } from '../src/platform/sqlDatabase/sqlDatabase.contract';
 import { buildHarness } from './contract/buildHarness';
 import { type ContractResult, type ContractResults, harnessParameters } from './contract/contractResults';
 import { type HarnessServer, serveHarness } from './contract/serveHarness';

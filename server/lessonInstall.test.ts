@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Lesson, Word } from '../src/model';
-import { createNodeServices } from '../src/service/nodeServices';
+import { createNodeServices } from '../test/nodeServices';
 import { startLessonServer } from './lessonServer';
 import { packLesson } from './packLesson';
 import type { RunningServer } from './startHttpServer';

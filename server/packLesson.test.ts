@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createLessonFromFilename, createWordFromFilename } from '../src/model';
+import { defaultArchiveLimits } from '../src/service/archive/readCentralDirectory';
 import { packLesson, type PackOptions } from './packLesson';
 
 let root: string;
@@ -107,6 +108,18 @@ describe('packLesson', () => {
       {},
       /01 Hallo\.mp4 and 1 Hallo\.mp4/,
     ],
+    [
+      'two videos whose names differ only in case, suggesting a variant',
+      ['Essen.mp4', 'essen.mp4'],
+      {},
+      /Essen\.mp4 and essen\.mp4 give video names that differ only in case.*"essen \(Variante 1\)\.mp4"/,
+    ],
+    [
+      'names that differ only in case after their sort numbers, suggesting a free variant',
+      ['01 Essen.mp4', '01 Essen (Variante 1).mp4', '01 essen.mp4'],
+      {},
+      /01 Essen\.mp4 and 01 essen\.mp4 .*"01 essen \(Variante 2\)\.mp4"/,
+    ],
     ['a folder without videos', ['liesmich.txt'], {}, /holds no \.mp4 video/],
     ['a file name without a meaning', ['07 .mp4'], {}, /07 \.mp4: the file name holds no meaning/],
     ['a negative sort position', ['Hallo.mp4'], { sort: '-1' }, /not a positive number/],
@@ -117,6 +130,13 @@ describe('packLesson', () => {
   ])('refuses %s and leaves the lessons folder alone', async (_case, videos, options, message) => {
     addVideos(videos);
     await expect(pack(options)).rejects.toThrow(message);
+    expect(readdirSync(root)).toEqual(['videos']);
+  });
+
+  it('refuses more videos than the app installs in one lesson', async () => {
+    const names = Array.from({ length: defaultArchiveLimits.maxEntries + 1 }, (_, i) => `${i + 1} Wort.mp4`);
+    for (const name of names) writeFileSync(join(videosDir, name), 'v');
+    await expect(pack()).rejects.toThrow(/holds 10001 videos; the app installs at most 10000/);
     expect(readdirSync(root)).toEqual(['videos']);
   });
 });

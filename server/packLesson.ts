@@ -2,6 +2,7 @@ import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { createLessonFromFilename, createWordFromFilename, encodeName, type Lesson } from '../src/model';
+import { defaultArchiveLimits } from '../src/service/archive/readCentralDirectory';
 import { type CatalogueFileEntry, scanLessonsFolder, writeCatalogueFile } from './lessonCatalogue';
 import { writeStoredZip, type ZipProgress } from './writeStoredZip';
 
@@ -68,6 +69,15 @@ export async function packLesson(options: PackOptions): Promise<PackResult> {
 
   const videos = await _collectVideos(options.videosDir, lesson, warnings);
   if (videos.length === 0) throw new PackError(`${options.videosDir} holds no .mp4 video.`);
+  // What the app would refuse to install must not be packed.
+  let totalBytes = 0;
+  for (const video of videos) totalBytes += (await stat(video.source)).size;
+  if (totalBytes > defaultArchiveLimits.maxTotalBytes) {
+    throw new PackError(
+      `The videos come to ${totalBytes} bytes; the app installs at most ` +
+        `${defaultArchiveLimits.maxTotalBytes} per lesson. Split it into several lessons.`,
+    );
+  }
 
   await mkdir(options.outDir, { recursive: true });
   const path = join(options.outDir, fileName);
@@ -105,8 +115,18 @@ async function _collectVideos(videosDir: string, lesson: Lesson, warnings: strin
   const names = await readdir(videosDir).catch(() => {
     throw new PackError(`The videos folder ${videosDir} cannot be read.`);
   });
+  // Counted before the names are checked one by one, which takes a while for thousands.
+  const count = names.filter((name) => !name.startsWith('.') && videoExtension.test(name)).length;
+  if (count > defaultArchiveLimits.maxEntries) {
+    throw new PackError(
+      `${videosDir} holds ${count} videos; the app installs at most ` +
+        `${defaultArchiveLimits.maxEntries} per lesson. Split it into several lessons.`,
+    );
+  }
   const videos: PackedVideo[] = [];
   const byEntry = new Map<string, string>();
+  // Keyed as the app compares entry names: a phone's file system may take these for one file.
+  const byFoldedEntry = new Map<string, { fileName: string; entryName: string }>();
   for (const fileName of names.sort()) {
     const source = join(videosDir, fileName);
     if (fileName.startsWith('.') || !(await stat(source)).isFile()) continue;
@@ -134,9 +154,38 @@ async function _collectVideos(videosDir: string, lesson: Lesson, warnings: strin
     if (clash !== undefined)
       throw new PackError(`${clash} and ${fileName} give the same video name ${entryName}.`);
     byEntry.set(entryName, fileName);
+    const folded = byFoldedEntry.get(_foldCase(entryName));
+    if (folded !== undefined) {
+      const variant = _freeVariant(meaning, sort, byFoldedEntry);
+      throw new PackError(
+        `${folded.fileName} and ${fileName} give video names that differ only in case ` +
+          `(${folded.entryName} and ${entryName}), which a phone may store as one file. Rename one of them` +
+          (variant ? `, for example ${fileName} to "${prefix ? `${prefix[1]} ` : ''}${variant}.mp4".` : '.'),
+      );
+    }
+    byFoldedEntry.set(_foldCase(entryName), { fileName, entryName });
     videos.push({ source, entryName, meaning, sort });
   }
   return videos;
+}
+
+function _foldCase(entryName: string): string {
+  return entryName.normalize('NFC').toLowerCase();
+}
+
+/** A variant of the meaning that no video of the lesson takes yet, such as "Essen (Variante 1)". */
+function _freeVariant(meaning: string, sort: number | undefined, taken: ReadonlyMap<string, unknown>) {
+  for (const number of [1, 2, 3]) {
+    const variant = `${meaning} (Variante ${number})`;
+    let entryName: string;
+    try {
+      entryName = `${encodeName(variant)}${sort !== undefined ? `---SORT--${sort}` : ''}.mp4`;
+    } catch {
+      return undefined;
+    }
+    if (!taken.has(_foldCase(entryName))) return variant;
+  }
+  return undefined;
 }
 
 function _encode(text: string, what: string): string {

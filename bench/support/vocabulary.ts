@@ -7,7 +7,7 @@ import {
   type Lesson,
   type Word,
 } from '../../src/model';
-import { seededRandom } from '../../src/model/seededRandom';
+import { seededRandom } from '../../test/seededRandom';
 
 const heads = [
   'Haus',

@@ -1,18 +1,18 @@
 // Runs the port contract suites against the web adapters inside the browser page.
-import type { ContractCase } from '../../src/platform/contract/ContractCase';
-import type { ContractServerAddress } from '../../src/platform/contract/httpFixture';
-import { downloaderContract } from '../../src/platform/downloader/contract';
+import type { ContractCase } from '../../test/contract/ContractCase';
+import type { ContractServerAddress } from '../../test/contract/httpFixture';
+import { downloaderContract } from '../../src/platform/downloader/downloader.contract';
 import { downloader as webDownloader } from '../../src/platform/downloader/index.web';
 import type { Downloader } from '../../src/platform/downloader/types';
-import { fileSystemContract } from '../../src/platform/fileSystem/contract';
+import { fileSystemContract } from '../../src/platform/fileSystem/fileSystem.contract';
 import { fileSystem as webFileSystem } from '../../src/platform/fileSystem/index.web';
 import type { FileSystem } from '../../src/platform/fileSystem/types';
 import { getPlatformFolders, requestPersistentStorage } from '../../src/platform/folders/index.web';
-import { httpClientContract } from '../../src/platform/http/contract';
+import { httpClientContract } from '../../src/platform/http/http.contract';
 import { httpClient } from '../../src/platform/http/index.web';
-import { keyValueStoreContract } from '../../src/platform/keyValueStore/contract';
+import { keyValueStoreContract } from '../../src/platform/keyValueStore/keyValueStore.contract';
 import { keyValueStore } from '../../src/platform/keyValueStore/index.web';
-import { sqlDatabaseContract } from '../../src/platform/sqlDatabase/contract';
+import { sqlDatabaseContract } from '../../src/platform/sqlDatabase/sqlDatabase.contract';
 import { openDatabase } from '../../src/platform/sqlDatabase/index.web';
 import type { SqlDatabase } from '../../src/platform/sqlDatabase/types';
 import { type ContractResults, harnessParameters } from './contractResults';

@@ -1,10 +1,10 @@
 // What only the web adapters promise, beside the ports' shared contracts. Free of browser globals at
 // import, so the Playwright test can read the case names.
-import { check, checkBytes, checkEqual, checkRejects } from '../../src/platform/contract/check';
-import type { ContractCase } from '../../src/platform/contract/ContractCase';
-import type { ContractServerAddress } from '../../src/platform/contract/httpFixture';
-import { httpFixture } from '../../src/platform/contract/httpFixture';
-import { patternBytes } from '../../src/platform/contract/patternBytes';
+import { check, checkBytes, checkEqual, checkRejects } from '../../test/contract/check';
+import type { ContractCase } from '../../test/contract/ContractCase';
+import type { ContractServerAddress } from '../../test/contract/httpFixture';
+import { httpFixture } from '../../test/contract/httpFixture';
+import { patternBytes } from '../../test/contract/patternBytes';
 import type { Downloader } from '../../src/platform/downloader/types';
 import type { FileSystem } from '../../src/platform/fileSystem/types';
 import type { PlatformFolders } from '../../src/platform/folders/types';

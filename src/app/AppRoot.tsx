@@ -10,6 +10,7 @@ import { initialSafeAreaMetrics } from './initialSafeArea';
 import type { DrawerParamList } from './navigation/routes';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { SelectedLessonStore } from './navigation/selectedLesson';
+import { RenderFailureBoundary } from './RenderFailureBoundary';
 import type { AppServices } from './services';
 import { ServicesProvider } from './ServicesContext';
 
@@ -33,12 +34,14 @@ export function AppRoot({
           <StatusBar style="dark" hidden={false} />
           <KeyboardAvoidingView style={shellStyles.fill} behavior="padding" enabled={Platform.OS === 'ios'}>
             <ServicesProvider services={services}>
-              <NavigationContainer
-                ref={navigationRef}
-                documentTitle={{ formatter: (options) => options?.title ?? services.constants.appName }}
-              >
-                <RootNavigator selectedLesson={selectedLesson} />
-              </NavigationContainer>
+              <RenderFailureBoundary report={services.report}>
+                <NavigationContainer
+                  ref={navigationRef}
+                  documentTitle={{ formatter: (options) => options?.title ?? services.constants.appName }}
+                >
+                  <RootNavigator selectedLesson={selectedLesson} />
+                </NavigationContainer>
+              </RenderFailureBoundary>
             </ServicesProvider>
           </KeyboardAvoidingView>
         </SafeAreaView>

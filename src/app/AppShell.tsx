@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { palette } from '../components/palette';
 import { VisualText } from '../components/VisualText';
 import { AppRoot } from './AppRoot';
+import { report } from './report';
 import { type AppServices, getAppServices } from './services';
 
 export { AppRoot } from './AppRoot';
@@ -24,7 +25,10 @@ export function AppShell() {
     let shown = true;
     getAppServices().then(
       (services) => shown && setStart({ services, failed: false }),
-      () => shown && setStart({ failed: true }),
+      (error: unknown) => {
+        report('AppShell: build the services', error);
+        if (shown) setStart({ failed: true });
+      },
     );
     return () => {
       shown = false;

@@ -2,14 +2,14 @@
 // for expo-file-system and the AsyncStorage package's own stand-in (native modules Node cannot run).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { patternBytes } from '../platform/contract/patternBytes';
+import { patternBytes } from '../../test/contract/patternBytes';
 import { downloader as nativeDownloader } from '../platform/downloader';
 import type { Downloader } from '../platform/downloader/types';
-import { fileSystemContract } from '../platform/fileSystem/contract';
+import { fileSystemContract } from '../platform/fileSystem/fileSystem.contract';
 import { fileSystem as nativeFileSystem } from '../platform/fileSystem';
 import type { FileSystem } from '../platform/fileSystem/types';
 import { getPlatformFolders } from '../platform/folders';
-import { keyValueStoreContract } from '../platform/keyValueStore/contract';
+import { keyValueStoreContract } from '../platform/keyValueStore/keyValueStore.contract';
 import { keyValueStore } from '../platform/keyValueStore';
 
 // The package's own jest stand-in reads "" back as null, which the real stores do not; this one keeps

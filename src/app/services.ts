@@ -1,10 +1,12 @@
 import ExpoConstants from 'expo-constants';
 
 import { type Constants, createConstants, type DeploymentValues } from '../config/constants';
+import type { Report } from '../config/report';
 import { LessonPersistence } from '../persistence/LessonPersistence';
 import { PracticePersistence } from '../persistence/PracticePersistence';
 import { downloader } from '../platform/downloader';
 import { fileSystem } from '../platform/fileSystem';
+import type { FileSystem } from '../platform/fileSystem/types';
 import { getPlatformFolders } from '../platform/folders';
 import { httpClient } from '../platform/http';
 import { keyValueStore } from '../platform/keyValueStore';
@@ -13,13 +15,18 @@ import { LessonService } from '../service/LessonService';
 import { PracticeService } from '../service/PracticeService';
 import { SettingsService } from '../service/SettingsService';
 import { SettingsStore } from '../service/SettingsStore';
+import { report } from './report';
 
 export type AppServices = {
   constants: Constants;
+  /** For the pages that hand the video player a playable address of a stored file. */
+  fileSystem: FileSystem;
   lessonPersistence: LessonPersistence;
   lessonService: LessonService;
   settings: SettingsStore;
   settingsService: SettingsService;
+  /** For the screens' own failures that the person is not told about in full. */
+  report: Report;
   practiceService: PracticeService;
 };
 
@@ -40,12 +47,31 @@ let services: Promise<AppServices> | undefined;
 export function getAppServices(): Promise<AppServices> {
   services ??= (async () => {
     const constants = createConstants(await getPlatformFolders(), deploymentValues());
-    const lessonPersistence = new LessonPersistence(constants, openDatabase);
-    const lessonService = new LessonService(constants, lessonPersistence, fileSystem, downloader, httpClient);
-    const settings = new SettingsStore(keyValueStore);
-    const settingsService = new SettingsService(constants, settings);
+    const lessonPersistence = new LessonPersistence(constants, openDatabase, report);
+    const lessonService = new LessonService(
+      constants,
+      lessonPersistence,
+      fileSystem,
+      downloader,
+      httpClient,
+      {},
+      report,
+    );
+    const settings = new SettingsStore(keyValueStore, report);
+    const settingsService = new SettingsService(constants, settings, report);
+    // Once per start, before any other lesson operation: what a closed or killed app left half done.
+    void lessonService.cleanUpAfterInterruption((error) => report('cleanUpAfterInterruption', error));
     const practiceService = new PracticeService(new PracticePersistence(lessonPersistence), settingsService);
-    return { constants, lessonPersistence, lessonService, settings, settingsService, practiceService };
+    return {
+      constants,
+      fileSystem,
+      lessonPersistence,
+      lessonService,
+      settings,
+      settingsService,
+      report,
+      practiceService,
+    };
   })();
   return services;
 }

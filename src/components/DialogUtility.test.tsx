@@ -1,7 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { createTestServices, removeTestFolders, renderWithServices, switchCapitalsOn } from '../app/testApp';
+import {
+  createTestServices,
+  removeTestFolders,
+  renderWithServices,
+  switchCapitalsOn,
+} from '../../test/renderApp';
 import { DialogUtility, type DialogUtilityHandle } from './DialogUtility';
 
 afterEach(removeTestFolders);

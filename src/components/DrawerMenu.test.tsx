@@ -3,6 +3,9 @@ import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { BackHandler, StyleSheet } from 'react-native';
 
+import { installLessons } from '../../test/installLessons';
+import type { NodeServices } from '../../test/nodeServices';
+import { createTestServices, removeTestFolders, renderApp, switchCapitalsOn } from '../../test/renderApp';
 import {
   lessonFromStart,
   navigateToAbout,
@@ -11,14 +14,6 @@ import {
   navigateToSettings,
   navigateToVideo,
 } from '../app/navigation/routes';
-import {
-  createTestServices,
-  installLessons,
-  removeTestFolders,
-  renderApp,
-  switchCapitalsOn,
-} from '../app/testApp';
-import type { NodeServices } from '../service/nodeServices';
 import { palette } from './palette';
 
 afterEach(removeTestFolders);

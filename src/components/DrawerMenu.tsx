@@ -1,9 +1,8 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { type DrawerContentComponentProps, useDrawerStatus } from '@react-navigation/drawer';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useMemo } from 'react';
 import {
   ActivityIndicator,
-  BackHandler,
   SectionList,
   StyleSheet,
   TouchableHighlight,
@@ -11,21 +10,13 @@ import {
   View,
 } from 'react-native';
 
-import {
-  closeDrawer,
-  type DrawerRouteName,
-  lessonFromStart,
-  navigateToDownload,
-  navigateToSettings,
-  navigateToVideo,
-  routeKeys,
-} from '../app/navigation/routes';
 import { practiceRouteKey } from '../app/navigation/practiceParams';
 import { navigateToPracticeOverview } from '../app/navigation/practiceRoutes';
-import { useSelectedLessonStore } from '../app/navigation/selectedLesson';
+import { routeKeys } from '../app/navigation/routes';
 import { useServices } from '../app/ServicesContext';
 import type { Lesson } from '../model';
-import { _prepareSectionsForList } from './drawerSections';
+import { useDrawerBackHandler } from './drawer/useDrawerBackHandler';
+import { useDrawerMenu } from './drawer/useDrawerMenu';
 import { ItemSeparatorBlack, ItemSeparatorBlackInset } from './ItemSeparator';
 import { listKeyExtractor } from './listLayout';
 import type { ListSection } from './ListSection';
@@ -38,96 +29,15 @@ import { styles } from './styles';
 import { useListLayout } from './useListLayout';
 import { VisualText } from './VisualText';
 
-type LessonList = { filteredLessons: ListSection<Lesson>[]; nothingFound: boolean };
-
-// The drawer has no search field.
-const currentFilter = '';
-
 /** The drawer's content: the installed lessons by pack, the all-words entry, and the two fixed entries. */
-export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
+export function DrawerMenu(props: DrawerContentComponentProps) {
   const { constants, lessonService } = useServices();
-  const selectedLesson = useSelectedLessonStore();
-  const drawerStatus = useDrawerStatus();
-  const [list, setList] = useState<LessonList>({ filteredLessons: [], nothingFound: false });
-  const [selectedLessonId, setSelectedLessonId] = useState(-1);
-  const shown = useRef(false);
+  const { list, activeRoute, markedLessonId, toggleDrawer, viewLesson, pressFixedEntry } =
+    useDrawerMenu(props);
+  useDrawerBackHandler(props.navigation, activeRoute);
+  const practice = usePracticeDrawer(props.state);
   const isHeaderHidden = useMemo(() => isAllSection(constants.allOption), [constants.allOption]);
   const layout = useListLayout(isHeaderHidden);
-  const practice = usePracticeDrawer(state);
-
-  const activeRoute = state.routes[state.index]?.name as DrawerRouteName | undefined;
-
-  const toggleDrawer = useCallback(() => closeDrawer(navigation), [navigation]);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  // Every navigation change, the drawer's opening and closing included, takes over the selection written
-  // by lesson management and queries the lessons again, so the list follows installs and deletions.
-  const [seen, setSeen] = useState({ state, drawerStatus });
-  if (seen.state !== state || seen.drawerStatus !== drawerStatus) {
-    setSeen({ state, drawerStatus });
-    const stored = selectedLesson.get();
-    if (stored !== undefined && stored !== 0 && stored !== selectedLessonId) setSelectedLessonId(stored);
-    // An empty list shows the busy indicator again until the answer; a shown list stays.
-    if (list.nothingFound) setList({ ...list, nothingFound: false });
-  }
-  useEffect(() => {
-    lessonService.findAllAvailableLessons(currentFilter, (lessons) => {
-      // A late answer after the drawer content is gone changes nothing on screen.
-      if (!shown.current) return;
-      setList(
-        lessons
-          ? {
-              filteredLessons: _prepareSectionsForList(
-                lessons,
-                lessonService.getAllLessonsOption(),
-                currentFilter,
-              ),
-              nothingFound: lessons.length === 0,
-            }
-          : { filteredLessons: [], nothingFound: true },
-      );
-    });
-  }, [state, drawerStatus, lessonService]);
-
-  const _viewLesson = (lesson: Lesson) => {
-    selectedLesson.set(lesson.id);
-    setSelectedLessonId(lesson.id);
-    toggleDrawer();
-    navigateToVideo(navigation, lessonFromStart(lesson));
-  };
-
-  const onPress = (route: typeof routeKeys.downloadScreen | typeof routeKeys.settingsScreen) => {
-    if (activeRoute === route) toggleDrawer();
-    else if (route === routeKeys.downloadScreen) navigateToDownload(navigation);
-    else {
-      navigateToSettings(navigation);
-      // Within the settings stack the drawer entry stays the same, so the navigator leaves the drawer open.
-      if (activeRoute === routeKeys.settingsAboutView) toggleDrawer();
-    }
-  };
-
-  // Re-registered whenever the active route changes, which also puts it before the navigator's own handler
-  // (the last one registered is asked first): leaving lesson management then sends the learning screen
-  // the parameters that make it reload its words.
-  useEffect(() => {
-    const onBackPress = () => {
-      if (activeRoute === routeKeys.vocabularyViewStack || activeRoute === routeKeys.settingsAboutView) {
-        return false;
-      }
-      navigateToVideo(navigation, { words: [], index: undefined });
-      return true;
-    };
-    const subscription = BackHandler.addEventListener('hardwareBackPress', onBackPress);
-    return () => subscription.remove();
-  }, [activeRoute, navigation]);
-
-  const learning = activeRoute === routeKeys.vocabularyViewStack;
   const { titles } = constants.navigation;
 
   return (
@@ -162,10 +72,10 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
         renderItem={({ item }) => (
           <LessonEntry
             lesson={item}
-            marked={learning && selectedLessonId === item.id}
+            marked={markedLessonId === item.id}
             height={layout.listItemHeight}
             setItemLayout={layout.setListItemLayout}
-            onPress={_viewLesson}
+            onPress={viewLesson}
           />
         )}
         ListEmptyComponent={
@@ -189,7 +99,7 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
         marked={activeRoute === practiceRouteKey}
         onPress={() => {
           // From a session too, the entry leads to the overview.
-          navigateToPracticeOverview(navigation);
+          navigateToPracticeOverview(props.navigation);
           toggleDrawer();
         }}
       />
@@ -200,7 +110,7 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
         accessibilityLabel="Gehe zu Lektionen verwalten"
         accessibilityHint="Es wird auf die Lektionen verwalten Seite gewechselt"
         marked={activeRoute === routeKeys.downloadScreen}
-        onPress={() => onPress(routeKeys.downloadScreen)}
+        onPress={() => pressFixedEntry(routeKeys.downloadScreen)}
         onGlyphPress={toggleDrawer}
       />
       <ItemSeparatorBlack />
@@ -210,7 +120,7 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
         accessibilityLabel="Zu Einstellungen wechseln"
         accessibilityHint="Es wird auf die Einstellungen Seite gewechselt"
         marked={activeRoute === routeKeys.settingsAboutView}
-        onPress={() => onPress(routeKeys.settingsScreen)}
+        onPress={() => pressFixedEntry(routeKeys.settingsScreen)}
         onGlyphPress={toggleDrawer}
       />
       <ItemSeparatorBlack />

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createTestServices, removeTestFolders, renderApp, switchCapitalsOn } from '../app/testApp';
+import { createTestServices, removeTestFolders, renderApp, switchCapitalsOn } from '../../test/renderApp';
 import { palette } from './palette';
 
 afterEach(removeTestFolders);

@@ -1,18 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { NodeServices } from '../../test/nodeServices';
+import { startLessonServer, type TestLessonServer } from '../../test/startLessonServer';
+import { until } from '../../test/until';
 import { ServicesProvider } from '../app/ServicesContext';
 import type { Lesson } from '../model';
-import type { NodeServices } from '../service/nodeServices';
 import { LessonItem } from './LessonItem';
 import type { LessonOptions } from './LessonOptions';
-import { type LessonServerFixture, startLessonServerFixture, until } from './management/lessonServerFixture';
 
 // The server-backed flows take longer on a busy machine.
 jest.setTimeout(20_000);
 
-let fixture: LessonServerFixture;
+let fixture: TestLessonServer;
 beforeAll(async () => {
-  fixture = await startLessonServerFixture();
+  fixture = await startLessonServer();
 });
 afterAll(() => fixture.close());
 

@@ -1,7 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createTestServices, removeTestFolders, renderWithServices, switchCapitalsOn } from '../app/testApp';
+import {
+  createTestServices,
+  removeTestFolders,
+  renderWithServices,
+  switchCapitalsOn,
+} from '../../test/renderApp';
 import { ItemSeparatorBlackInset } from './ItemSeparator';
 import { SectionHeader } from './SectionHeader';
 

@@ -3,9 +3,9 @@ import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ServicesProvider } from '../app/ServicesContext';
-import { createTestServices, removeTestFolders } from '../app/testApp';
+import { emit, loadVideo, playerOf } from '../../test/fakePlayer';
+import { createTestServices, removeTestFolders } from '../../test/renderApp';
 import { createLessonFromFilename, createWordFromFilename } from '../model';
-import { emit, loadVideo, playerOf } from '../screens/learning/learningTestKit';
 import { DialogUtility, type DialogUtilityHandle } from './DialogUtility';
 import { videoBoxHeight, WordVideo, type WordVideoHandle, type WordVideoProps } from './WordVideo';
 

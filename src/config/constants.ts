@@ -1,12 +1,7 @@
 import { metaInformationKeys } from '../model/metaKeys';
+import type { PlatformFolders } from '../platform/folders/types';
 
-export type PlatformFolders = {
-  /** The app's private documents folder, without a trailing separator. */
-  basePath: string;
-  /** The app's folder for short-lived files, without a trailing separator. */
-  tempPath: string;
-};
-
+/** What differs between deployments; app.config.ts reads the four from the environment. */
 export type DeploymentValues = {
   tavimorUrl: string;
   tavimorWebPage: string;
@@ -30,6 +25,22 @@ export type SettingKey = keyof typeof settingsDefaults;
 const settingsKeys = Object.fromEntries(Object.keys(settingsDefaults).map((key) => [key, key])) as {
   [K in SettingKey]: K;
 };
+
+/** The app's colours; fixed, so the drawing code reads them without building the whole configuration. */
+export const colors = Object.freeze({
+  yellow: '#FFDA5D',
+  white: '#F8F8F8',
+  grey: '#7A7A7A',
+  red: '#E95876',
+  green: '#97E975',
+  lightblue: '#5AC1CF',
+  shadedblue: '#005462',
+  darkblue: '#053751',
+  black: '#000000',
+  transparent: 'transparent',
+  orange: '#f48e5b',
+  violett: '#b65dff',
+} as const);
 
 const fixed = {
   appName: 'Tavimor',
@@ -55,20 +66,7 @@ const fixed = {
   },
   settings: { keys: settingsKeys, defaults: settingsDefaults },
   metaInformation: { keys: metaInformationKeys },
-  colors: {
-    yellow: '#FFDA5D',
-    white: '#F8F8F8',
-    grey: '#7A7A7A',
-    red: '#E95876',
-    green: '#97E975',
-    lightblue: '#5AC1CF',
-    shadedblue: '#005462',
-    darkblue: '#053751',
-    black: '#000000',
-    transparent: 'transparent',
-    orange: '#f48e5b',
-    violett: '#b65dff',
-  },
+  colors,
 } as const;
 
 type DeepReadonly<T> = { readonly [K in keyof T]: T[K] extends object ? DeepReadonly<T[K]> : T[K] };

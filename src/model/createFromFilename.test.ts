@@ -36,7 +36,8 @@ describe('createLessonFromFilename', () => {
     ['Farben------SORT--3.zip', { name: 'Farben------SORT--3', readableName: 'Farben', sort: 3 }],
     ['Farben---FOO--1---sort--2.zip', { readableName: 'Farben' }],
     ['Farben---SORT---PACK.zip', { readableName: 'Farben', sort: NaN }],
-    ['Prinzip_ien---PACK--A.zip', { name: 'Pri_ien---PACK--A', readableName: 'Priien', pack: 'A' }],
+    ['Prinzip_ien---PACK--A.zip', { name: 'Prinzip_ien---PACK--A', readableName: 'Prinzipien', pack: 'A' }],
+    ['Rezipient---DATE--2019-05-03.zip', { name: 'Rezipient---DATE--2019-05-03', readableName: 'Rezipient' }],
   ])('reads %j', (fileName, expected) => {
     const lesson = createLessonFromFilename({ fileName, fileSize: 1, vocableCount: 1 });
     expect(lesson).toMatchObject(expected);
@@ -59,7 +60,7 @@ describe('createWordFromFilename', () => {
       },
     ],
     ['Hallo.mp4', { readableName: 'Hallo', sortableName: 'hallo' }],
-    ['Prinzip.mp4', { readableName: 'Pri', sortableName: 'pri' }],
+    ['Prinzip.mp4', { readableName: 'Prinzip', sortableName: 'prinzip' }],
     ['Tee__Oel.mp4', { readableName: 'TeeÖl', sortableName: 'teeozzzzl' }],
     [
       'St_PP__J_uergen---DATE--2020-01-31.mp4',

@@ -1,5 +1,5 @@
 import { createLessonFromFilename, createWordFromFilename, encodeName, replacePatterns } from '.';
-import { seededRandom } from './seededRandom';
+import { seededRandom } from '../../test/seededRandom';
 
 // Every character that decoding can produce besides ASCII letters and digits.
 const decodedCharacters = [...' -ÖÜÄöüäß°!"§$%&/()=?`^{[]}\\@€*+~\'#<>|;,:.ãêíé'];

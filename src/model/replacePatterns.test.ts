@@ -1,10 +1,10 @@
 import { replaceForSort, replaceMP4, replacePatterns, replaceZip } from '.';
-import { seededRandom } from './seededRandom';
+import { seededRandom } from '../../test/seededRandom';
 
 // Written out independently of the implementation, which scans several rows at once.
 const referenceRows: readonly [RegExp | string, string][] = [
-  [/.zip/gu, ''],
-  [/.mp4/gu, ''],
+  [/\.zip/g, ''],
+  [/\.mp4/g, ''],
   ['_OE', 'Ö'],
   ['_Oe', 'Ö'],
   ['_UE', 'Ü'],
@@ -85,7 +85,8 @@ describe('replacePatterns', () => {
   );
 
   it.each([
-    ['Prinzip.mp4', 'Pri'],
+    ['Prinzip.mp4', 'Prinzip'],
+    ['Rezipient', 'Rezipient'],
     ['Hallo.mp4', 'Hallo'],
     ['Tee__Oel', 'TeeÖl'],
     ['A_UUB', 'AB'],
@@ -95,11 +96,14 @@ describe('replacePatterns', () => {
     ['A___-B', 'A -B'],
     ['A_UU_MARKE', 'A MARKE'],
     ['A___MARKE', 'A  (Marke)'],
-    ['Bazip-zip.zip', 'B'],
-    ['zzipip', 'ip'],
+    ['Bazip-zip.zip', 'Bazip-zip'],
+    ['a.zip.zip', 'a'],
+    ['a..zipzip', 'a.zip'],
+    ['zzipip', 'zzipip'],
     ['zip', 'zip'],
-    ['a\nzipb', 'a\nzipb'],
-    ['a😀zipb', 'ab'],
+    ['a\n.zipb', 'a\nb'],
+    ['a😀.zipb', 'a😀b'],
+    ['Clip_PPm_p4', 'Clip.mp4'],
     ['Geb_ae_-rden', 'Gebä-rden'],
     ['__Hallo__', 'Hallo'],
     ['\u00a0Hallo\t', 'Hallo'],
@@ -167,7 +171,9 @@ describe('replaceZip and replaceMP4', () => {
   it.each([
     ['Lektion.zip', 'Lektion', 'Lektion.zip'],
     ['Film.mp4', 'Film.mp4', 'Film'],
-    ['xazipynzipz-zip', 'xyz', 'xazipynzipz-zip'],
+    ['xazipynzipz-zip', 'xazipynzipz-zip', 'xazipynzipz-zip'],
+    ['Prinzip.zip', 'Prinzip', 'Prinzip.zip'],
+    ['Gut.zip.zip', 'Gut', 'Gut.zip.zip'],
     ['a.zip.mp4', 'a.mp4', 'a.zip'],
     ['ZIP.MP4', 'ZIP.MP4', 'ZIP.MP4'],
     ['zip', 'zip', 'zip'],

@@ -62,10 +62,9 @@ export const _decodingRows: readonly (readonly [pattern: string, replacement: st
   ['_', ''],
 ];
 
-// "Any one character except a line break" followed by the extension; `u` so that the character is a
-// whole code point, never half of a surrogate pair.
-const _archivePattern = /.zip/gu;
-const _videoPattern = /.mp4/gu;
+// A literal "." before the extension: "any one character" would also eat the "n" of "Prinzip".
+const _archivePattern = /\.zip/g;
+const _videoPattern = /\.mp4/g;
 
 type _Pass = { regExp: RegExp; replacements: ReadonlyMap<string, string> };
 
@@ -101,11 +100,11 @@ function _buildPasses(rows: typeof _decodingRows): _Pass[] {
 const _passes = _buildPasses(_decodingRows);
 
 export function replaceZip(text: string): string {
-  return text.includes('zip') ? text.replace(_archivePattern, '') : text;
+  return text.includes('.zip') ? text.replace(_archivePattern, '') : text;
 }
 
 export function replaceMP4(text: string): string {
-  return text.includes('mp4') ? text.replace(_videoPattern, '') : text;
+  return text.includes('.mp4') ? text.replace(_videoPattern, '') : text;
 }
 
 export function replacePatterns(text: string): string;

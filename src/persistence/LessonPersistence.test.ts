@@ -326,6 +326,15 @@ describe('LessonPersistence', () => {
     expect(await findWords(undefined)).toEqual([]);
   });
 
+  it('deletes everything or nothing: a failing lesson delete keeps the words', async () => {
+    await installed('A', ['a1', 'a2']);
+    const db = new Database(join(folder, 'tavimor.db'));
+    db.exec("CREATE TRIGGER keep BEFORE DELETE ON lesson BEGIN SELECT RAISE(ABORT, 'kept'); END");
+    db.close();
+    expect(await deleteAll()).toBe(false);
+    expect((await findWords(undefined))!.map((w) => w.readableName)).toEqual(['a1', 'a2']);
+  });
+
   it('keeps the data for the next start', async () => {
     await installed('A', ['a1']);
     const again = new LessonPersistence(constants(), createNodeDatabaseOpener(folder));

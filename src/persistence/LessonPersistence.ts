@@ -1,4 +1,5 @@
 import type { Constants } from '../config/constants';
+import { type Report, reportNothing } from '../config/report';
 import type { Lesson, Word } from '../model';
 import type {
   SqlDatabase,
@@ -145,14 +146,6 @@ const wordParams = (word: Word, lessonId: number): SqlValue[] => [
 
 const filterCounts = (filter: string | undefined): filter is string => !!filter;
 
-/** Calls the completion once with the outcome, or with the failure value; never lets a failure escape. */
-function complete<T>(work: Promise<T>, failure: T, completion?: (result: T) => void): void {
-  work.then(
-    (result) => completion?.(result),
-    () => completion?.(failure),
-  );
-}
-
 /** The store of installed lessons and their words. */
 export class LessonPersistence {
   private _database?: Promise<SqlDatabase>;
@@ -160,6 +153,7 @@ export class LessonPersistence {
   constructor(
     private readonly constants: Constants,
     private readonly openDatabase: SqlDatabaseOpener,
+    private readonly report: Report = reportNothing,
   ) {}
 
   /** Opens the database on first use; operations that arrive while it opens wait for the same one. */
@@ -181,15 +175,27 @@ export class LessonPersistence {
   private async _open(): Promise<SqlDatabase> {
     const { filename, passphrase } = this.constants.database;
     const database = await this.openDatabase(filename, passphrase);
-    const ignoreFailure = () => undefined;
-    await database.transaction((tx) => tx.run(createLessonTable)).catch(ignoreFailure);
-    await database.transaction((tx) => tx.run(createWordTable)).catch(ignoreFailure);
+    // The store still opens: the operations that need the missing table fail and say so themselves.
+    const reportFailure = (error: unknown) => this.report('LessonPersistence.open', error);
+    await database.transaction((tx) => tx.run(createLessonTable)).catch(reportFailure);
+    await database.transaction((tx) => tx.run(createWordTable)).catch(reportFailure);
     await database
       .transaction(async (tx) => {
         for (const statement of createWordIndexes) await tx.run(statement);
       })
-      .catch(ignoreFailure);
+      .catch(reportFailure);
     return database;
+  }
+
+  /** Calls the completion once with the outcome, or reports and calls it with the failure value. */
+  private _complete<T>(where: string, work: Promise<T>, failure: T, completion?: (result: T) => void): void {
+    work.then(
+      (result) => completion?.(result),
+      (error: unknown) => {
+        this.report(`LessonPersistence.${where}`, error);
+        completion?.(failure);
+      },
+    );
   }
 
   private async _write<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
@@ -207,7 +213,7 @@ export class LessonPersistence {
       this._markLessonStored(lesson, insertId);
       return lesson;
     });
-    complete<Lesson | undefined>(work, undefined, completion);
+    this._complete<Lesson | undefined>('insertLesson', work, undefined, completion);
   }
 
   insertWord(word: Word, completion?: (success: boolean) => void): void {
@@ -217,7 +223,7 @@ export class LessonPersistence {
         return true;
       },
     );
-    complete(work, false, completion);
+    this._complete('insertWord', work, false, completion);
   }
 
   /**
@@ -240,7 +246,7 @@ export class LessonPersistence {
       });
       return lesson;
     });
-    complete<Lesson | undefined>(work, undefined, completion);
+    this._complete<Lesson | undefined>('insertLessonWithWords', work, undefined, completion);
   }
 
   private _markLessonStored(lesson: Lesson, insertId: number) {
@@ -254,7 +260,7 @@ export class LessonPersistence {
     const work = this._read((tx) =>
       filterCounts(filter) ? tx.all(sql.lessonsFiltered, [`%${filter}%`]) : tx.all(sql.lessonsAll),
     ).then((rows) => rows.map(lessonFromRow));
-    complete<Lesson[] | undefined>(work, undefined, completion);
+    this._complete<Lesson[] | undefined>('findAllLessons', work, undefined, completion);
   }
 
   findAllWords(
@@ -271,7 +277,7 @@ export class LessonPersistence {
       const readWordDate = dateReader();
       return rows.map((row) => wordFromRow(row, readWordDate));
     });
-    complete<Word[] | undefined>(work, undefined, completion);
+    this._complete<Word[] | undefined>('findAllWords', work, undefined, completion);
   }
 
   deleteLesson(lesson: Lesson, completion: (success: boolean) => void): void {
@@ -280,15 +286,16 @@ export class LessonPersistence {
       await tx.run(sql.deleteLesson, [lesson.id]);
       return true;
     });
-    complete(work, false, completion);
+    this._complete('deleteLesson', work, false, completion);
   }
 
+  /** Both tables in one transaction: a failure or a kill in between must not leave lessons without words. */
   deleteAllLessons(completion: (success: boolean) => void): void {
-    const work = (async () => {
-      await this._write((tx) => tx.run(sql.deleteAllWords));
-      await this._write((tx) => tx.run(sql.deleteAllLessons));
+    const work = this._write(async (tx) => {
+      await tx.run(sql.deleteAllWords);
+      await tx.run(sql.deleteAllLessons);
       return true;
-    })();
-    complete(work, false, completion);
+    });
+    this._complete('deleteAllLessons', work, false, completion);
   }
 }

@@ -19,12 +19,13 @@ import { aboutCredits, hostName } from './management/aboutCredits';
 const logo = require('../resources/logo.png');
 
 function Link({ url, children }: { url: string; children: string }) {
+  const { report } = useServices();
   return (
     <VisualText
       accessibilityRole="link"
       style={screenStyles.link}
       // Opening can fail (no mail program); there is nothing the screen could do about it.
-      onPress={() => Linking.openURL(url).catch(() => undefined)}
+      onPress={() => Linking.openURL(url).catch((error: unknown) => report('AboutView: open a link', error))}
     >
       {children}
     </VisualText>

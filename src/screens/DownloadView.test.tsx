@@ -1,23 +1,24 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { zipSync } from 'fflate';
+import { readdirSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
+import type { NodeServices } from '../../test/nodeServices';
+import { createTestServices, removeTestFolders, renderApp } from '../../test/renderApp';
+import { startLessonServer, type TestLessonServer } from '../../test/startLessonServer';
+import { until } from '../../test/until';
 import { ServicesProvider } from '../app/ServicesContext';
-
-import { createTestServices, removeTestFolders, renderApp } from '../app/testApp';
-import {
-  type LessonServerFixture,
-  startLessonServerFixture,
-  until,
-} from '../components/management/lessonServerFixture';
 import { OptionsSheet } from '../components/OptionsSheet';
 import type { Lesson } from '../model';
-import type { NodeServices } from '../service/nodeServices';
+import { deleteAllWaitingText } from './DownloadView';
 
 // The server-backed flows take longer on a busy machine.
 jest.setTimeout(20_000);
 
-let fixture: LessonServerFixture;
+let fixture: TestLessonServer;
 beforeAll(async () => {
-  fixture = await startLessonServerFixture();
+  fixture = await startLessonServer();
 });
 afterAll(() => fixture.close());
 afterEach(removeTestFolders);
@@ -188,6 +189,46 @@ describe('lesson management against the lesson server', () => {
       services.lessonService.findAllAvailableLessons('', done),
     );
     expect(stored).toEqual([]);
+  });
+
+  it('shows that "delete all" waits for a running download, and afterwards nothing is installed', async () => {
+    const archive = zipSync({ Warten: { 'a.mp4': new Uint8Array(64).fill(1) } }, { level: 0 });
+    let release!: () => void;
+    const released = new Promise<void>((done) => (release = done));
+    let requested!: () => void;
+    const archiveRequested = new Promise<void>((done) => (requested = done));
+    const server = createServer((request, response) => {
+      if (request.url === '/lessons.php') {
+        return void response.end(JSON.stringify([{ fileName: 'Warten.zip', fileSize: 1, vocableCount: 1 }]));
+      }
+      requested();
+      void released.then(() => response.end(archive));
+    });
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+    try {
+      const services = createTestServices(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+      const app = renderApp(services);
+      await app.settle();
+      app.openDrawer();
+      app.press('Gehe zu Lektionen verwalten');
+      await until(() => screen.queryByText('Warten') !== null);
+      fireEvent.press(screen.getAllByLabelText('Optionen zu Lektion Warten öffnen')[0]!);
+      fireEvent.press(screen.getByLabelText('Lektion Warten herunterladen'));
+      await act(() => archiveRequested);
+
+      fireEvent.press(screen.getByText('Alle Lektionen löschen'));
+      fireEvent.press(screen.getByText('Alle Löschen'));
+      expect(screen.getByText(deleteAllWaitingText)).toBeOnTheScreen();
+      release();
+      await until(() => app.currentRoute()?.name === 'VideoView');
+      const stored = await new Promise<Lesson[] | undefined>((done) =>
+        services.lessonService.findAllAvailableLessons('', done),
+      );
+      expect(stored).toEqual([]);
+      expect(readdirSync(services.constants.basePath)).toEqual([]);
+    } finally {
+      await new Promise((closed) => server.close(closed));
+    }
   });
 
   it('capitalises its texts but not the empty-list text and the accessibility texts', async () => {

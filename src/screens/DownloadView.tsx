@@ -41,6 +41,10 @@ import { useLessonCatalogue } from './management/useLessonCatalogue';
 
 type Sheet = { modalVisible: boolean; modalLesson: LessonOptions };
 
+/** What the delete-all row says while it runs: it waits for the downloads under way before it deletes. */
+export const deleteAllWaitingText = 'Warte auf laufende Downloads …';
+export const deleteAllRunningText = 'Lektionen werden gelöscht …';
+
 const noAction = () => undefined;
 const emptyOptions: LessonOptions = {
   lesson: { id: -1, name: '', readableName: '', sortableName: '' },
@@ -63,6 +67,7 @@ export function DownloadView() {
   const [sheet, setSheet] = useState<Sheet>({ modalVisible: false, modalLesson: emptyOptions });
   // An action whose row was made afresh meanwhile ends unseen; the reloaded list then shows its outcome.
   const [running] = useState(() => createRunningLessons(() => _getAllLessons()));
+  const [deletingAll, setDeletingAll] = useState<'waiting' | 'deleting'>();
 
   // Every arrival at the screen, the first included, reloads the list; the filter stays.
   useEffect(() => {
@@ -101,7 +106,16 @@ export function DownloadView() {
       confirmationDialogSubmissionButtonText: 'Alle Löschen',
       confirmationDialogSubmissionButtonStyle: destructiveText,
       confirmationDialogCancelButtonText: 'Abbrechen',
-      onConfirmationPress: () => lessonService.deleteAllLessons(receiveAllLessonsDeletionSuccess),
+      onConfirmationPress: () => {
+        setDeletingAll('deleting');
+        lessonService.deleteAllLessons(
+          (deleted) => {
+            setDeletingAll(undefined);
+            receiveAllLessonsDeletionSuccess(deleted);
+          },
+          () => setDeletingAll('waiting'),
+        );
+      },
     });
 
   const _renderLessonsList = ({ item }: { item: Lesson }) =>
@@ -113,18 +127,28 @@ export function DownloadView() {
         <TouchableHighlight
           underlayColor={palette.lightblue}
           accessibilityRole="button"
+          accessibilityState={{ busy: deletingAll !== undefined, disabled: deletingAll !== undefined }}
           style={[
             screenStyles.deleteAll,
             layout.listItemHeight !== undefined && { height: layout.listItemHeight },
           ]}
+          disabled={deletingAll !== undefined}
           onPress={_deleteAllLessons}
         >
           <View style={screenStyles.deleteAllContent}>
             <View style={screenStyles.deleteAllGlyph}>
-              <FontAwesome name="trash" size={22} color={palette.red} />
+              {deletingAll ? (
+                <ActivityIndicator size="small" color={palette.lightblue} />
+              ) : (
+                <FontAwesome name="trash" size={22} color={palette.red} />
+              )}
             </View>
             <VisualText numberOfLines={1} style={[styles.iconListItem, destructiveText]}>
-              {item.readableName}
+              {deletingAll === 'waiting'
+                ? deleteAllWaitingText
+                : deletingAll === 'deleting'
+                  ? deleteAllRunningText
+                  : item.readableName}
             </VisualText>
           </View>
         </TouchableHighlight>

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { navigateToList } from '../app/navigation/routes';
-import { createTestServices, removeTestFolders, renderApp } from '../app/testApp';
+import { installLesson } from '../../test/installLessons';
+import { createTestServices, currentPage, removeTestFolders, renderApp } from '../../test/renderApp';
+import { wait } from '../../test/until';
 import type { Lesson } from '../model';
-import { currentPage, installLesson, wait } from './learning/learningTestKit';
 
 afterEach(removeTestFolders);
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { createTestServices, removeTestFolders, renderApp } from '../app/testApp';
-import type { NodeServices } from '../service/nodeServices';
+import { createTestServices, removeTestFolders, renderApp } from '../../test/renderApp';
+import type { NodeServices } from '../../test/nodeServices';
 
 afterEach(removeTestFolders);
 

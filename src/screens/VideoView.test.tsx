@@ -1,18 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { livePlayers, loadVideo, playerOf } from '../../test/fakePlayer';
+import { installLesson } from '../../test/installLessons';
+import type { NodeServices } from '../../test/nodeServices';
+import { createTestServices, currentPage, removeTestFolders, renderApp } from '../../test/renderApp';
+import { wait } from '../../test/until';
 import { lessonFromStart, navigateToVideo } from '../app/navigation/routes';
-import { createTestServices, removeTestFolders, renderApp } from '../app/testApp';
 import type { Lesson } from '../model';
-import type { NodeServices } from '../service/nodeServices';
-import {
-  currentPage,
-  installLesson,
-  livePlayers,
-  loadVideo,
-  playerOf,
-  wait,
-} from './learning/learningTestKit';
 
 afterEach(removeTestFolders);
 

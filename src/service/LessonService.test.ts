@@ -1,14 +1,33 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Lesson, Word } from '../model';
-import { createNodeServices, type NodeServices } from './nodeServices';
+import { createNodeServices, type NodeServices } from '../../test/nodeServices';
+import { createNodeDownloader } from '../platform/downloader/node';
+import { createNodeFileSystem } from '../platform/fileSystem/node';
+import type { FileSystem } from '../platform/fileSystem/types';
+import { createNodeHttpClient } from '../platform/http/node';
+import { downloadsFolder, LessonService } from './LessonService';
 
-type Route = { status?: number; body: string | Uint8Array };
+type Route = {
+  status?: number;
+  body: string | Uint8Array;
+  /** The answer waits for this; `held` is told once the request is waiting. */
+  hold?: Promise<void>;
+  held?: () => void;
+};
 
 let root: string;
 let server: Server;
@@ -21,8 +40,11 @@ beforeAll(async () => {
   server = createServer((request, response) => {
     requests.push(request.url ?? '');
     const route = routes.get(decodeURIComponent(request.url ?? ''));
-    response.writeHead(route?.status ?? (route ? 200 : 404));
-    response.end(route?.body ?? 'Not Found');
+    route?.held?.();
+    void (route?.hold ?? Promise.resolve()).then(() => {
+      response.writeHead(route?.status ?? (route ? 200 : 404));
+      response.end(route?.body ?? 'Not Found');
+    });
   });
   await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/lessons`;
@@ -49,6 +71,17 @@ function serveArchive(fileName: string, files: Zippable) {
   routes.set(`/lessons/${fileName}`, { body: zipSync(files, { level: 0 }) });
 }
 
+/** Holds the archive's answer until `release`; `requested` settles once the download is waiting for it. */
+function holdArchive(fileName: string) {
+  const route = routes.get(`/lessons/${fileName}`)!;
+  let release!: () => void;
+  const requested = new Promise<void>((held) => {
+    route.held = held;
+  });
+  route.hold = new Promise((released) => (release = released));
+  return { requested, release };
+}
+
 const online = () =>
   new Promise<Lesson[] | undefined>((done) => services.lessonService.findAllOnlineLessons(done));
 const words = (lesson?: Lesson) =>
@@ -69,7 +102,11 @@ async function catalogueLesson(fileName: string) {
 }
 
 const documents = () => readdirSync(join(root, 'documents')).sort();
-const temp = () => readdirSync(join(root, 'temp'));
+// Every file below the temporary folder; the downloads folder itself may stay.
+const temp = () =>
+  readdirSync(join(root, 'temp'), { recursive: true })
+    .map(String)
+    .filter((path) => path !== downloadsFolder);
 
 async function install(fileName: string, videos: string[]) {
   const name = fileName.replace(/\.zip$/, '');
@@ -116,6 +153,13 @@ describe('downloadLesson', () => {
       services.lessonService.findAllAvailableLessons('', done),
     ))!;
     expect(stored).toMatchObject({ readableName: 'Familie und Freunde', pack: 'Grundkurs 1', sort: 2 });
+  });
+
+  it('installs a hand-named archive whose name holds "zip" and "mp4" inside words', async () => {
+    const installed = await install('Prinzip.zip', ['Rezipient.mp4', 'Camp4tage.mp4']);
+    expect(installed).toMatchObject({ name: 'Prinzip', readableName: 'Prinzip' });
+    expect(documents()).toEqual(['Prinzip']);
+    expect((await words(installed))!.map((w) => w.readableName).sort()).toEqual(['Camp4tage', 'Rezipient']);
   });
 
   it('reports a lesson folder without videos and stores nothing', async () => {
@@ -304,4 +348,174 @@ it('hands out the same two pseudo-lessons on every call', () => {
     sortableName: 'Alle Lektionen löschen',
   });
   expect(service.getDeleteAllOption()).toBe(service.getDeleteAllOption());
+});
+
+describe('one lesson, one folder', () => {
+  const deleteLesson = (lesson: Lesson) =>
+    new Promise<boolean>((done) => services.lessonService.deleteLesson(lesson, done));
+  const storedLessons = () =>
+    new Promise<Lesson[] | undefined>((done) => services.lessonService.findAllAvailableLessons('', done));
+  const marker = strToU8('kaputt-am-ende');
+
+  /** The archive with the bytes of the entry holding `marker` changed, so that its CRC fails. */
+  function damaged(files: Zippable): Uint8Array {
+    const bytes = zipSync(files, { level: 0 });
+    const at = Buffer.from(bytes).indexOf(Buffer.from(marker));
+    bytes[at] = bytes[at]! ^ 0xff;
+    return bytes;
+  }
+
+  it.each([
+    ['a sound archive', false],
+    ['an archive that fails after writing', true],
+  ])(
+    'writes %s only into its own folder: another lesson and a __MACOSX folder stay untouched',
+    async (_, fails) => {
+      const other = await install('Andere.zip', ['1.mp4']);
+      const files: Zippable = {
+        Andere: { '1.mp4': strToU8('fremd') },
+        __MACOSX: { Lektion: { '._a.mp4': video } },
+        Lektion: { 'a.mp4': video, ...(fails ? { 'b.mp4': marker } : {}) },
+      };
+      serveCatalogue(['Andere.zip', 'Lektion.zip']);
+      routes.set('/lessons/Lektion.zip', { body: fails ? damaged(files) : zipSync(files, { level: 0 }) });
+
+      const [installed, message] = await download(await catalogueLesson('Lektion.zip'));
+      expect(message).toBe(fails ? faulty : undefined);
+      expect(documents()).toEqual(fails ? ['Andere'] : ['Andere', 'Lektion']);
+      expect(readFileSync(join(root, 'documents', 'Andere', '1.mp4'))).toEqual(Buffer.from(video));
+      expect((await words(other))!.map((w) => w.name)).toEqual(['1.mp4']);
+      if (installed) expect((await words(installed))!.map((w) => w.name)).toEqual(['a.mp4']);
+    },
+  );
+
+  it.each([
+    ['two catalogue names that become one folder', ['Gut.zip', 'Gut.zip.zip'], false],
+    ['a catalogue that lists one entry twice, installed at once', ['Gut.zip', 'Gut.zip'], true],
+    ['two names that differ only in case, installed at once', ['Gut.zip', 'gut.zip'], true],
+  ])('gives a folder to one stored lesson only: %s', async (_, fileNames, atOnce) => {
+    serveCatalogue(fileNames);
+    for (const fileName of new Set(fileNames)) {
+      serveArchive(fileName, { [fileName.replace(/(\.zip)+$/, '')]: { 'a.mp4': video } });
+    }
+    // Both decode to the sort key "gut"; the sort is stable, so they keep the catalogue's order.
+    const [first, second] = (await online())!;
+    const outcomes = atOnce
+      ? await Promise.all([download(first!), download(second!)])
+      : [await download(first!), await download(second!)];
+
+    expect(outcomes).toEqual([
+      [first, undefined],
+      [
+        undefined,
+        'Die Lektion „Gut“ ist bereits im selben Ordner installiert. Bitte löschen Sie sie zuerst.',
+      ],
+    ]);
+    expect(second!.id).toBe(-1);
+    expect((await storedLessons())!.map((lesson) => lesson.id)).toEqual([first!.id]);
+    expect(documents()).toEqual([first!.name]);
+    expect(temp()).toEqual([]);
+  });
+
+  it('lets "delete all" wait for a running install, so that afterwards nothing is installed', async () => {
+    await install('Eins.zip', ['a.mp4']);
+    serveCatalogue(['Eins.zip', 'Sechs.zip']);
+    serveArchive('Sechs.zip', {
+      Sechs: Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [`${n}.mp4`, video])),
+    });
+    const archive = holdArchive('Sechs.zip');
+    const order: string[] = [];
+    const installing = services.lessonService.downloadLesson(await catalogueLesson('Sechs.zip'), (lesson) =>
+      order.push(lesson ? 'installed' : 'failed'),
+    );
+    await archive.requested;
+
+    const waited = jest.fn();
+    const deleting = new Promise<boolean>((done) =>
+      services.lessonService.deleteAllLessons((deleted) => {
+        order.push('deleted all');
+        done(deleted);
+      }, waited),
+    );
+    expect(waited).toHaveBeenCalledTimes(1);
+    archive.release();
+    await installing;
+    expect(await deleting).toBe(true);
+
+    expect(order).toEqual(['installed', 'deleted all']);
+    expect(await storedLessons()).toEqual([]);
+    expect(await words()).toEqual([]);
+    expect(documents()).toEqual([]);
+  });
+
+  it('runs an install asked for during "delete all" after it', async () => {
+    await install('Eins.zip', ['a.mp4']);
+    const deleting = new Promise<boolean>((done) => services.lessonService.deleteAllLessons(done));
+    const [installed] = await download(await catalogueLesson('Eins.zip'));
+    expect(await deleting).toBe(true);
+    expect(installed).toBeDefined();
+    expect(documents()).toEqual(['Eins']);
+  });
+
+  it('deletes the stored folder of a lesson whose catalogue entry has a later date, so an update replaces it', async () => {
+    const old = await install('Farben---DATE--2019-01-01.zip', ['Rot.mp4']);
+    serveCatalogue(['Farben---DATE--2020-06-01.zip']);
+    serveArchive('Farben---DATE--2020-06-01.zip', { 'Farben---DATE--2020-06-01': { 'Blau.mp4': video } });
+    const merged = await catalogueLesson('Farben---DATE--2020-06-01.zip');
+    expect(merged.id).toBe(old.id);
+
+    expect(await deleteLesson(merged)).toBe(true);
+    expect(documents()).toEqual([]);
+    merged.id = -1;
+    const [updated] = await download(merged);
+    expect(updated).toBe(merged);
+    expect(documents()).toEqual(['Farben---DATE--2020-06-01']);
+    expect((await words())!.map((w) => w.readableName)).toEqual(['Blau']);
+  });
+
+  it('leaves the folder of another stored lesson alone when deleting a record that is not stored', async () => {
+    const stored = await install('Gut.zip', ['a.mp4']);
+    const unstored: Lesson = { ...stored, id: stored.id + 100 };
+    expect(await deleteLesson(unstored)).toBe(true);
+    expect(documents()).toEqual(['Gut']);
+    expect((await words(stored))!.map((w) => w.name)).toEqual(['a.mp4']);
+  });
+
+  it('fails and leaves nothing when the folder lost a video before the lesson is stored', async () => {
+    serveCatalogue(['Lektion.zip']);
+    serveArchive('Lektion.zip', { Lektion: { 'a.mp4': video, 'b.mp4': video } });
+    const lesson = await catalogueLesson('Lektion.zip');
+    const files = createNodeFileSystem();
+    const { constants, lessonPersistence } = services;
+    // Something else removes a video between the unpacking and the listing of the folder.
+    const vanishing: FileSystem = {
+      ...files,
+      list: async (path) => {
+        if (path.endsWith('/Lektion')) rmSync(`${path}/b.mp4`);
+        return files.list(path);
+      },
+    };
+    const service = new LessonService(
+      constants,
+      lessonPersistence,
+      vanishing,
+      createNodeDownloader(),
+      createNodeHttpClient(),
+    );
+    const outcomes: unknown[] = [];
+    await service.downloadLesson(lesson, (...outcome) => outcomes.push(outcome));
+    expect(outcomes).toEqual([[undefined, faulty]]);
+    expect(documents()).toEqual([]);
+    expect(await storedLessons()).toEqual([]);
+  });
+
+  // The row compares both at whole seconds (its own test), so no update is offered right after the install.
+  it('merges a catalogue date with milliseconds with the stored one, kept to the second', async () => {
+    const fileName = 'Uhr---DATE--2019-05-03T10:20:30.450Z.zip';
+    await install(fileName, ['a.mp4']);
+    const lesson = await catalogueLesson(fileName);
+    expect(lesson.id).toBeGreaterThanOrEqual(0);
+    expect(lesson.date?.getTime()).toBe(Date.UTC(2019, 4, 3, 10, 20, 30, 450));
+    expect(lesson.oldDate?.getTime()).toBe(Date.UTC(2019, 4, 3, 10, 20, 30));
+  });
 });

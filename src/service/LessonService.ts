@@ -1,4 +1,5 @@
 import type { Constants } from '../config/constants';
+import { type Report, reportNothing } from '../config/report';
 import {
   type CatalogueEntry,
   createLessonFromFilename,
@@ -12,6 +13,7 @@ import type { DownloadProgress, Downloader } from '../platform/downloader/types'
 import type { FileSystem } from '../platform/fileSystem/types';
 import type { HttpClient } from '../platform/http/types';
 import { extractArchive, type ExtractOptions } from './archive/extractArchive';
+import { folderKey, LessonLocks } from './LessonLocks';
 
 export type DownloadCompletion = (lesson: Lesson | undefined, message?: string) => void;
 
@@ -21,6 +23,15 @@ export type LessonServiceOptions = {
 };
 
 export const noVocabularyMessage = 'Die Lektion enthält keine Vokabel.';
+
+export const folderTakenMessage = (other: Lesson) =>
+  `Die Lektion „${other.readableName}“ ist bereits im selben Ordner installiert. ` +
+  'Bitte löschen Sie sie zuerst.';
+
+/** Below `tempPath`: every download gets a file of its own here, and the folder is ours alone to empty. */
+export const downloadsFolder = 'lesson-downloads';
+
+let downloadCount = 0;
 
 const collator = new Intl.Collator(undefined);
 
@@ -35,6 +46,9 @@ const packOf = (lesson: Lesson) => lesson.pack ?? '';
 export class LessonService {
   private readonly allLessonsOption: Lesson = { id: -1, name: '', readableName: '', sortableName: '' };
   private readonly deleteAllOption: Lesson = { id: -1, name: '', readableName: '', sortableName: '' };
+  private readonly locks = new LessonLocks();
+  // Queries wait for the start-up clean-up, so that no screen lists a lesson it is about to drop.
+  private startUp: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly constants: Constants,
@@ -43,6 +57,7 @@ export class LessonService {
     private readonly downloader: Downloader,
     private readonly http: HttpClient,
     private readonly options: LessonServiceOptions = {},
+    private readonly report: Report = reportNothing,
   ) {}
 
   get faultyLessonMessage(): string {
@@ -67,7 +82,7 @@ export class LessonService {
   }
 
   findAllAvailableLessons(filter: string | undefined, completion: (lessons?: Lesson[]) => void): void {
-    this.store.findAllLessons(filter, completion);
+    void this.startUp.then(() => this.store.findAllLessons(filter, completion));
   }
 
   findAllWords(
@@ -75,19 +90,22 @@ export class LessonService {
     filter: string | undefined,
     completion: (words?: Word[]) => void,
   ): void {
-    this.store.findAllWords(lesson, filter, completion);
+    void this.startUp.then(() => this.store.findAllWords(lesson, filter, completion));
   }
 
   /** The server's catalogue merged with the installed lessons, sorted by sort key; no result on any failure. */
   findAllOnlineLessons(completion: (lessons?: Lesson[]) => void): void {
-    this.store.findAllLessons('', (installed) => {
+    this.findAllAvailableLessons('', (installed) => {
       if (!installed) {
         completion(undefined);
         return;
       }
       this._fetchCatalogue().then(
         (catalogue) => completion(this._mergeCatalogue(catalogue, installed)),
-        () => completion(undefined),
+        (error: unknown) => {
+          this.report('LessonService.findAllOnlineLessons', error);
+          completion(undefined);
+        },
       );
     });
   }
@@ -138,52 +156,107 @@ export class LessonService {
   /**
    * Downloads, unpacks and registers a lesson. Rejects when the transfer fails or the file system cannot
    * answer for the lesson folder; every other outcome goes through the completion, exactly once.
+   * Waits while another operation works on the same folder, and while all lessons are being deleted.
    */
-  async downloadLesson(
+  downloadLesson(
     lesson: Lesson,
     completion: DownloadCompletion,
     onProgress?: (progress: DownloadProgress) => void,
   ): Promise<void> {
-    // The name comes from the server and becomes a folder and a file name: it must stay one plain segment.
+    // The name comes from the server and becomes a folder name: it must stay one plain segment.
     if (!isPlainPathSegment(lesson.name)) {
       completion(undefined, this.faultyLessonMessage);
+      return Promise.resolve();
+    }
+    return this.locks.forFolder(lesson.name, () => this._install(lesson, completion, onProgress));
+  }
+
+  private async _install(
+    lesson: Lesson,
+    completion: DownloadCompletion,
+    onProgress?: (progress: DownloadProgress) => void,
+  ): Promise<void> {
+    const installed = await this._storedLessons();
+    if (!installed) {
+      completion(undefined);
+      return;
+    }
+    // Two lessons in one folder would share their videos, and deleting one would empty the other.
+    const owner = installed.find((other) => folderKey(other.name) === folderKey(lesson.name));
+    if (owner) {
+      completion(undefined, folderTakenMessage(owner));
       return;
     }
     const { basePath, tempPath, tavimorUrl } = this.constants;
-    const archivePath = `${tempPath}/${lesson.name}`;
-    await this.files.mkdir(tempPath);
+    const folder = getPath(lesson, basePath);
+    const downloads = `${tempPath}/${downloadsFolder}`;
+    // Each download its own file: two installs of one name must not write into each other's archive.
+    const archivePath = `${downloads}/${Date.now().toString(36)}-${(downloadCount += 1)}`;
+    await this.files.mkdir(downloads);
     await this.files.mkdir(basePath);
-    await this.downloader.download(`${tavimorUrl}/${lesson.downloadFileName ?? ''}`, archivePath, onProgress);
-
-    const unpacked = await this._unzipFile(archivePath);
-    // The archive is not needed either way. Waiting for its removal costs little and means that no
-    // archive is left behind once the caller hears the outcome; a failed removal is ignored.
-    await this.files.remove(archivePath).catch(() => undefined);
-    if (!unpacked || !(await this.files.exists(getPath(lesson, basePath)))) {
-      completion(undefined, this.faultyLessonMessage);
-      return;
+    try {
+      await this.downloader.download(
+        `${tavimorUrl}/${lesson.downloadFileName ?? ''}`,
+        archivePath,
+        onProgress,
+      );
+      // No stored lesson owns the folder, so whatever is there was left by an install that never finished.
+      await this._deleteFromStorage(folder);
+      const written = await this._unzipFile(archivePath, lesson.name);
+      if (!written || !(await this.files.exists(folder))) {
+        completion(undefined, this.faultyLessonMessage);
+        return;
+      }
+      await this._registerWords(lesson, written, completion);
+    } finally {
+      // Not needed whatever the outcome; a failed removal is ignored, the start-up clean-up takes it.
+      await this.files
+        .remove(archivePath)
+        .catch((error: unknown) => this.report('LessonService.downloadLesson: remove the archive', error));
     }
+  }
 
-    const words = await this._listWordsInFolder(lesson);
+  /** Stores the lesson with the videos the archive put into its folder, or leaves nothing of it. */
+  private async _registerWords(lesson: Lesson, written: string[], completion: DownloadCompletion) {
+    const folder = getPath(lesson, this.constants.basePath);
+    const prefix = `${lesson.name}/`;
+    const words = written
+      .filter((path) => path.startsWith(prefix) && !path.includes('/', prefix.length))
+      .map((path) => path.slice(prefix.length))
+      .filter((name) => this._isVideo(name))
+      .map((name) => createWordFromFilename(name, lesson));
     if (words.length === 0) {
+      await this._deleteFromStorage(folder);
       completion(undefined, noVocabularyMessage);
       return;
     }
-    await this._storeWordsInLesson(lesson, words, completion);
+    const present = new Set(await this._listFolderContent(folder));
+    if (!words.every((word) => present.has(word.name))) {
+      await this._deleteFromStorage(folder);
+      completion(undefined, this.faultyLessonMessage);
+      return;
+    }
+    const stored = await this._storeWordsInLesson(lesson, words);
+    if (!stored) await this._deleteFromStorage(folder);
+    completion(stored);
   }
 
-  private async _unzipFile(archivePath: string): Promise<boolean> {
+  /** The relative paths of the files written, or undefined when the archive is faulty. */
+  private async _unzipFile(archivePath: string, folder: string): Promise<string[] | undefined> {
     try {
-      await extractArchive(this.files, archivePath, this.constants.basePath, this.options.archiveLimits);
-      return true;
-    } catch {
-      return false;
+      return await extractArchive(this.files, archivePath, this.constants.basePath, {
+        ...this.options.archiveLimits,
+        onlyBelow: folder,
+      });
+    } catch (error) {
+      // An ArchiveError says why in its reason; the person is told only that the lesson is faulty.
+      this.report('LessonService.downloadLesson: unpack', error);
+      return undefined;
     }
   }
 
-  private async _listWordsInFolder(lesson: Lesson): Promise<Word[]> {
-    const names = await this._listFolderContent(getPath(lesson, this.constants.basePath));
-    return names.filter((name) => this._isVideo(name)).map((name) => createWordFromFilename(name, lesson));
+  private _storedLessons(): Promise<Lesson[] | undefined> {
+    return new Promise((done) => this.store.findAllLessons('', done));
   }
 
   private _listFolderContent(path: string): Promise<string[]> {
@@ -195,27 +268,47 @@ export class LessonService {
   }
 
   /** The lesson and all its words go into the store together: an install leaves all of it or none. */
-  private _storeWordsInLesson(lesson: Lesson, words: Word[], completion: DownloadCompletion): Promise<void> {
-    return new Promise((stored) =>
-      this.store.insertLessonWithWords(lesson, words, (installed) => {
-        stored();
-        completion(installed);
-      }),
+  private _storeWordsInLesson(lesson: Lesson, words: Word[]): Promise<Lesson | undefined> {
+    return new Promise((stored) => this.store.insertLessonWithWords(lesson, words, stored));
+  }
+
+  /**
+   * Removes a lesson from the store and then its folder; the folder stays when the store fails. The folder
+   * is the stored lesson's own: a catalogue record merged with it carries the server's name, whose DATE
+   * may differ.
+   */
+  deleteLesson(lesson: Lesson, completion: (success: boolean) => void): void {
+    this._storedLessons().then(
+      (installed) => {
+        if (!installed) {
+          completion(false);
+          return;
+        }
+        const stored = installed.find((candidate) => candidate.id === lesson.id);
+        // Not stored: nothing on disk is this lesson's to remove.
+        if (!stored) {
+          this.store.deleteLesson(lesson, completion);
+          return;
+        }
+        this.locks
+          .forFolder(stored.name, () => this._deleteStoredLesson(stored))
+          .then(completion, (error: unknown) => {
+            this.report('LessonService.deleteLesson', error);
+            completion(false);
+          });
+      },
+      (error: unknown) => {
+        this.report('LessonService.deleteLesson', error);
+        completion(false);
+      },
     );
   }
 
-  /** Removes a lesson from the store and then its folder; the folder stays when the store fails. */
-  deleteLesson(lesson: Lesson, completion: (success: boolean) => void): void {
-    this.store.deleteLesson(lesson, (deleted) => {
-      if (!deleted) {
-        completion(false);
-        return;
-      }
-      this._deleteLessonFromStorage(lesson).then(
-        () => completion(true),
-        () => completion(false),
-      );
-    });
+  private async _deleteStoredLesson(stored: Lesson): Promise<boolean> {
+    const deleted = await new Promise<boolean>((done) => this.store.deleteLesson(stored, done));
+    if (!deleted) return false;
+    await this._deleteLessonFromStorage(stored);
+    return true;
   }
 
   private async _deleteLessonFromStorage(lesson: Lesson): Promise<void> {
@@ -227,22 +320,29 @@ export class LessonService {
   /** Removes what is at the path; only a failed existence test counts as an error. */
   private async _deleteFromStorage(path: string): Promise<void> {
     if (await this.files.exists(path)) {
-      await this.files.remove(path).catch(() => undefined);
+      await this.files
+        .remove(path)
+        .catch((error: unknown) => this.report('LessonService: remove a lesson folder', error));
     }
   }
 
-  /** Empties the store and then the whole documents folder. */
-  deleteAllLessons(completion: (success: boolean) => void): void {
-    this.store.deleteAllLessons((deleted) => {
-      if (!deleted) {
+  /**
+   * Empties the store and then the whole documents folder, once every install, update and deletion asked
+   * for before has ended; `onWait` is told at once when it has to wait for them. Those asked for later
+   * wait for it in turn, so that afterwards nothing is installed.
+   */
+  deleteAllLessons(completion: (success: boolean) => void, onWait?: () => void): void {
+    this.locks
+      .forEverything(async () => {
+        const deleted = await new Promise<boolean>((done) => this.store.deleteAllLessons(done));
+        if (!deleted) return false;
+        await this._deleteAllLessonsFromStorage();
+        return true;
+      }, onWait)
+      .then(completion, (error: unknown) => {
+        this.report('LessonService.deleteAllLessons', error);
         completion(false);
-        return;
-      }
-      this._deleteAllLessonsFromStorage().then(
-        () => completion(true),
-        () => completion(false),
-      );
-    });
+      });
   }
 
   private async _deleteAllLessonsFromStorage(): Promise<void> {
@@ -250,6 +350,38 @@ export class LessonService {
     if (!(await this.files.exists(basePath))) return;
     for (const name of await this._listFolderContent(basePath)) {
       await this._deleteFromStorage(`${basePath}/${name}`);
+    }
+  }
+
+  /**
+   * Clears what an install that never finished (the app was closed or killed) left behind: downloaded
+   * archives, lesson folders that no stored lesson owns, and stored lessons whose folder is gone, which
+   * thereby count as not installed and can be downloaded again. Runs once at start, before any other
+   * operation on lessons; failures are handed to `report` and stop nothing.
+   */
+  cleanUpAfterInterruption(report: (error: unknown) => void = () => undefined): Promise<void> {
+    const work = this.locks.forEverything(() => this._cleanUp()).catch(report);
+    this.startUp = work;
+    return work;
+  }
+
+  private async _cleanUp(): Promise<void> {
+    const { basePath, tempPath } = this.constants;
+    await this.files.remove(`${tempPath}/${downloadsFolder}`);
+    const installed = await this._storedLessons();
+    // Without the stored lessons nothing tells a leftover from a lesson: leave everything.
+    if (!installed) throw new Error('The installed lessons could not be read.');
+    const owned = new Set(installed.map((lesson) => folderKey(lesson.name)));
+    if (await this.files.exists(basePath)) {
+      for (const name of await this._listFolderContent(basePath)) {
+        const path = `${basePath}/${name}`;
+        if (!owned.has(folderKey(name)) && (await this.files.isDirectory(path)))
+          await this.files.remove(path);
+      }
+    }
+    for (const lesson of installed) {
+      if (!isPlainPathSegment(lesson.name) || (await this.files.exists(getPath(lesson, basePath)))) continue;
+      await new Promise<boolean>((done) => this.store.deleteLesson(lesson, done));
     }
   }
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { createEmptyCard, fsrs, Rating } from 'ts-fsrs';
 
 import { createLessonFromFilename, createWordFromFilename, type Lesson, type Word } from '../model';
-import { createNodeServices, type NodeServices } from './nodeServices';
+import { createNodeServices, type NodeServices } from '../../test/nodeServices';
 import type { PracticeScope } from './PracticeService';
 
 let root: string;

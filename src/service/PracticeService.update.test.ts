@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { Rating } from 'ts-fsrs';
 
 import type { Lesson, Word } from '../model';
-import { createNodeServices, type NodeServices } from './nodeServices';
+import { createNodeServices, type NodeServices } from '../../test/nodeServices';
 
 // Practice progress across a real update: the lesson row deletes the installed lesson and downloads the
 // newer archive from the lesson server, which stores the lesson and its words under new ids.

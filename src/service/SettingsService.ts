@@ -1,4 +1,5 @@
 import type { Constants, SettingKey } from '../config/constants';
+import { type Report, reportNothing } from '../config/report';
 import type { SettingsStore } from './SettingsStore';
 
 type Cache = Record<string, unknown>;
@@ -14,6 +15,7 @@ export class SettingsService {
   constructor(
     private readonly constants: Constants,
     private readonly store: SettingsStore,
+    private readonly report: Report = reportNothing,
   ) {
     this.visualizationFunction = this.visualizationFunction.bind(this);
     this.loaded = this.store.getAllSettings().then(
@@ -26,13 +28,17 @@ export class SettingsService {
         this._cache = cache;
         this._notify();
       },
-      () => undefined,
+      // The defaults stand in, as for a first start.
+      (error: unknown) => this.report('SettingsService: load the settings', error),
     );
   }
 
   async getSetting(key: SettingKey | string): Promise<unknown> {
     if (this._cache) return this._cache[key];
-    const stored = await this.store.getSetting(key).catch(() => null);
+    const stored = await this.store.getSetting(key).catch((error: unknown) => {
+      this.report(`SettingsService.getSetting ${key}`, error);
+      return null;
+    });
     if (stored !== null && stored !== undefined) return stored;
     return (this.constants.settings.defaults as Record<string, unknown>)[key];
   }
@@ -42,7 +48,7 @@ export class SettingsService {
     this._cache[key] = value;
     const write: Promise<void> = this.store
       .setSetting(key, value)
-      .catch(() => undefined)
+      .catch((error: unknown) => this.report(`SettingsService.setSetting ${key}`, error))
       .finally(() => this._writes.delete(write));
     this._writes.add(write);
     this._notify();

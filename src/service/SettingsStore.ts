@@ -1,8 +1,12 @@
+import { type Report, reportNothing } from '../config/report';
 import type { KeyValueStore } from '../platform/keyValueStore/types';
 
 /** Reads and writes settings as JSON texts in the platform's key-value store. */
 export class SettingsStore {
-  constructor(private readonly store: KeyValueStore) {}
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly report: Report = reportNothing,
+  ) {}
 
   async setSetting(key: string, value: unknown): Promise<void> {
     await this.store.setItem(key, JSON.stringify(value));
@@ -14,7 +18,8 @@ export class SettingsStore {
     if (text === null) return null;
     try {
       return JSON.parse(text);
-    } catch {
+    } catch (error) {
+      this.report(`SettingsStore.getSetting ${key}`, error);
       return null;
     }
   }

@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
-import { createTestServices, installLessons, removeTestFolders, renderApp } from '../testApp';
+import { installLessons } from '../../../test/installLessons';
+import { createTestServices, removeTestFolders, renderApp } from '../../../test/renderApp';
 import { navigateToPracticeOverview } from './practiceRoutes';
 import {
   lessonFromStart,

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 
+import { useStillShown } from '../useStillShown';
+
 export type RedrawState<S> = {
   /** The current values: read them here, not from a closure, so that a step sees every earlier change. */
   readonly state: { current: S };
@@ -23,28 +25,29 @@ export function useRedrawState<S extends object>(initial: () => S): RedrawState<
   if (state.current === null) state.current = initial();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const pending = useRef<(() => void)[]>([]);
-  const shown = useRef(false);
-
-  // A layout effect, so that the flag is set before any child's effects can call back into this component.
-  useLayoutEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
+  const shown = useStillShown();
+  // Steps queued for a redraw that never comes go with the component.
+  useLayoutEffect(
+    () => () => {
       pending.current = [];
-    };
-  }, []);
+    },
+    [],
+  );
 
   // Runs after every commit: the steps queued for "after the redraw".
   useEffect(() => {
     for (const step of pending.current.splice(0)) step();
   });
 
-  const update = useCallback((patch: Partial<S>, after?: () => void) => {
-    state.current = { ...(state.current as S), ...patch };
-    if (!shown.current) return;
-    if (after) pending.current.push(after);
-    redraw();
-  }, []);
+  const update = useCallback(
+    (patch: Partial<S>, after?: () => void) => {
+      state.current = { ...(state.current as S), ...patch };
+      if (!shown.current) return;
+      if (after) pending.current.push(after);
+      redraw();
+    },
+    [shown],
+  );
 
   const updateAndWait = useCallback(
     (patch: Partial<S>) => new Promise<void>((resolve) => update(patch, resolve)),

@@ -1,5 +1,5 @@
 import { useVideoPlayer, type VideoPlayer } from 'expo-video';
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { useServices } from '../../app/ServicesContext';
@@ -56,7 +56,7 @@ const progressInterval = 0.025;
  * progress, end and error events are handled. The page component only draws the result.
  */
 export function useWordVideo(props: WordVideoProps, width: number) {
-  const { constants } = useServices();
+  const { constants, report } = useServices();
   const { state, update, shown } = useRedrawState<PageState>(() => ({
     paused: true,
     rate: 1,
@@ -122,17 +122,19 @@ export function useWordVideo(props: WordVideoProps, width: number) {
     update({ showHeader: true });
   };
 
-  useEffect(() => {
-    const { index, onRef, onUnmount } = latest.current;
+  // The page is announced under the index it was made with, and withdrawn under that same index.
+  const announce = useEffectEvent(() => {
+    const { index, onRef, onUnmount } = props;
     onRef(handle, index);
     return () => {
       playerRef.current = null;
       update({ done: false });
       onUnmount(handle, index);
     };
-  }, [handle, update]);
+  });
+  useEffect(() => announce(), [handle, update]);
 
-  const reportError = () => {
+  const showLoadError = () => {
     if (errorShown.current) return;
     errorShown.current = true;
     latest.current.dialogUtility.current?.showInformationDialog({
@@ -141,35 +143,37 @@ export function useWordVideo(props: WordVideoProps, width: number) {
     });
   };
   useEffect(() => {
-    if (failed) reportError();
+    if (failed) showLoadError();
   });
 
+  // Read when the player's events come, with the page's width of that moment.
+  const loaded = useEffectEvent(() => {
+    const active = playerRef.current;
+    if (state.current.done || !active) return;
+    const natural = active.videoTrack?.size ?? naturalSize.current;
+    update({
+      done: true,
+      height: natural && natural.width > 0 ? natural.height * (width / natural.width) : state.current.height,
+    });
+    active.currentTime = 0;
+  });
+  const failedToPlay = useEffectEvent((error: unknown) => {
+    report('WordVideo: play', error);
+    showLoadError();
+  });
   useEffect(() => {
     playerRef.current = player;
-    const loaded = () => {
-      const active = playerRef.current;
-      if (state.current.done || !active) return;
-      const natural = active.videoTrack?.size ?? naturalSize.current;
-      update({
-        done: true,
-        height:
-          natural && natural.width > 0 ? natural.height * (width / natural.width) : state.current.height,
-      });
-      active.currentTime = 0;
-    };
     const subscriptions = [
       player.addListener('sourceLoad', ({ availableVideoTracks }) => {
         naturalSize.current = availableVideoTracks[0]?.size;
       }),
-      player.addListener('statusChange', ({ status }) => {
+      player.addListener('statusChange', ({ status, error }) => {
         if (status === 'readyToPlay') loaded();
-        else if (status === 'error') reportError();
+        else if (status === 'error') failedToPlay(error);
       }),
     ];
     if (player.status === 'readyToPlay') loaded();
     return () => subscriptions.forEach((subscription) => subscription.remove());
-    // reportError and width are read when the events come; a new player is what needs new listeners.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [player]);
 
   // expo-video's player is a mutable native object: setting its properties is how it is told things.
@@ -201,24 +205,24 @@ export function useWordVideo(props: WordVideoProps, width: number) {
     else player.pause();
   }, [player, paused, done]);
 
+  const progressed = useEffectEvent((currentTime: number) => {
+    if (!state.current.paused) progressBar.current?.updateProgress(currentTime / player.duration);
+  });
+  const ended = useEffectEvent(() => {
+    if (shown.current) progressBar.current?.updateProgress(1);
+    if (props.repeat) return;
+    void pause().then(() => {
+      if (playerRef.current) playerRef.current.currentTime = 0;
+    });
+  });
   // Progress and end are listened to only while the page plays.
   useEffect(() => {
     if (paused) return;
     const subscriptions = [
-      player.addListener('timeUpdate', ({ currentTime }) => {
-        if (!state.current.paused) progressBar.current?.updateProgress(currentTime / player.duration);
-      }),
-      player.addListener('playToEnd', () => {
-        if (shown.current) progressBar.current?.updateProgress(1);
-        if (latest.current.repeat) return;
-        void pause().then(() => {
-          if (playerRef.current) playerRef.current.currentTime = 0;
-        });
-      }),
+      player.addListener('timeUpdate', ({ currentTime }) => progressed(currentTime)),
+      player.addListener('playToEnd', () => ended()),
     ];
     return () => subscriptions.forEach((subscription) => subscription.remove());
-    // pause only changes state through the ref-backed record, so a stale closure is the same function.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [player, paused]);
 
   return { page: state.current, handle, player, source, progressBar, togglePause, revealMeaning };

@@ -1,36 +1,34 @@
 import { useEffect, useState } from 'react';
 
-import { platformVideoSource } from './platformVideoSource';
-
-/** Turns a video's path into an address the player can play, and lets that address go again. */
-export type VideoSourceResolver = {
-  open(path: string): Promise<string>;
-  release(source: string): void;
-};
+import { useServices } from '../../app/ServicesContext';
 
 export type VideoSourceState = { source: string | null; failed: boolean };
 
-/** The playable address of the file at `path`, released again when the page goes or the path changes. */
-export function useVideoSource(
-  path: string | undefined,
-  resolver: VideoSourceResolver = platformVideoSource,
-): VideoSourceState {
+/**
+ * The playable address of the file at `path`, from the file system the composition root hands out,
+ * released again when the page goes or the path changes.
+ */
+export function useVideoSource(path: string | undefined): VideoSourceState {
+  const { fileSystem: files, report } = useServices();
   const [state, setState] = useState<VideoSourceState>({ source: null, failed: false });
   useEffect(() => {
     if (!path) return;
     let current = true;
     let opened: string | undefined;
-    resolver.open(path).then(
+    files.videoSource(path).then(
       (source) => {
         if (current) setState({ source: (opened = source), failed: false });
-        else resolver.release(source);
+        else files.releaseVideoSource?.(source);
       },
-      () => current && setState({ source: null, failed: true }),
+      (error: unknown) => {
+        report('WordVideo: open the video', error);
+        if (current) setState({ source: null, failed: true });
+      },
     );
     return () => {
       current = false;
-      if (opened !== undefined) resolver.release(opened);
+      if (opened !== undefined) files.releaseVideoSource?.(opened);
     };
-  }, [path, resolver]);
+  }, [path, files, report]);
   return state;
 }

@@ -26,6 +26,18 @@ describe('the row flags', () => {
       true,
       false,
     ],
+    [
+      'installed, the server date differs from the stored one only in milliseconds',
+      { id: 3, date: new Date('2020-01-01T10:00:00.750Z'), oldDate: new Date('2020-01-01T10:00:00Z') },
+      true,
+      false,
+    ],
+    [
+      'installed, the server date is one second later',
+      { id: 3, date: new Date('2020-01-01T10:00:01Z'), oldDate: new Date('2020-01-01T10:00:00.750Z') },
+      true,
+      true,
+    ],
     ['installed, a date but no stored date', { id: 3, date: day('2020-01-01') }, true, true],
     ['installed, no date', { id: 3, oldDate: day('2020-01-01') }, true, false],
   ])('%s', (_, fields, exists, updateable) => {

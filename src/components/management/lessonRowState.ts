@@ -8,9 +8,12 @@ export function deriveRowFlags(lesson: Lesson): RowFlags {
   const updateable =
     exists &&
     lesson.date !== undefined &&
-    (lesson.oldDate === undefined || lesson.date.getTime() > lesson.oldDate.getTime());
+    (lesson.oldDate === undefined || _seconds(lesson.date) > _seconds(lesson.oldDate));
   return { exists, updateable };
 }
+
+// The store keeps whole seconds: a server date with milliseconds must not look later than its stored copy.
+const _seconds = (date: Date) => Math.floor(date.getTime() / 1000);
 
 export type RowStatus = 'update' | 'installed' | 'busy' | 'none';
 

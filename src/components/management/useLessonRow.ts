@@ -1,17 +1,10 @@
-import {
-  type RefObject,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type RefObject, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { useServices } from '../../app/ServicesContext';
 import type { Lesson } from '../../model';
 import type { DialogUtilityHandle } from '../DialogUtility';
 import type { LessonOptions } from '../LessonOptions';
+import { useStillShown } from '../useStillShown';
 import { deriveRowFlags, progressPercent, type RowFlags } from './lessonRowState';
 import { useRunningLessons } from './runningLessons';
 
@@ -28,7 +21,7 @@ export function useLessonRow(
   dialog: RefObject<DialogUtilityHandle | null>,
   update: (() => void) | undefined,
 ) {
-  const { lessonService } = useServices();
+  const { lessonService, report } = useServices();
   const running = useRunningLessons();
   const [state, setState] = useState<RowState>(() => ({
     lesson: input,
@@ -38,7 +31,7 @@ export function useLessonRow(
   // Another record (by identity) is derived anew; the busy state stays with the row.
   if (state.lesson !== input) setState({ ...state, lesson: input, ...deriveRowFlags(input) });
 
-  const shown = useRef(false);
+  const shown = useStillShown();
   const current = useRef(state);
   const updateList = useRef(update);
   // The actions run later, from the sheet or a completion, and act on what the row shows by then.
@@ -46,13 +39,6 @@ export function useLessonRow(
     current.current = state;
     updateList.current = update;
   });
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
   const change = (next: Partial<RowState>) => {
     if (shown.current) setState((previous) => ({ ...previous, ...next }));
   };
@@ -90,7 +76,8 @@ export function useLessonRow(
           actions.receiveDownloadSuccess,
           ({ bytesWritten, totalBytes }) => change({ percent: progressPercent(bytesWritten, totalBytes) }),
         )
-        .catch(() => {
+        .catch((error: unknown) => {
+          report('LessonItem: download', error);
           end();
           inform('Fehler beim Herunterladen der Lektion!', retryText);
           change({ downloading: false, percent: undefined });

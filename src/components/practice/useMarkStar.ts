@@ -5,7 +5,7 @@ import type { Word } from '../../model';
 
 /** Whether the word is on the Merkliste, kept in step with marks set elsewhere, and the toggle. */
 export function useMarkStar(word: Word) {
-  const { practiceService } = useServices();
+  const { practiceService, report } = useServices();
   const [marked, setMarked] = useState<boolean | undefined>(undefined);
 
   useEffect(() => {
@@ -13,7 +13,7 @@ export function useMarkStar(word: Word) {
     const read = () =>
       practiceService.isMarked(word).then(
         (value) => shown && setMarked(value),
-        () => undefined,
+        (error: unknown) => report('MarkStar: read the mark', error),
       );
     void read();
     const unsubscribe = practiceService.subscribe(() => void read());
@@ -21,14 +21,14 @@ export function useMarkStar(word: Word) {
       shown = false;
       unsubscribe();
     };
-  }, [practiceService, word]);
+  }, [practiceService, report, word]);
 
   // Flipped in the store, so that a press before the first answer counts too. The star shows the new
   // state once it is stored: a reload right after the press then finds what the star showed.
   const toggle = () => {
     practiceService.toggleMarked(word).then(
       (stored) => stored !== undefined && setMarked(stored),
-      () => undefined,
+      (error: unknown) => report('MarkStar: store the mark', error),
     );
   };
 

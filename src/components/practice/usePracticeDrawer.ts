@@ -8,7 +8,7 @@ import type { Lesson } from '../../model';
  * due now. Read again on every change of `seen` (the drawer's navigation state) and of a mark or card.
  */
 export function usePracticeDrawer(seen: unknown): { markedList?: Lesson; due?: number } {
-  const { practiceService } = useServices();
+  const { practiceService, report } = useServices();
   const [state, setState] = useState<{ markedList?: Lesson; due?: number }>({});
 
   useEffect(() => {
@@ -21,7 +21,7 @@ export function usePracticeDrawer(seen: unknown): { markedList?: Lesson; due?: n
             markedList: marked ? practiceService.getMarkedListOption() : undefined,
             due: overview.sets[0]?.due ?? 0,
           }),
-        () => undefined,
+        (error: unknown) => report('DrawerMenu: read the practice counts', error),
       );
     void read();
     const unsubscribe = practiceService.subscribe(() => void read());
@@ -29,7 +29,7 @@ export function usePracticeDrawer(seen: unknown): { markedList?: Lesson; due?: n
       shown = false;
       unsubscribe();
     };
-  }, [practiceService, seen]);
+  }, [practiceService, report, seen]);
 
   return state;
 }

@@ -4,9 +4,9 @@ import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type ContractServer, startContractServer } from '../contract/startContractServer';
+import { type ContractServer, startContractServer } from '../../../test/contract/startContractServer';
 import { createNodeFileSystem } from '../fileSystem/node';
-import { downloaderContract } from './contract';
+import { downloaderContract } from './downloader.contract';
 import { createNodeDownloader } from './node';
 
 let server: ContractServer;

@@ -66,11 +66,6 @@ export const fileSystem = {
   releaseVideoSource: (url) => _revoke(url),
 } satisfies FileSystem;
 
-/** The same as `fileSystem.releaseVideoSource`, for code that imports the web adapter directly. */
-export function releaseVideoSource(url: string): void {
-  _revoke(url);
-}
-
 function _revoke(url: string) {
   if (videoSources.delete(url)) URL.revokeObjectURL(url);
 }

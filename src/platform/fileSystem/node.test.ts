@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { patternBytes } from '../contract/patternBytes';
-import { fileSystemContract } from './contract';
+import { patternBytes } from '../../../test/contract/patternBytes';
+import { fileSystemContract } from './fileSystem.contract';
 import { createNodeFileSystem } from './node';
 
 let root: string;

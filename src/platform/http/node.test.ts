@@ -1,5 +1,5 @@
-import { type ContractServer, startContractServer } from '../contract/startContractServer';
-import { httpClientContract } from './contract';
+import { type ContractServer, startContractServer } from '../../../test/contract/startContractServer';
+import { httpClientContract } from './http.contract';
 import { createNodeHttpClient } from './node';
 
 let server: ContractServer;

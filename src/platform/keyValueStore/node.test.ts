@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { keyValueStoreContract } from './contract';
+import { keyValueStoreContract } from './keyValueStore.contract';
 import { createNodeKeyValueStore } from './node';
 
 let folder: string;

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { sqlDatabaseContract } from './contract';
+import { sqlDatabaseContract } from './sqlDatabase.contract';
 import { createNodeDatabase, createNodeDatabaseOpener, type NodeSqlDatabase } from './node';
 
 let folder: string;

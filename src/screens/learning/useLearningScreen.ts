@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 
 import {
   type AppNavigation,
@@ -10,6 +10,7 @@ import {
 import { useServices } from '../../app/ServicesContext';
 import type { DialogUtilityHandle } from '../../components/DialogUtility';
 import { useRedrawState } from '../../components/learning/useRedrawState';
+import { useOnChange } from '../../components/useOnChange';
 import type { WordVideoHandle } from '../../components/WordVideo';
 import type { Lesson, Word } from '../../model';
 import { findWords } from '../practice/findWords';
@@ -138,24 +139,20 @@ export function useLearningScreen(
     void loadSettings();
   };
 
+  // Once, when the screen is first shown; later parameters start over through useOnChange.
+  const onFirstShowing = useEffectEvent(firstShowing);
   useEffect(() => {
-    firstShowing();
+    onFirstShowing();
     const pending = timers.current;
     return () => pending.forEach(clearTimeout);
-    // Runs once, when the screen is first shown; later parameters go through the effect below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const paramsSeen = useRef(params);
-  useEffect(() => {
-    if (params === paramsSeen.current) return;
-    paramsSeen.current = params;
+  useOnChange(params, (next) => {
     cancelSnaps();
-    const step = newParamsStep(state.current, params, allOption);
+    const step = newParamsStep(state.current, next, allOption);
     lastWord.current = step.lastWord;
     update(step.patch, firstShowing);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [params]);
+  });
 
   const storeToggle = (key: 'autoplay' | 'repeat' | 'reverseLearningDirection') =>
     update({ [key]: !state.current[key] }, () => settingsService.setSetting(key, state.current[key]));

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 
 import { type AppNavigation, type LearningParams, navigateToVideo } from '../../app/navigation/routes';
 import { useServices } from '../../app/ServicesContext';
 import type { ListSection } from '../../components/ListSection';
 import { useRedrawState } from '../../components/learning/useRedrawState';
+import { useOnChange } from '../../components/useOnChange';
 import type { WordRow } from '../../components/WordItem';
 import type { Lesson, Word } from '../../model';
 import { findWords } from '../practice/findWords';
@@ -47,21 +48,15 @@ export function useWordList(params: LearningParams | undefined) {
     if (state.current.words.length === 0) getWords();
   };
 
-  useEffect(() => {
-    firstShowing();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const onFirstShowing = useEffectEvent(firstShowing);
+  useEffect(() => onFirstShowing(), []);
 
-  const paramsSeen = useRef(params);
-  useEffect(() => {
-    if (params === paramsSeen.current) return;
-    paramsSeen.current = params;
+  useOnChange(params, (next) =>
     update(
-      { lesson: listedLesson(params?.lesson, allOption), currentFilter: params?.currentFilter ?? '' },
+      { lesson: listedLesson(next?.lesson, allOption), currentFilter: next?.currentFilter ?? '' },
       firstShowing,
-    );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [params]);
+    ),
+  );
 
   const filterWords = (text: string) => update({ currentFilter: text, nothingFound: false }, getWords);
 

@@ -1,8 +1,9 @@
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useState } from 'react';
 
 import { useServices } from '../../app/ServicesContext';
 import type { DialogUtilityHandle } from '../../components/DialogUtility';
 import type { ListSection } from '../../components/ListSection';
+import { useStillShown } from '../../components/useStillShown';
 import type { Lesson } from '../../model';
 import { buildLessonSections, filterLessonSections } from './lessonSections';
 
@@ -29,13 +30,7 @@ const initialState: CatalogueState = {
 export function useLessonCatalogue(dialog: RefObject<DialogUtilityHandle | null>) {
   const { lessonService } = useServices();
   const [state, setState] = useState(initialState);
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const receiveAllLessons = useCallback(
     (lessons: Lesson[] | undefined) => {
@@ -64,7 +59,7 @@ export function useLessonCatalogue(dialog: RefObject<DialogUtilityHandle | null>
         };
       });
     },
-    [dialog, lessonService],
+    [dialog, lessonService, shown],
   );
 
   const _getAllLessons = useCallback(() => {

@@ -7,7 +7,7 @@ export type SettingValues = Record<SettingKey, boolean>;
 
 /** The screen's own copy of the eight settings: the defaults first, each stored value as it arrives. */
 export function useSettingValues() {
-  const { constants, settingsService } = useServices();
+  const { constants, settingsService, report } = useServices();
   const [values, setValues] = useState<SettingValues>(() => ({ ...constants.settings.defaults }));
 
   useEffect(() => {
@@ -18,13 +18,13 @@ export function useSettingValues() {
           if (shown && typeof value === 'boolean') setValues((previous) => ({ ...previous, [key]: value }));
         },
         // A value that cannot be read leaves the default.
-        () => undefined,
+        (error: unknown) => report(`SettingsView: read ${key}`, error),
       );
     }
     return () => {
       shown = false;
     };
-  }, [constants, settingsService]);
+  }, [constants, settingsService, report]);
 
   const setSetting = useCallback(
     (key: SettingKey, value: boolean) => {

@@ -10,14 +10,14 @@ import type { Lesson } from '../../model';
 
 /** The learning screen's way to practise what it shows: the lesson, the Merkliste or all words. */
 export function PracticeStartButton({ lesson }: { lesson: Lesson }) {
-  const { practiceService } = useServices();
+  const { practiceService, report } = useServices();
   const navigation = useNavigation<AppNavigation>();
   // A search is practised as the lesson it was started from.
   const practised = lesson.isSearch ? lesson.oldLesson : lesson;
   const start = () =>
     practiceService.scopeOfLesson(practised).then(
       (scope) => navigateToPracticeSession(navigation, scope),
-      () => undefined,
+      (error: unknown) => report('PracticeStartButton: find the scope', error),
     );
   return (
     <TouchableOpacity

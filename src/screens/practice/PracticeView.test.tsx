@@ -2,10 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 
+import { type FakePlayer, loadVideo } from '../../../test/fakePlayer';
+import { installLesson } from '../../../test/installLessons';
+import { createTestServices, removeTestFolders, renderApp } from '../../../test/renderApp';
+import { wait } from '../../../test/until';
 import { navigateToPracticeOverview, navigateToPracticeSession } from '../../app/navigation/practiceRoutes';
 import { lessonFromStart, navigateToVideo } from '../../app/navigation/routes';
-import { createTestServices, removeTestFolders, renderApp } from '../../app/testApp';
-import { type FakePlayer, installLesson, loadVideo, wait } from '../learning/learningTestKit';
 
 afterEach(removeTestFolders);
 

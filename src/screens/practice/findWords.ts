@@ -1,3 +1,4 @@
+import type { Report } from '../../config/report';
 import type { Lesson, Word } from '../../model';
 import type { LessonService } from '../../service/LessonService';
 import type { PracticeService } from '../../service/PracticeService';
@@ -7,12 +8,15 @@ import type { PracticeService } from '../../service/PracticeService';
  * search its words are the marked ones; a search from it searches every word, as from a lesson.
  */
 export function findWords(
-  services: { lessonService: LessonService; practiceService: PracticeService },
+  services: { lessonService: LessonService; practiceService: PracticeService; report: Report },
   lesson: Lesson | undefined,
   filter: string,
   completion: (words?: Word[]) => void,
 ): void {
   if (filter === '' && services.practiceService.isMarkedList(lesson)) {
-    services.practiceService.findMarkedWords().then(completion, () => completion(undefined));
+    services.practiceService.findMarkedWords().then(completion, (error: unknown) => {
+      services.report('Merkliste: read the marked words', error);
+      completion(undefined);
+    });
   } else services.lessonService.findAllWords(lesson, filter, completion);
 }

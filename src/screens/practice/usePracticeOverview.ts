@@ -8,7 +8,7 @@ export type OverviewState = { overview?: PracticeOverview; failed: boolean };
 
 /** The practice sets with their counts, read again whenever the screen comes into view or a card changes. */
 export function usePracticeOverview() {
-  const { practiceService, settingsService } = useServices();
+  const { practiceService, settingsService, report } = useServices();
   const focused = useIsFocused();
   const [state, setState] = useState<OverviewState>({ failed: false });
   const [attempt, setAttempt] = useState(0);
@@ -19,7 +19,10 @@ export function usePracticeOverview() {
     const read = () =>
       practiceService.getOverview().then(
         (overview) => shown && setState({ overview, failed: false }),
-        () => shown && setState((before) => ({ ...before, failed: true })),
+        (error: unknown) => {
+          report('PracticeView: read the overview', error);
+          if (shown) setState((before) => ({ ...before, failed: true }));
+        },
       );
     void read();
     const unsubscribe = [
@@ -30,7 +33,7 @@ export function usePracticeOverview() {
       shown = false;
       unsubscribe.forEach((stop) => stop());
     };
-  }, [focused, practiceService, settingsService, attempt]);
+  }, [focused, practiceService, settingsService, report, attempt]);
 
   const overview = state.overview;
   return {

@@ -11,7 +11,7 @@ import { rateFailedText, type SessionState, startFailedText } from './practiceSe
  * stores each rating before the next card shows, and ends with the summary.
  */
 export function usePracticeSession(scope: PracticeScope, request: number | undefined) {
-  const { practiceService } = useServices();
+  const { practiceService, report } = useServices();
   const [state, setState] = useState<SessionState>({ phase: 'loading' });
   const session = useRef<PracticeSession | undefined>(undefined);
   // Answers for a session the screen has left, or a start it has replaced, are dropped.
@@ -56,7 +56,8 @@ export function usePracticeSession(scope: PracticeScope, request: number | undef
         session.current = started;
         return showNext(started, run);
       })
-      .catch(() => {
+      .catch((error: unknown) => {
+        report('PracticeView: start the session', error);
         if (run === generation.current) setState({ phase: 'failed', message: startFailedText });
       });
   };
@@ -82,7 +83,8 @@ export function usePracticeSession(scope: PracticeScope, request: number | undef
     practiceService
       .rate(current, state.card, grade)
       .then(() => showNext(current, run))
-      .catch(() => {
+      .catch((error: unknown) => {
+        report('PracticeView: store the rating', error);
         if (run === generation.current) setState({ phase: 'failed', message: rateFailedText });
       });
   };

@@ -42,7 +42,14 @@ type HandEntry = {
   stored?: Uint8Array;
 };
 
-type HandOptions = { zip64?: boolean; comment?: Uint8Array; disk?: number };
+type HandOptions = {
+  zip64?: boolean;
+  comment?: Uint8Array;
+  disk?: number;
+  /** Lies in the end record: the entry count, or the size of the central directory. */
+  count?: number;
+  directorySize?: number;
+};
 
 function handZip(entries: HandEntry[], options: HandOptions = {}): Uint8Array {
   const parts: Uint8Array[] = [];
@@ -79,14 +86,15 @@ function handZip(entries: HandEntry[], options: HandOptions = {}): Uint8Array {
     offset += local.length + body.length;
   }
   const directory = _bytes(central);
-  const count = entries.length;
+  const count = options.count ?? entries.length;
+  const directorySize = options.directorySize ?? directory.length;
   const comment = options.comment ?? new Uint8Array(0);
   const tail: Uint8Array[] = [];
   if (options.zip64) {
     const zip64End = offset + directory.length;
     // prettier-ignore
     tail.push(
-      _bytes([_u32(0x06064b50), _u64(44), _u16(45), _u16(45), _u32(0), _u32(0), _u64(count), _u64(count), _u64(directory.length), _u64(offset)]),
+      _bytes([_u32(0x06064b50), _u64(44), _u16(45), _u16(45), _u32(0), _u32(0), _u64(count), _u64(count), _u64(directorySize), _u64(offset)]),
       _bytes([_u32(0x07064b50), _u32(0), _u64(zip64End), _u32(1)]),
     );
   }
@@ -95,7 +103,7 @@ function handZip(entries: HandEntry[], options: HandOptions = {}): Uint8Array {
   tail.push(
     _bytes([
       _u32(0x06054b50), _u16(options.disk ?? 0), _u16(options.disk ?? 0), _u16(saturated(count, 0xffff)), _u16(saturated(count, 0xffff)),
-      _u32(saturated(directory.length, 0xffffffff)), _u32(saturated(offset, 0xffffffff)), _u16(comment.length), comment,
+      _u32(saturated(directorySize, 0xffffffff)), _u32(saturated(offset, 0xffffffff)), _u16(comment.length), comment,
     ]),
   );
   return _bytes([...parts, directory, ...tail]);
@@ -273,6 +281,10 @@ describe('extractArchive', () => {
       { name: first, data: noise(8) },
       { name: second, data: noise(8) },
     ]);
+  const twoVideos = [
+    { name: 'L/a.mp4', data: noise(30) },
+    { name: 'L/b.mp4', data: noise(30) },
+  ];
   const small = handZip([
     { name: 'L/a.mp4', data: noise(300) },
     { name: 'L/b.mp4', data: noise(300) },
@@ -326,6 +338,19 @@ describe('extractArchive', () => {
     ['more entries than allowed', small, 'tooManyEntries', { maxEntries: 1 }],
     ['more declared bytes than allowed', small, 'tooLarge', { maxTotalBytes: 599 }],
     ['a stored entry with two sizes', one({ size: 10 }), 'sizeMismatch', {}],
+    ['an end record that undercounts its directory', handZip(twoVideos, { count: 1 }), 'notZip', {}],
+    [
+      'an end record that undercounts its directory, ZIP64',
+      handZip(twoVideos, { zip64: true, count: 1 }),
+      'notZip',
+      {},
+    ],
+    [
+      'an end record that overstates the directory size',
+      handZip(twoVideos, { directorySize: 200 }),
+      'notZip',
+      {},
+    ],
   ])('refuses %s before writing anything', async (_, bytes, reason, options) => {
     await writeArchive(bytes);
     const target = watched();
@@ -416,5 +441,44 @@ describe('extractArchive', () => {
 
     expect(await extractArchive(fs, archive, destination)).toEqual(['Lektion/1.mp4']);
     expect(await tree(destination)).toEqual(['Lektion/', 'Lektion/1.mp4', 'Lektion/alt.mp4']);
+  });
+
+  it('writes only below the given folder, and a failure there leaves the other folders untouched', async () => {
+    await fs.mkdir(`${destination}/Andere`);
+    await writeArchive(strToU8('alt'), `${destination}/Andere/1.mp4`);
+    await writeArchive(
+      handZip([
+        { name: 'Andere/1.mp4', data: noise(40, 9) },
+        { name: '__MACOSX/Lektion/._1.mp4', data: noise(10) },
+        good,
+        { name: 'Lektion/2.mp4', data: noise(50, 2), crc: 7 },
+      ]),
+    );
+    const target = watched();
+
+    expect(await fault(extractArchive(target.fs, archive, destination, { onlyBelow: 'Lektion' }))).toBe(
+      'crc',
+    );
+    expect(target.changes.filter((change) => !change.includes('/Lektion'))).toEqual([]);
+    expect(await tree(destination)).toEqual(['Andere/', 'Andere/1.mp4']);
+    expect(await readFile(`${destination}/Andere/1.mp4`, 'utf8')).toBe('alt');
+
+    await writeArchive(
+      handZip([{ name: 'Andere/1.mp4', data: noise(40, 9) }, { name: '__MACOSX/._x', data: noise(3) }, good]),
+    );
+    expect(await extractArchive(fs, archive, destination, { onlyBelow: 'Lektion' })).toEqual([
+      'Lektion/1.mp4',
+    ]);
+    expect(await readFile(`${destination}/Andere/1.mp4`, 'utf8')).toBe('alt');
+  });
+
+  it('never writes over a file that is there, and keeps it when the extraction fails', async () => {
+    await fs.mkdir(`${destination}/Lektion`);
+    await writeArchive(strToU8('alt'), `${destination}/Lektion/2.mp4`);
+    await writeArchive(handZip([good, { name: 'Lektion/2.mp4', data: noise(50, 2) }]));
+
+    expect(await fault(extractArchive(fs, archive, destination))).toBe('duplicate');
+    expect(await tree(destination)).toEqual(['Lektion/', 'Lektion/2.mp4']);
+    expect(await readFile(`${destination}/Lektion/2.mp4`, 'utf8')).toBe('alt');
   });
 });

@@ -20,6 +20,11 @@ export type ExtractOptions = {
   maxEntries?: number;
   /** Declared and written, over all entries; default 2 GiB. */
   maxTotalBytes?: number;
+  /**
+   * Only entries below this folder of the archive are written (a lesson's own folder); all others, such
+   * as a "__MACOSX/" folder or another lesson's folder, are skipped.
+   */
+  onlyBelow?: string;
   /** After each chunk written; `totalBytes` is the declared total. */
   onProgress?: (bytesWritten: number, totalBytes: number) => void;
 };
@@ -37,7 +42,8 @@ const maxInFlight = 16;
 /**
  * Unpacks a ZIP archive into `destination` and returns the relative paths of the files written.
  * The whole central directory is checked first; if anything fails later, every file and folder this
- * call created is removed again before the error is rethrown.
+ * call created is removed again before the error is rethrown. A file that is already there is never
+ * written over: the extraction fails instead, and leaves it as it was.
  */
 export async function extractArchive(
   fs: FileSystem,
@@ -68,6 +74,8 @@ class _Extraction {
   private readonly createdFolders: string[] = [];
   private readonly writtenFiles: string[] = [];
   private readonly knownFolders = new Set<string>();
+  // Folders this call made: a file inside one of them cannot have been there before.
+  private readonly ownFolders = new Set<string>();
   private readonly inFlight = new Set<Promise<void>>();
   // Two output buffers take turns, so one entry is inflated while the last one is still being written.
   private readonly outputs: _Output[] = [
@@ -96,6 +104,7 @@ class _Extraction {
     try {
       await this._ensureRoot();
       for (const entry of this.directory.entries) {
+        if (!this._wanted(entry)) continue;
         if (entry.isDirectory) {
           await this._ensureFolders(entry.path);
           continue;
@@ -114,11 +123,21 @@ class _Extraction {
     }
   }
 
+  private _wanted(entry: ArchiveEntry): boolean {
+    const folder = this.options.onlyBelow;
+    if (folder === undefined) return true;
+    return entry.path.startsWith(`${folder}/`) || (entry.isDirectory && entry.path === folder);
+  }
+
   private async _extractFile(entry: ArchiveEntry): Promise<void> {
     while (this.inFlight.size >= maxInFlight) await Promise.race(this.inFlight);
     this._rethrow();
     const dataStart = await locateEntryData(this.reader, entry);
     const target = `${this.root}/${entry.path}`;
+    const parent = target.slice(0, target.lastIndexOf('/'));
+    if (!this.ownFolders.has(parent) && (await this.fs.exists(target))) {
+      throw new ArchiveError('duplicate', `${entry.path} is already there`);
+    }
     this.writer = await this.fs.openWrite(target);
     this.writtenFiles.push(target);
     const check = { entry, size: 0, crc: 0 };
@@ -284,6 +303,7 @@ class _Extraction {
     }
     if (missing.length > 0) await this.fs.mkdir(this.root);
     this.createdFolders.push(...missing.reverse());
+    for (const path of missing) this.ownFolders.add(path);
     this.knownFolders.add(this.root);
   }
 
@@ -295,6 +315,7 @@ class _Extraction {
       if (!(await this._isFolder(path))) {
         await this.fs.mkdir(path);
         this.createdFolders.push(path);
+        this.ownFolders.add(path);
       }
       this.knownFolders.add(path);
     }

@@ -215,6 +215,10 @@ async function _readRawEntries(
     entries.push(entry);
     at += centralHeaderLength + variableLength;
   }
+  // An end record that undercounts its directory would hide entries from the checks above.
+  if (at !== directoryEnd) {
+    throw new ArchiveError('notZip', 'The central directory does not match its end record');
+  }
   return entries;
 }
 

@@ -1,5 +1,5 @@
-import { checkEqual } from '../contract/check';
-import type { ContractCase } from '../contract/ContractCase';
+import { checkEqual } from '../../../test/contract/check';
+import type { ContractCase } from '../../../test/contract/ContractCase';
 import type { KeyValueStore } from './types';
 
 /** `create` gives a new instance on the same storage every time; it is empty at the start of each case. */

@@ -1,7 +1,7 @@
-import { check, checkBytes, checkEqual, checkRejects } from '../contract/check';
-import type { ContractCase } from '../contract/ContractCase';
-import { type ContractServerAddress, httpFixture } from '../contract/httpFixture';
-import { patternBytes } from '../contract/patternBytes';
+import { check, checkBytes, checkEqual, checkRejects } from '../../../test/contract/check';
+import type { ContractCase } from '../../../test/contract/ContractCase';
+import { type ContractServerAddress, httpFixture } from '../../../test/contract/httpFixture';
+import { patternBytes } from '../../../test/contract/patternBytes';
 import type { FileSystem } from '../fileSystem/types';
 import type { Downloader, DownloadProgress } from './types';
 

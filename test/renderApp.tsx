@@ -4,25 +4,27 @@ import {
   type DrawerNavigationState,
   type ParamListBase,
 } from '@react-navigation/native';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createLessonFromFilename, createWordFromFilename, type Lesson } from '../model';
-import { createNodeServices, type NodeServices } from '../service/nodeServices';
-import { AppRoot } from './AppRoot';
-import { ServicesProvider } from './ServicesContext';
-import type { DrawerParamList } from './navigation/routes';
-import { createSelectedLessonStore } from './navigation/selectedLesson';
+import { AppRoot } from '../src/app/AppRoot';
+import type { DrawerParamList } from '../src/app/navigation/routes';
+import { createSelectedLessonStore } from '../src/app/navigation/selectedLesson';
+import { ServicesProvider } from '../src/app/ServicesContext';
+import { createNodeServices, type NodeServices } from './nodeServices';
 
 const created: { root: string; services: NodeServices }[] = [];
 
-/** Services on the Node adapters in a fresh temporary folder, removed by `removeTestFolders`. */
-export function createTestServices(): NodeServices {
+/**
+ * Services on the Node adapters in a fresh temporary folder, removed by `removeTestFolders`; `tavimorUrl`
+ * is a lesson server for the test, none by default.
+ */
+export function createTestServices(tavimorUrl?: string): NodeServices {
   const root = mkdtempSync(join(tmpdir(), 'tavimor-ui-'));
-  const services = createNodeServices(root);
+  const services = createNodeServices(root, { tavimorUrl });
   created.push({ root, services });
   return services;
 }
@@ -37,21 +39,6 @@ export async function removeTestFolders(): Promise<void> {
     await services.settled();
     rmSync(root, { recursive: true, force: true });
   }
-}
-
-/** Stores lessons, one word each, as an install would; archive names without ".zip". */
-export async function installLessons(services: NodeServices, names: string[]): Promise<Lesson[]> {
-  const installed: Lesson[] = [];
-  for (const name of names) {
-    const lesson = createLessonFromFilename({ fileName: `${name}.zip`, fileSize: 1, vocableCount: 1 });
-    const word = createWordFromFilename('Hallo.mp4', lesson);
-    const stored = await new Promise<Lesson | undefined>((done) =>
-      services.lessonPersistence.insertLessonWithWords(lesson, [word], done),
-    );
-    if (!stored) throw new Error(`could not store ${name}`);
-    installed.push(stored);
-  }
-  return installed;
 }
 
 /** The whole app on the given services, as a person finds it after start. */
@@ -94,3 +81,6 @@ export async function switchCapitalsOn(services: NodeServices): Promise<void> {
   await services.settingsService.loaded;
   services.settingsService.setSetting('capitalized', true);
 }
+
+/** The texts of the page the carousel shows, the neighbours it keeps mounted left out. */
+export const currentPage = () => within(screen.getByTestId('currentPage'));

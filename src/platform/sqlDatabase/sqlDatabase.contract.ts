@@ -1,5 +1,5 @@
-import { check, checkEqual, checkRejects } from '../contract/check';
-import type { ContractCase } from '../contract/ContractCase';
+import { check, checkEqual, checkRejects } from '../../../test/contract/check';
+import type { ContractCase } from '../../../test/contract/ContractCase';
 import type { SqlDatabase, SqlTransaction } from './types';
 
 /** `open` opens the same database every time; it is empty at the start of each case. */

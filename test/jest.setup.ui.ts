@@ -48,7 +48,6 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
 
-// ---- expo-video fake (learning screens) -------------------------------------------------------------
 // The player is native code. The fake records what a page sets and asks for, and lets tests raise the
 // player's events; `__players` lists every player made, released ones flagged.
 type MockListener = (payload?: unknown) => void;
@@ -118,18 +117,16 @@ jest.mock('expo-video', () => {
       setup?.(created);
       players.push(created);
       return created;
+      // A new player for a new source value, not for a new object holding the same source.
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [key]);
     React.useEffect(() => () => player.release(), [player]);
     return player;
   }
   function VideoView(props: { player: MockVideoPlayer; contentFit?: string }) {
-    return React.createElement(View, {
-      testID: 'videoPlayer',
-      contentFit: props.contentFit,
-      player: props.player,
-    });
+    // The fake's own props ride on the drawn view, where tests read them.
+    const drawn = { testID: 'videoPlayer', contentFit: props.contentFit, player: props.player };
+    return React.createElement(View, drawn);
   }
   return { __esModule: true, useVideoPlayer, VideoView, __players: players };
 });
-// ---- end of the expo-video fake ---------------------------------------------------------------------

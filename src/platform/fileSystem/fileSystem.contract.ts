@@ -1,6 +1,6 @@
-import { check, checkBytes, checkEqual, checkRejects } from '../contract/check';
-import type { ContractCase } from '../contract/ContractCase';
-import { patternBytes } from '../contract/patternBytes';
+import { check, checkBytes, checkEqual, checkRejects } from '../../../test/contract/check';
+import type { ContractCase } from '../../../test/contract/ContractCase';
+import { patternBytes } from '../../../test/contract/patternBytes';
 import type { FileSystem } from './types';
 
 /** `root` is an existing, empty folder that belongs to the case alone. */

@@ -1,4 +1,4 @@
-import { createLessonFromFilename, type Lesson } from '../model';
+import { createLessonFromFilename, type Lesson } from '../../model';
 import { _prepareSectionsForList, _sortArray } from './drawerSections';
 
 let nextId = 1;

@@ -1,7 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
-
-import { createLessonFromFilename, createWordFromFilename, type Lesson, type Word } from '../../model';
-import type { NodeServices } from '../../service/nodeServices';
+import { act } from '@testing-library/react-native';
 
 /** The player fake of jest.setup.ui.ts, as the tests see it. */
 export type FakePlayer = {
@@ -41,26 +38,3 @@ export async function emit(player: FakePlayer, event: string, payload?: unknown)
 }
 
 export const loadVideo = (player: FakePlayer) => emit(player, 'statusChange', { status: 'readyToPlay' });
-
-/** Stores one lesson with words of the given meanings, in that order; archive name without ".zip". */
-export async function installLesson(
-  services: NodeServices,
-  lessonName: string,
-  meanings: string[],
-): Promise<{ lesson: Lesson; words: Word[] }> {
-  const lesson = createLessonFromFilename({ fileName: `${lessonName}.zip`, fileSize: 1, vocableCount: 1 });
-  const words = meanings.map((meaning, position) =>
-    createWordFromFilename(`${meaning}---SORT--${position + 1}.mp4`, lesson),
-  );
-  const stored = await new Promise<Lesson | undefined>((done) =>
-    services.lessonPersistence.insertLessonWithWords(lesson, words, done),
-  );
-  if (!stored) throw new Error(`could not store ${lessonName}`);
-  return { lesson: stored, words };
-}
-
-/** The texts of the page the carousel shows, the neighbours it keeps mounted left out. */
-export const currentPage = () => within(screen.getByTestId('currentPage'));
-
-/** Waits out real time: the carousel's 300 ms snap and the store's answers. */
-export const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));

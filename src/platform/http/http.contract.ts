@@ -1,6 +1,6 @@
-import { checkEqual, checkRejects } from '../contract/check';
-import type { ContractCase } from '../contract/ContractCase';
-import { type ContractServerAddress, httpFixture } from '../contract/httpFixture';
+import { checkEqual, checkRejects } from '../../../test/contract/check';
+import type { ContractCase } from '../../../test/contract/ContractCase';
+import { type ContractServerAddress, httpFixture } from '../../../test/contract/httpFixture';
 import type { HttpClient } from './types';
 
 /** `server` runs the contract server (see startContractServer). */

@@ -1,5 +1,5 @@
-import { compareLessons, type Lesson, replaceForSort } from '../model';
-import type { ListSection } from './ListSection';
+import { compareLessons, type Lesson, replaceForSort } from '../../model';
+import type { ListSection } from '../ListSection';
 
 const collator = new Intl.Collator(undefined);
 

@@ -1,0 +1,55 @@
+import { execFile } from 'node:child_process';
+import { resolve } from 'node:path';
+
+const projectRoot = resolve(__dirname, '..');
+
+const good = {
+  TAVIMOR_URL: 'https://lektionen.example/tavimor/',
+  TAVIMOR_WEB_PAGE: 'https://tavimor.example',
+  TAVIMOR_EMAIL: 'hilfe@tavimor.example',
+  TAVIMOR_DB_PASSPHRASE: 'geheim12',
+};
+
+/** Evaluates the app config the way a build does, in a process of its own with only the given values. */
+function expoConfig(values: Record<string, string | undefined>) {
+  const env: NodeJS.ProcessEnv = {
+    NODE_ENV: 'test',
+    PATH: process.env.PATH,
+    HOME: process.env.HOME,
+    CI: '1',
+  };
+  for (const [name, value] of Object.entries(values)) if (value !== undefined) env[name] = value;
+  return new Promise<{ failed: boolean; output: string }>((done) =>
+    execFile(
+      'npx',
+      ['expo', 'config', '--type', 'public', '--json'],
+      { cwd: projectRoot, env },
+      (error, stdout, stderr) => done({ failed: error !== null, output: `${stdout}${stderr}` }),
+    ),
+  );
+}
+
+it('hands a complete set of values to the app, without the trailing "/"', async () => {
+  const { failed, output } = await expoConfig(good);
+  expect(failed).toBe(false);
+  expect(JSON.parse(output).extra.deployment).toEqual({
+    tavimorUrl: 'https://lektionen.example/tavimor',
+    tavimorWebPage: 'https://tavimor.example',
+    tavimorEmail: 'hilfe@tavimor.example',
+    databasePassphrase: 'geheim12',
+  });
+});
+
+it.each([
+  ['TAVIMOR_URL', undefined],
+  ['TAVIMOR_URL', 'lektionen.example'],
+  ['TAVIMOR_URL', 'ftp://lektionen.example'],
+  ['TAVIMOR_WEB_PAGE', ''],
+  ['TAVIMOR_EMAIL', 'hilfe'],
+  ['TAVIMOR_DB_PASSPHRASE', ''],
+  ['TAVIMOR_DB_PASSPHRASE', undefined],
+])('refuses to build with %s=%j, naming the variable', async (name, value) => {
+  const { failed, output } = await expoConfig({ ...good, [name]: value });
+  expect(failed).toBe(true);
+  expect(output).toMatch(new RegExp(`The app cannot be built: ${name}[ =]`));
+});

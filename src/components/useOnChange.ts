@@ -1,0 +1,15 @@
+import { useEffect, useEffectEvent, useRef } from 'react';
+
+/**
+ * Calls `onChange` after a commit that brought a value other than the one before, with the handler of
+ * that render. The first value is left to the component's own first showing.
+ */
+export function useOnChange<T>(value: T, onChange: (value: T) => void): void {
+  const taken = useRef(value);
+  const changed = useEffectEvent(onChange);
+  useEffect(() => {
+    if (Object.is(value, taken.current)) return;
+    taken.current = value;
+    changed(value);
+  }, [value]);
+}

@@ -1,0 +1,69 @@
+// Runs one lesson operation in a process of its own, tells its parent over IPC once it has reached the
+// asked-for moment, and then waits there until the parent kills it.
+import { createConstants } from '../src/config/constants';
+import type { Lesson } from '../src/model';
+import { LessonPersistence } from '../src/persistence/LessonPersistence';
+import { createNodeDownloader } from '../src/platform/downloader/node';
+import { createNodeFileSystem } from '../src/platform/fileSystem/node';
+import type { FileSystem } from '../src/platform/fileSystem/types';
+import { createNodeHttpClient } from '../src/platform/http/node';
+import { createNodeDatabaseOpener } from '../src/platform/sqlDatabase/node';
+import { LessonService } from '../src/service/LessonService';
+
+export type Moment = 'download' | 'unpack' | 'delete';
+
+const [root, tavimorUrl, moment, fileName] = process.argv.slice(2) as [string, string, Moment, string];
+
+const stopHere = <T>(): Promise<T> => {
+  process.send?.('stopped');
+  return new Promise<T>(() => undefined);
+};
+
+const files = createNodeFileSystem();
+let videosOpened = 0;
+const stopping: FileSystem = {
+  ...files,
+  openWrite: (path) =>
+    moment === 'unpack' && path.startsWith(`${root}/documents/`) && (videosOpened += 1) === 3
+      ? stopHere()
+      : files.openWrite(path),
+  remove: (path) =>
+    moment === 'delete' && path.startsWith(`${root}/documents/`) ? stopHere() : files.remove(path),
+};
+
+const constants = createConstants(
+  { basePath: `${root}/documents`, tempPath: `${root}/temp` },
+  {
+    tavimorUrl,
+    tavimorWebPage: 'https://tavimor.example',
+    tavimorEmail: 'hilfe@tavimor.example',
+    databasePassphrase: 'testtest',
+  },
+);
+const store = new LessonPersistence(constants, createNodeDatabaseOpener(`${root}/database`));
+const service = new LessonService(
+  constants,
+  store,
+  stopping,
+  createNodeDownloader(files),
+  createNodeHttpClient(),
+);
+
+service.findAllOnlineLessons((lessons?: Lesson[]) => {
+  const lesson = lessons?.find((candidate) => candidate.downloadFileName === fileName);
+  if (!lesson) throw new Error(`${fileName} is not in the catalogue`);
+  if (moment === 'delete') service.deleteLesson(lesson, () => undefined);
+  else {
+    let told = false;
+    void service.downloadLesson(
+      lesson,
+      () => undefined,
+      () => {
+        if (moment === 'download' && !told) {
+          told = true;
+          void stopHere();
+        }
+      },
+    );
+  }
+});
