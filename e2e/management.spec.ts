@@ -135,6 +135,59 @@ test('a download shows its progress, then the installed mark, and the lesson ope
   expect(errors).toEqual([]);
 });
 
+test('a running download is cancelled from its row: no error, nothing left, and it can download again', async ({
+  page,
+}) => {
+  const big = `Abbruch${unique()}`;
+  await addArchive(`${big}---DATE--2022-01-01.zip`, { paddingBytes: 6 * 1024 * 1024 });
+  const errors = await openApp(page);
+  await openLessonManagement(page);
+  await expect(optionsOf(page, big)).toBeVisible();
+  const network = await page.context().newCDPSession(page);
+  const throttle = (bytesPerSecond: number) =>
+    network.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: bytesPerSecond,
+      uploadThroughput: -1,
+    });
+  await throttle(1024 * 1024);
+  await optionsOf(page, big).click();
+  await visibleByLabel(page, `Lektion ${big} herunterladen`).click();
+  const progress = page.getByText(/^\d{1,3} %$/).filter({ visible: true });
+  await expect(progress).toBeVisible({ timeout: 20_000 });
+  const cancel = visibleByLabel(page, `Herunterladen der Lektion ${big} abbrechen`);
+  await expect(cancel).toBeVisible();
+  await page.screenshot({ path: '/tmp/d-download-cancel.png' });
+  await expectAccessible(page);
+  await cancel.click();
+
+  await expect(optionsOf(page, big)).toBeEnabled();
+  await expect(progress).toHaveCount(0);
+  await expect(cancel).toHaveCount(0);
+  await expect(dialogText(page, 'Fehler beim Herunterladen der Lektion!')).toHaveCount(0);
+  const leftovers = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    for (const folder of ['temp', 'documents']) {
+      const handle = await root.getDirectoryHandle(folder, { create: true });
+      for await (const name of (handle as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        names.push(`${folder}/${name}`);
+      }
+    }
+    return names;
+  });
+  expect(leftovers).toEqual([]);
+  // Nothing was stored either: after a reload the lesson is still on offer, and installs in full.
+  await reload(page);
+  await expect(optionsOf(page, big)).toBeEnabled();
+  await throttle(-1);
+  await optionsOf(page, big).click();
+  await visibleByLabel(page, `Lektion ${big} herunterladen`).click();
+  await expect(line(page, big)).toBeVisible({ timeout: 30_000 });
+  expect(errors).toEqual([]);
+});
+
 test('a later copy on the server is offered as an update, and the update installs it', async ({ page }) => {
   const name = `Neuer${unique()}`;
   await addArchive(`${name}---DATE--2020-01-01.zip`);

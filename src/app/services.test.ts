@@ -105,6 +105,29 @@ describe('native downloader on expo-file-system', () => {
   });
 });
 
+describe('native downloader limits on expo-file-system', () => {
+  // The stand-in's body is "mock:" and the address: 34 bytes here.
+  const url = 'https://lessons.example/a.zip';
+  const cancelled = () => {
+    const cancel = new AbortController();
+    cancel.abort();
+    return { signal: cancel.signal };
+  };
+  it.each([
+    ['a body over the byte limit', { limits: { maxBytes: 33 } }, 'longer than 33 bytes'],
+    ['a cancel before the start', cancelled(), 'was cancelled'],
+  ])('rejects %s and leaves no file, also where an older one was', async (_what, options, reason) => {
+    await _writeFile(`${root}/lesson`, patternBytes(5000));
+    await expect(downloader.download(url, `${root}/lesson`, undefined, options)).rejects.toThrow(reason);
+    expect(await fileSystem.exists(`${root}/lesson`)).toBe(false);
+  });
+
+  it('takes a body at the byte limit whole', async () => {
+    await downloader.download(url, `${root}/lesson`, undefined, { limits: { maxBytes: 34 } });
+    expect(await fileSystem.size(`${root}/lesson`)).toBe(34);
+  });
+});
+
 describe('native key-value store on AsyncStorage', () => {
   it.each(keyValueStoreContract.map((c) => [c.name, c] as const))('%s', async (_name, contractCase) => {
     await AsyncStorage.clear();

@@ -4,7 +4,12 @@ import type { NodeServices } from '../../test/nodeServices';
 import { startLessonServer, type TestLessonServer } from '../../test/startLessonServer';
 import { until } from '../../test/until';
 import { ServicesProvider } from '../app/ServicesContext';
-import type { Lesson } from '../model';
+import {
+  type StallingLessonServer,
+  startStallingLessonServer,
+  stallingLessonFile,
+} from '../../test/stallingLessonServer';
+import { createLessonFromFilename, type Lesson } from '../model';
 import { LessonItem } from './LessonItem';
 import type { LessonOptions } from './LessonOptions';
 
@@ -203,5 +208,58 @@ describe('the row actions, against the lesson server', () => {
     row.unmount();
     // Nothing is drawn any more; a late redraw would make React complain, and the test fail.
     await until(() => lesson.id >= 0);
+  });
+});
+
+describe('the row against a server whose archive stalls halfway', () => {
+  let stalling: StallingLessonServer;
+  beforeAll(async () => {
+    stalling = await startStallingLessonServer();
+    stalling.stalls.archive = true;
+  });
+  afterAll(() => stalling.close());
+
+  const stalledLesson = () =>
+    createLessonFromFilename({ fileName: stallingLessonFile, fileSize: 3, vocableCount: 1 });
+  const cancelLabel = 'Herunterladen der Lektion Verschiedenes abbrechen';
+  const stored = (services: NodeServices) =>
+    new Promise<Lesson[] | undefined>((done) => services.lessonService.findAllAvailableLessons('', done));
+
+  it('reports the stalled download once its time is up, and is usable again', async () => {
+    const services = stalling.services();
+    const row = renderRow(services, stalledLesson());
+    act(() => row.options().download());
+    expect(
+      await screen.findByText('Fehler beim Herunterladen der Lektion!', {}, { timeout: 5000 }),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Bitte versuchen Sie es erneut!')).toBeOnTheScreen();
+    expect(screen.queryByTestId('download-progress')).toBeNull();
+    expect(screen.queryByLabelText(cancelLabel)).toBeNull();
+    expect(screen.getAllByLabelText('Optionen zu Lektion Verschiedenes öffnen')[0]).toBeEnabled();
+    expect(stalling.leftovers(services)).toEqual([]);
+  });
+
+  it('cancels a running download from its row: no dialog, nothing left, and it can download again', async () => {
+    const services = stalling.services(30_000);
+    const row = renderRow(services, stalledLesson());
+    act(() => row.options().download());
+    // Part of the archive is in when the cancel comes.
+    expect(await screen.findByTestId('download-progress', {}, { timeout: 5000 })).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText(cancelLabel));
+    expect(screen.queryByLabelText(cancelLabel)).toBeNull();
+    const options = () => screen.getAllByLabelText('Optionen zu Lektion Verschiedenes öffnen')[0]!;
+    await until(() => !options().props.accessibilityState?.disabled);
+    expect(screen.queryByTestId('download-progress')).toBeNull();
+    expect(screen.queryByText('Fehler beim Herunterladen der Lektion!')).toBeNull();
+    expect(stalling.leftovers(services)).toEqual([]);
+    expect(await stored(services)).toEqual([]);
+
+    stalling.stalls.archive = false;
+    try {
+      act(() => row.options().download());
+      expect(await screen.findByTestId('installed-glyph', {}, { timeout: 5000 })).toBeOnTheScreen();
+    } finally {
+      stalling.stalls.archive = true;
+    }
   });
 });

@@ -24,6 +24,7 @@ export type LessonItemProps = {
 
 const statusWidth = 44;
 const optionsWidth = 48;
+const cancelWidth = 44;
 
 /** One lesson of the management list with its status; it runs the download, update and delete itself. */
 export function LessonItem({
@@ -35,10 +36,11 @@ export function LessonItem({
   setItemLayout,
 }: LessonItemProps) {
   const dialog = useRef<DialogUtilityHandle>(null);
-  const { state, options } = useLessonRow(input, dialog, update);
+  const { state, options, cancelDownload } = useLessonRow(input, dialog, update);
   const { lesson, exists, downloading, percent } = state;
   const name = lesson.readableName;
   const status = rowStatus(state, downloading);
+  const cancellable = status === 'busy' && state.cancellable === true;
 
   const _handleClick = () => showModal?.(options());
   const _lessonClicked = () => (exists ? navigateTo?.(lesson) : _handleClick());
@@ -82,11 +84,27 @@ export function LessonItem({
                   >{`${percent} %`}</VisualText>
                 ))}
             </View>
-            <VisualText numberOfLines={1} ellipsizeMode="tail" style={[styles.iconListItem, rowStyles.name]}>
+            <VisualText
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.iconListItem, rowStyles.name, cancellable && rowStyles.nameAfterCancel]}
+            >
               {name}
             </VisualText>
           </View>
         </TouchableHighlight>
+        {cancellable && (
+          <TouchableHighlight
+            underlayColor={palette.lightblue}
+            accessibilityRole="button"
+            accessibilityLabel={`Herunterladen der Lektion ${name} abbrechen`}
+            accessibilityHint={`Das Herunterladen der Lektion ${name} wird abgebrochen`}
+            style={[rowStyles.overlay, rowStyles.cancelButton]}
+            onPress={cancelDownload}
+          >
+            <FontAwesome testID="cancel-glyph" name="times-circle" size={22} style={styles.iconButton} />
+          </TouchableHighlight>
+        )}
         {status === 'update' && (
           <TouchableHighlight
             underlayColor={palette.lightblue}
@@ -126,5 +144,8 @@ const rowStyles = StyleSheet.create({
   name: { flex: 1, paddingVertical: 10 },
   overlay: { position: 'absolute', top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   syncButton: { left: 0, width: statusWidth },
+  // Beside the spinner or the percentage, which keep their place.
+  cancelButton: { left: statusWidth, width: cancelWidth },
+  nameAfterCancel: { paddingLeft: cancelWidth },
   optionsButton: { right: 0, width: optionsWidth },
 });

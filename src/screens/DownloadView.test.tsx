@@ -9,6 +9,7 @@ import { createTestServices, removeTestFolders, renderApp } from '../../test/ren
 import { startLessonServer, type TestLessonServer } from '../../test/startLessonServer';
 import { until } from '../../test/until';
 import { ServicesProvider } from '../app/ServicesContext';
+import { type StallingLessonServer, startStallingLessonServer } from '../../test/stallingLessonServer';
 import { OptionsSheet } from '../components/OptionsSheet';
 import type { Lesson } from '../model';
 import { deleteAllWaitingText } from './DownloadView';
@@ -253,4 +254,44 @@ it('reports a catalogue that cannot be loaded', async () => {
     screen.getByText('Lektionen konnten nicht geladen werden, bitte überprüfen Sie Ihre Internetverbindung.'),
   ).toBeOnTheScreen();
   expect(screen.getByText('Keine Lektionen gefunden.')).toBeOnTheScreen();
+});
+
+describe('lesson management against a server that stalls halfway', () => {
+  let stalling: StallingLessonServer;
+  beforeAll(async () => {
+    stalling = await startStallingLessonServer();
+  });
+  afterAll(() => stalling.close());
+  afterEach(() => {
+    stalling.stalls.catalogue = false;
+    stalling.stalls.archive = false;
+  });
+
+  it('ends a stalled catalogue in the loading error once its time is up', async () => {
+    stalling.stalls.catalogue = true;
+    await openManagement(stalling.services());
+    expect(screen.getByText('Fehler beim Laden der Lektionen.')).toBeOnTheScreen();
+    expect(screen.getByText('Keine Lektionen gefunden.')).toBeOnTheScreen();
+  });
+
+  it('cancels a download from a row made afresh while it runs, and reloads the list', async () => {
+    stalling.stalls.archive = true;
+    const services = stalling.services(30_000);
+    await openManagement(services);
+    fireEvent.press(screen.getAllByLabelText('Optionen zu Lektion Verschiedenes öffnen')[0]!);
+    fireEvent.press(screen.getByLabelText('Lektion Verschiedenes herunterladen'));
+    await until(() => screen.queryByTestId('download-progress') !== null);
+    // A filter change makes every row afresh; the new one offers the cancel of the running download.
+    fireEvent.changeText(screen.getByLabelText('Lektionen suchen'), 'versch');
+    fireEvent.press(screen.getByLabelText('Herunterladen der Lektion Verschiedenes abbrechen'));
+    await until(
+      () =>
+        screen.queryByTestId('download-progress') === null &&
+        screen.queryByText('Verschiedenes') !== null &&
+        !screen.getAllByLabelText('Optionen zu Lektion Verschiedenes öffnen')[0]!.props.accessibilityState
+          ?.disabled,
+    );
+    expect(screen.queryByText('Fehler beim Herunterladen der Lektion!')).toBeNull();
+    expect(stalling.leftovers(services)).toEqual([]);
+  });
 });

@@ -11,8 +11,9 @@ import {
 import type { LessonPersistence } from '../persistence/LessonPersistence';
 import type { DownloadProgress, Downloader } from '../platform/downloader/types';
 import type { FileSystem } from '../platform/fileSystem/types';
-import type { HttpClient } from '../platform/http/types';
+import { defaultMaxTextBytes, type HttpClient, type RequestLimits } from '../platform/http/types';
 import { extractArchive, type ExtractOptions } from './archive/extractArchive';
+import { defaultArchiveLimits } from './archive/readCentralDirectory';
 import { folderKey, LessonLocks } from './LessonLocks';
 
 export type DownloadCompletion = (lesson: Lesson | undefined, message?: string) => void;
@@ -20,6 +21,12 @@ export type DownloadCompletion = (lesson: Lesson | undefined, message?: string) 
 export type LessonServiceOptions = {
   /** Limits for unpacking an archive; the extractor's defaults apply where absent. */
   archiveLimits?: Pick<ExtractOptions, 'maxEntries' | 'maxTotalBytes'>;
+  /** Time limits of both transfers, the adapters' defaults where absent. */
+  timeouts?: Partial<Pick<RequestLimits, 'connectTimeoutMs' | 'idleTimeoutMs'>>;
+  /** Default 16 MiB. */
+  maxCatalogueBytes?: number;
+  /** Default the most an archive may unpack to. */
+  maxArchiveBytes?: number;
 };
 
 export const noVocabularyMessage = 'Die Lektion enthält keine Vokabel.';
@@ -41,6 +48,12 @@ export function isPlainPathSegment(name: string): boolean {
 }
 
 const packOf = (lesson: Lesson) => lesson.pack ?? '';
+
+function _cancelled(lesson: Lesson): Error {
+  const error = new Error(`The download of ${lesson.name} was cancelled`);
+  error.name = 'AbortError';
+  return error;
+}
 
 /** Catalogue, installation and removal of lessons, between the screens, the store, the server and the files. */
 export class LessonService {
@@ -111,8 +124,10 @@ export class LessonService {
   }
 
   private async _fetchCatalogue(): Promise<Lesson[]> {
+    const { timeouts, maxCatalogueBytes = defaultMaxTextBytes } = this.options;
     const body = await this.http.getText(
       `${this.constants.tavimorUrl}/${this.constants.tavimorAllFilesPath}`,
+      { limits: { ...timeouts, maxBytes: maxCatalogueBytes } },
     );
     const entries: unknown = JSON.parse(body);
     if (!Array.isArray(entries)) throw new Error('The catalogue is not a list.');
@@ -157,24 +172,27 @@ export class LessonService {
    * Downloads, unpacks and registers a lesson. Rejects when the transfer fails or the file system cannot
    * answer for the lesson folder; every other outcome goes through the completion, exactly once.
    * Waits while another operation works on the same folder, and while all lessons are being deleted.
+   * `cancel` stops it until the lesson is stored: it then rejects with an "AbortError" and leaves nothing.
    */
   downloadLesson(
     lesson: Lesson,
     completion: DownloadCompletion,
     onProgress?: (progress: DownloadProgress) => void,
+    cancel?: AbortSignal,
   ): Promise<void> {
     // The name comes from the server and becomes a folder name: it must stay one plain segment.
     if (!isPlainPathSegment(lesson.name)) {
       completion(undefined, this.faultyLessonMessage);
       return Promise.resolve();
     }
-    return this.locks.forFolder(lesson.name, () => this._install(lesson, completion, onProgress));
+    return this.locks.forFolder(lesson.name, () => this._install(lesson, completion, onProgress, cancel));
   }
 
   private async _install(
     lesson: Lesson,
     completion: DownloadCompletion,
     onProgress?: (progress: DownloadProgress) => void,
+    cancel?: AbortSignal,
   ): Promise<void> {
     const installed = await this._storedLessons();
     if (!installed) {
@@ -194,20 +212,25 @@ export class LessonService {
     const archivePath = `${downloads}/${Date.now().toString(36)}-${(downloadCount += 1)}`;
     await this.files.mkdir(downloads);
     await this.files.mkdir(basePath);
+    const { timeouts, archiveLimits } = this.options;
+    const maxBytes =
+      this.options.maxArchiveBytes ?? archiveLimits?.maxTotalBytes ?? defaultArchiveLimits.maxTotalBytes;
     try {
       await this.downloader.download(
         `${tavimorUrl}/${lesson.downloadFileName ?? ''}`,
         archivePath,
         onProgress,
+        { limits: { ...timeouts, maxBytes }, signal: cancel },
       );
       // No stored lesson owns the folder, so whatever is there was left by an install that never finished.
       await this._deleteFromStorage(folder);
-      const written = await this._unzipFile(archivePath, lesson.name);
+      const written = cancel?.aborted ? undefined : await this._unzipFile(archivePath, lesson.name);
+      await this._takeBackIfCancelled(lesson, written !== undefined, cancel);
       if (!written || !(await this.files.exists(folder))) {
         completion(undefined, this.faultyLessonMessage);
         return;
       }
-      await this._registerWords(lesson, written, completion);
+      await this._registerWords(lesson, written, completion, cancel);
     } finally {
       // Not needed whatever the outcome; a failed removal is ignored, the start-up clean-up takes it.
       await this.files
@@ -217,7 +240,12 @@ export class LessonService {
   }
 
   /** Stores the lesson with the videos the archive put into its folder, or leaves nothing of it. */
-  private async _registerWords(lesson: Lesson, written: string[], completion: DownloadCompletion) {
+  private async _registerWords(
+    lesson: Lesson,
+    written: string[],
+    completion: DownloadCompletion,
+    cancel?: AbortSignal,
+  ) {
     const folder = getPath(lesson, this.constants.basePath);
     const prefix = `${lesson.name}/`;
     const words = written
@@ -236,9 +264,17 @@ export class LessonService {
       completion(undefined, this.faultyLessonMessage);
       return;
     }
+    await this._takeBackIfCancelled(lesson, true, cancel);
     const stored = await this._storeWordsInLesson(lesson, words);
     if (!stored) await this._deleteFromStorage(folder);
     completion(stored);
+  }
+
+  /** A cancel during the unpack comes too late to stop it, but not too late to take it back. */
+  private async _takeBackIfCancelled(lesson: Lesson, unpacked: boolean, cancel?: AbortSignal) {
+    if (!cancel?.aborted) return;
+    if (unpacked) await this._deleteLessonFromStorage(lesson);
+    throw _cancelled(lesson);
   }
 
   /** The relative paths of the files written, or undefined when the archive is faulty. */

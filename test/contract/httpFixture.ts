@@ -9,11 +9,19 @@ const text = 'Grüße aus München – „Gebärden“ lernen ✓ 🤟\n'.repeat
 // Node so the same cases can run in a browser against the same server.
 export const httpFixture = {
   text,
+  /** `text` as UTF-8. */
+  textBytes: () => new TextEncoder().encode(text),
   binaryLength: 3 * 1024 * 1024 + 123,
   binary: () => patternBytes(httpFixture.binaryLength, 17),
   small: () => patternBytes(10, 23),
   shortDeclared: 100_000,
   shortSent: 40_000,
+  /** Time limits short enough for a test; `trickle` takes longer than one of them in all. */
+  limits: { connectTimeoutMs: 1000, idleTimeoutMs: 1000 },
+  tricklePieces: 15,
+  trickleGapMs: 100,
+  /** What `stalledBody` sends before it stops. */
+  stalledSent: 1000,
   routes: {
     /** `text` as UTF-8 with a Content-Length, sent in pieces that split characters. */
     text: '/text',
@@ -35,5 +43,13 @@ export const httpFixture = {
     chunkedBinary: '/binary-chunked',
     /** `small()` with a Content-Length. */
     small: '/small',
+    /** Takes the request and never answers. */
+    stalled: '/stalled',
+    /** Sends the head and `stalledSent` bytes of a longer body, then nothing more. */
+    stalledBody: '/stalled-body',
+    /** `text` without a Content-Length in `tricklePieces` pieces, `trickleGapMs` apart. */
+    trickle: '/trickle',
+    /** A body without a Content-Length that never ends. */
+    endless: '/endless',
   },
 } as const;

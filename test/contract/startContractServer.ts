@@ -61,6 +61,21 @@ export async function startContractServer(): Promise<ContractServer> {
         response.writeHead(200, { 'Content-Type': 'application/zip' });
         void _sendInPieces(response, binary, [1, 65_537, 1_000_000]);
         return;
+      case routes.stalled:
+        // Nothing; the connection stays open until the client gives up or the server closes.
+        return;
+      case routes.stalledBody:
+        response.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': binary.length });
+        response.write(binary.subarray(0, httpFixture.stalledSent));
+        return;
+      case routes.trickle:
+        response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
+        void _trickle(response, textBytes);
+        return;
+      case routes.endless:
+        response.writeHead(200, { 'Content-Type': 'application/zip' });
+        _endless(response, binary.subarray(0, 64 * 1024));
+        return;
       case routes.small:
         response.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': small.length });
         response.end(small);
@@ -99,6 +114,25 @@ function _listen(server: Server) {
 // The byte offset one past the first byte of `character`, which lies inside its UTF-8 sequence.
 function _inside(bytes: Buffer, character: string): number {
   return bytes.indexOf(Buffer.from(character, 'utf8')) + 1;
+}
+
+async function _trickle(response: ServerResponse, bytes: Buffer) {
+  const { tricklePieces, trickleGapMs } = httpFixture;
+  const piece = Math.ceil(bytes.length / tricklePieces);
+  for (let at = 0; at < bytes.length && !response.destroyed; at += piece) {
+    await new Promise((resolve) => setTimeout(resolve, trickleGapMs));
+    response.write(bytes.subarray(at, at + piece));
+  }
+  response.end();
+}
+
+// Writes as fast as the client reads, until it goes away.
+function _endless(response: ServerResponse, piece: Buffer) {
+  const _more = () => {
+    while (!response.destroyed && response.write(piece));
+  };
+  response.on('drain', _more);
+  _more();
 }
 
 // Pauses between pieces so they tend to reach the client as separate chunks.

@@ -9,13 +9,19 @@ import { createContext, useContext } from 'react';
 export type RunningLessons = {
   has(name: string): boolean;
   begin(name: string): void;
+  /** The running action is a transfer now, which `cancel` stops; any row of the lesson may offer it. */
+  allowCancel(name: string, cancel: () => void): void;
+  canCancel(name: string): boolean;
+  /** Stops the lesson's transfer; it can be cancelled once. */
+  cancel(name: string): void;
   /** `orphaned`: the row that started the action is gone, so nobody shows its outcome. */
   end(name: string, orphaned: boolean): void;
   subscribe(listener: () => void): () => void;
 };
 
 export function createRunningLessons(onOrphanedEnd: () => void): RunningLessons {
-  const running = new Set<string>();
+  // Each running lesson, with the cancel of its transfer while one runs.
+  const running = new Map<string, (() => void) | undefined>();
   const listeners = new Set<() => void>();
   const notify = () => {
     for (const listener of listeners) listener();
@@ -23,8 +29,20 @@ export function createRunningLessons(onOrphanedEnd: () => void): RunningLessons 
   return {
     has: (name) => running.has(name),
     begin(name) {
-      running.add(name);
+      if (!running.has(name)) running.set(name, undefined);
       notify();
+    },
+    allowCancel(name, cancel) {
+      running.set(name, cancel);
+      notify();
+    },
+    canCancel: (name) => running.get(name) !== undefined,
+    cancel(name) {
+      const cancel = running.get(name);
+      if (!cancel) return;
+      running.set(name, undefined);
+      notify();
+      cancel();
     },
     end(name, orphaned) {
       running.delete(name);
@@ -41,6 +59,9 @@ export function createRunningLessons(onOrphanedEnd: () => void): RunningLessons 
 const none: RunningLessons = {
   has: () => false,
   begin: () => undefined,
+  allowCancel: () => undefined,
+  canCancel: () => false,
+  cancel: () => undefined,
   end: () => undefined,
   subscribe: () => () => undefined,
 };

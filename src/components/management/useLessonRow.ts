@@ -10,7 +10,13 @@ import { useRunningLessons } from './runningLessons';
 
 export const retryText = 'Bitte versuchen Sie es erneut!';
 
-type RowState = RowFlags & { lesson: Lesson; downloading: boolean; percent?: number };
+type RowState = RowFlags & {
+  lesson: Lesson;
+  downloading: boolean;
+  percent?: number;
+  /** A transfer runs that the person can cancel from the row. */
+  cancellable?: boolean;
+};
 
 /**
  * The state machine of one lesson row: the flags derived from its record, the busy state of its one running
@@ -51,7 +57,10 @@ export function useLessonRow(
   const end = () => running.end(current.current.lesson.name, !shown.current);
 
   const actions = useRef({
+    /** The cancel of the row's own running transfer. */
+    transfer: undefined as AbortController | undefined,
     receiveDownloadSuccess(installed: Lesson | undefined, message?: string) {
+      actions.transfer = undefined;
       end();
       if (!shown.current) return;
       if (installed) {
@@ -61,27 +70,40 @@ export function useLessonRow(
           updateable: false,
           exists: true,
           percent: undefined,
+          cancellable: false,
         });
       } else {
         inform('Fehler beim Herunterladen der Lektion!', message || retryText);
-        change({ downloading: false, percent: undefined });
+        change({ downloading: false, percent: undefined, cancellable: false });
       }
     },
     downloadLesson() {
       begin();
-      change({ downloading: true, percent: undefined });
+      const cancel = new AbortController();
+      actions.transfer = cancel;
+      running.allowCancel(current.current.lesson.name, () => cancel.abort());
+      change({ downloading: true, percent: undefined, cancellable: true });
       lessonService
         .downloadLesson(
           current.current.lesson,
           actions.receiveDownloadSuccess,
           ({ bytesWritten, totalBytes }) => change({ percent: progressPercent(bytesWritten, totalBytes) }),
+          cancel.signal,
         )
         .catch((error: unknown) => {
-          report('LessonItem: download', error);
+          actions.transfer = undefined;
+          if (!cancel.signal.aborted) report('LessonItem: download', error);
           end();
-          inform('Fehler beim Herunterladen der Lektion!', retryText);
-          change({ downloading: false, percent: undefined });
+          // A cancel was asked for: its outcome is what the person sees, and no error.
+          if (!cancel.signal.aborted) inform('Fehler beim Herunterladen der Lektion!', retryText);
+          change({ downloading: false, percent: undefined, cancellable: false });
         });
+    },
+    cancelDownload() {
+      running.cancel(current.current.lesson.name);
+      // Outside the management screen no list shares the cancel.
+      actions.transfer?.abort();
+      change({ cancellable: false });
     },
     redownloadLesson() {
       begin();
@@ -124,10 +146,20 @@ export function useLessonRow(
     updateable: state.updateable,
   });
 
-  // An action that a row before this one started for the same lesson makes this row busy as well.
+  // An action that a row before this one started for the same lesson makes this row busy as well, and a
+  // transfer it started can be cancelled from here too.
   const subscribe = useCallback((listener: () => void) => running.subscribe(listener), [running]);
-  const busyElsewhere =
-    useSyncExternalStore(subscribe, () => running.has(state.lesson.name)) && !state.downloading;
+  const elsewhere = useSyncExternalStore(subscribe, () => {
+    const { name } = state.lesson;
+    if (!running.has(name)) return 'idle';
+    return running.canCancel(name) ? 'cancellable' : 'busy';
+  });
+  const shownState =
+    elsewhere !== 'idle' && !state.downloading
+      ? { ...state, downloading: true, cancellable: elsewhere === 'cancellable' }
+      : state;
 
-  return { state: busyElsewhere ? { ...state, downloading: true } : state, options };
+  const cancelDownload = () => actions.cancelDownload();
+
+  return { state: shownState, options, cancelDownload };
 }

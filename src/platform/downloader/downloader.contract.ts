@@ -98,3 +98,96 @@ export const downloaderContract: ContractCase<DownloaderContext>[] = [
     },
   },
 ];
+
+const limits = httpFixture.limits;
+
+/** Rejects with a cancel of `signal` shortly after the download starts, or at its first progress. */
+function _cancelled(
+  context: DownloaderContext,
+  route: string,
+  when: 'before' | 'waiting' | 'progress',
+): Promise<void> {
+  const cancel = new AbortController();
+  if (when === 'before') cancel.abort();
+  if (when === 'waiting') setTimeout(() => cancel.abort(), 50);
+  return context.downloader.download(
+    context.server.baseUrl + route,
+    `${context.root}/lesson.zip`,
+    () => {
+      if (when === 'progress') cancel.abort();
+    },
+    { signal: cancel.signal },
+  );
+}
+
+downloaderContract.push(
+  {
+    name: 'no answer, or no more bytes, within the time limits fails the download and leaves no file',
+    async run({ downloader, fs, root, server }) {
+      for (const [route, reason] of [
+        [routes.stalled, 'no answer within'],
+        [routes.stalledBody, 'no data for'],
+      ] as const) {
+        const path = `${root}/lesson.zip`;
+        await _writeFile(fs, path, patternBytes(1000));
+        const error = await checkRejects(
+          downloader.download(server.baseUrl + route, path, undefined, { limits }),
+          `download(${route})`,
+        );
+        check(error.message.includes(reason), `the failure of ${route} says "${reason}": ${error.message}`);
+        checkEqual(await fs.exists(path), false, `a file left by ${route}`);
+      }
+    },
+  },
+  {
+    name: 'a body that keeps coming, slowly, is not cut off by the time limits',
+    async run({ downloader, fs, root, server }) {
+      const path = `${root}/lesson.zip`;
+      await downloader.download(server.baseUrl + routes.trickle, path, undefined, { limits });
+      checkBytes(await fs.read(path), httpFixture.textBytes(), 'the file');
+    },
+  },
+  {
+    name: 'a body over the byte limit fails with or without a Content-Length and leaves no file; one at it is whole',
+    async run({ downloader, fs, root, server }) {
+      const length = httpFixture.binaryLength;
+      const cases: [string, number, boolean][] = [
+        [routes.binary, length - 1, false],
+        [routes.chunkedBinary, length - 1, false],
+        [routes.endless, 1024 * 1024, false],
+        [routes.binary, length, true],
+        [routes.chunkedBinary, length, true],
+      ];
+      for (const [route, maxBytes, whole] of cases) {
+        const path = `${root}/lesson.zip`;
+        const download = downloader.download(server.baseUrl + route, path, undefined, {
+          limits: { maxBytes },
+        });
+        if (whole) {
+          await download;
+          checkBytes(await fs.read(path), httpFixture.binary(), `${route} within ${maxBytes} bytes`);
+          continue;
+        }
+        const error = await checkRejects(download, `download(${route}) over ${maxBytes} bytes`);
+        check(error.message.includes('longer than'), `the failure names the limit: ${error.message}`);
+        checkEqual(await fs.exists(path), false, `a file left by ${route} over ${maxBytes} bytes`);
+      }
+    },
+  },
+  {
+    name: 'a cancel before the start, while waiting or during the body rejects as cancelled and leaves no file',
+    async run(context) {
+      const cases = [
+        [routes.small, 'before'],
+        [routes.stalled, 'waiting'],
+        [routes.stalledBody, 'waiting'],
+        [routes.endless, 'progress'],
+      ] as const;
+      for (const [route, when] of cases) {
+        const error = await checkRejects(_cancelled(context, route, when), `download(${route})`);
+        checkEqual(error.name, 'AbortError', `the name of the failure of ${route} cancelled ${when}`);
+      }
+      checkEqual(await context.fs.list(context.root), [], 'the folder after the cancels');
+    },
+  },
+);

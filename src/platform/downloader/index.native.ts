@@ -1,10 +1,11 @@
 import { File, Paths } from 'expo-file-system';
 
+import { defaultMaxDownloadBytes, RequestGuard } from '../http/requestLimits';
 import { fileUri } from '../native/fileUri';
 import type { Downloader, DownloadProgress } from './types';
 
 export const downloader = {
-  download: async (url, path, onProgress) => {
+  download: async (url, path, onProgress, options) => {
     const cut = path.lastIndexOf('/');
     const folder = cut <= 0 ? '/' : path.slice(0, cut);
     if (!Paths.info(fileUri(folder, true)).isDirectory || Paths.info(fileUri(path)).isDirectory) {
@@ -23,28 +24,41 @@ export const downloader = {
       last = { bytesWritten, totalBytes: declared?.totalBytes };
       onProgress?.(last);
     };
-    // A listener that throws runs inside the module's event emitter; it stops the transfer instead.
-    const cancel = new AbortController();
+    // A listener that throws runs inside the module's event emitter; it stops the transfer instead, as
+    // do the limits and the caller's cancel, all through the guard's signal. The module reports no
+    // response head, so the connect time runs until the first progress event.
+    const guard = new RequestGuard(url, options, defaultMaxDownloadBytes);
     let listenerFailure: { error: unknown } | undefined;
     try {
+      guard.check();
+      guard.awaitHead();
       // Rejects on a transport error and on a status other than 2xx.
       await File.downloadFileAsync(url, target, {
         idempotent: true,
-        signal: cancel.signal,
+        signal: guard.signal,
         onProgress: ({ bytesWritten, totalBytes }) => {
-          declared ??= { totalBytes: totalBytes >= 0 ? totalBytes : undefined };
+          guard.awaitBody();
           try {
+            if (!declared) {
+              declared = { totalBytes: totalBytes >= 0 ? totalBytes : undefined };
+              guard.declare(declared.totalBytes);
+            }
+            guard.reached(bytesWritten);
             _report(bytesWritten);
           } catch (error) {
             listenerFailure ??= { error };
-            cancel.abort();
+            guard.fail(error instanceof Error ? error : new Error(String(error)));
           }
         },
       }).catch((error: unknown) => {
-        throw listenerFailure ? listenerFailure.error : error;
+        throw listenerFailure ? listenerFailure.error : guard.error(error);
       });
+      guard.pause();
       if (listenerFailure) throw listenerFailure.error;
+      guard.check();
       const size = target.size;
+      // The last bytes may have come without an event.
+      guard.reached(size);
       const totalBytes = declared?.totalBytes;
       if (totalBytes !== undefined && size < totalBytes) {
         throw new Error(`GET ${url}: body ended after ${size} of ${totalBytes} bytes`);
@@ -56,6 +70,8 @@ export const downloader = {
       // Android streams into the target, so a failure can leave part of the body behind.
       if (target.exists) target.delete();
       throw error;
+    } finally {
+      guard.dispose();
     }
   },
 } satisfies Downloader;

@@ -1,5 +1,6 @@
 import { fileSystem } from '../fileSystem/index.web';
 import { fetchBody } from '../http/fetchBody';
+import { defaultMaxDownloadBytes, RequestGuard } from '../http/requestLimits';
 import type { Downloader } from './types';
 
 // fetch delivers chunks of some 64 KB; gathering them into larger writes keeps the OPFS side cheap
@@ -7,11 +8,12 @@ import type { Downloader } from './types';
 const batchBytes = 1 << 20;
 
 export const downloader = {
-  download: async (url, path, onProgress) => {
+  download: async (url, path, onProgress, options) => {
     // Opened first, so a file that cannot be written is never fetched.
     const writer = await fileSystem.openWrite(path);
+    const guard = new RequestGuard(url, options, defaultMaxDownloadBytes);
     try {
-      const { totalBytes, chunks } = await fetchBody(url);
+      const { totalBytes, chunks } = await fetchBody(url, guard);
       let bytesWritten = 0;
       let batch: Uint8Array[] = [];
       let batched = 0;
@@ -37,12 +39,16 @@ export const downloader = {
       }
       if (batched > 0) await _flush();
       await writing;
+      // A cancel that came during the last write still leaves no file.
+      guard.check();
       await writer.close();
       if (bytesWritten === 0) onProgress?.({ bytesWritten, totalBytes });
     } catch (error) {
       // No partial file, and no older file under a name the caller thinks is fresh.
       await writer.abort().catch(() => undefined);
-      throw error;
+      throw guard.error(error);
+    } finally {
+      guard.dispose();
     }
   },
 } satisfies Downloader;

@@ -3,6 +3,7 @@ import { request as httpsRequest } from 'node:https';
 
 import { createNodeFileSystem } from '../fileSystem/node';
 import type { FileSystem, FileWriter } from '../fileSystem/types';
+import { defaultMaxDownloadBytes, RequestGuard } from '../http/requestLimits';
 import type { Downloader, DownloadProgress } from './types';
 
 // Body bytes are gathered into large writes, which keeps the disk side cheap. Two batch buffers are
@@ -21,30 +22,36 @@ const redirectStatuses = new Set([301, 302, 303, 307, 308]);
  */
 export function createNodeDownloader(fs: FileSystem = createNodeFileSystem()): Downloader {
   return {
-    download: async (url, path, onProgress) => {
+    download: async (url, path, onProgress, options) => {
       // Opened first, so a file that cannot be written is never fetched. A failure of the open itself
       // touches nothing: `path` might be a folder.
       const writer = await fs.openWrite(path);
-      const body = new _Body(url, writer, onProgress);
+      const guard = new RequestGuard(url, options, defaultMaxDownloadBytes);
+      const body = new _Body(url, writer, onProgress, guard);
       try {
         let target = _parseUrl(url);
         for (let redirects = 0; ; redirects++) {
+          guard.check();
           const outcome =
             target.protocol === 'http:'
-              ? await _getPlain(url, target, body)
-              : await _getTls(url, target, body);
+              ? await _getPlain(url, target, body, guard)
+              : await _getTls(url, target, body, guard);
           if (outcome.redirect === undefined) break;
           if (redirects === maxRedirects)
             throw new Error(`GET ${url} failed: more than ${maxRedirects} redirects`);
           target = _parseUrl(outcome.redirect, target);
         }
         await body.finish();
+        // A cancel that came during the last write still leaves no file.
+        guard.check();
         await writer.close();
       } catch (error) {
         await body.settle();
         // Leave no partial file behind, and no older file under a name the caller thinks is fresh.
         await writer.abort().catch(() => undefined);
-        throw error;
+        throw guard.error(error);
+      } finally {
+        guard.dispose();
       }
     },
   };
@@ -72,6 +79,7 @@ class _Body {
     private readonly url: string,
     private readonly writer: FileWriter,
     private readonly onProgress: ((progress: DownloadProgress) => void) | undefined,
+    private readonly guard: RequestGuard,
   ) {}
 
   /** Takes the final response's headers; an encoded body is refused, since identity was asked for. */
@@ -84,11 +92,17 @@ class _Body {
     this.totalBytes = length !== undefined && /^\d+$/.test(length) ? Number(length) : undefined;
   }
 
+  /** The body's length is known: one over the limit is not read at all. */
+  declare(): void {
+    this.guard.declare(this.totalBytes);
+  }
+
   /** Copies as much of `bytes` as the current batch takes and returns the count taken. */
   take(bytes: Uint8Array): number {
     const room = this.batches[this.current]!.length - this.filled;
     const taken = Math.min(room, bytes.length);
     this.received += taken;
+    this.guard.count(taken);
     if (this.totalBytes !== undefined && this.received > this.totalBytes) {
       throw new Error(`GET ${this.url}: body longer than its Content-Length of ${this.totalBytes} bytes`);
     }
@@ -145,17 +159,21 @@ class _Body {
 }
 
 /** A GET over a plain socket, with a small HTTP/1.1 response reader: length, chunked or to the close. */
-function _getPlain(url: string, target: URL, body: _Body): Promise<_Outcome> {
+function _getPlain(url: string, target: URL, body: _Body, guard: RequestGuard): Promise<_Outcome> {
   return new Promise((resolve, reject) => {
     const reader = new _ResponseReader(url, body);
     let settled = false;
+    const _abort = () => _end(guard.signal.reason);
     const _end = (error: unknown, outcome?: _Outcome) => {
       if (settled) return;
       settled = true;
+      guard.pause();
+      guard.signal.removeEventListener('abort', _abort);
       socket.destroy();
       if (outcome) resolve(outcome);
-      else reject(body.failure ? body.failure.error : _failure(url, error));
+      else reject(guard.error(body.failure ? body.failure.error : _failure(url, error)));
     };
+    guard.awaitHead();
     const socket: Socket = connect({
       host: target.hostname.replace(/^\[(.*)\]$/, '$1'),
       port: Number(target.port || 80),
@@ -173,10 +191,17 @@ function _getPlain(url: string, target: URL, body: _Body): Promise<_Outcome> {
             _end(error);
             return false;
           }
+          // The head's time runs until it is complete; then each read restarts the wait for the next.
+          if (!reader.readingHead) guard.awaitBody();
           if (body.accepting) return true;
-          // Paused until the batch before has been written.
+          // Paused until the batch before has been written; the disk's time is not the server's.
+          guard.pause();
           body.ready().then(
-            () => socket.resume(),
+            () => {
+              if (settled) return;
+              guard.awaitBody();
+              socket.resume();
+            },
             (error: unknown) => _end(error),
           );
           return false;
@@ -199,6 +224,7 @@ function _getPlain(url: string, target: URL, body: _Body): Promise<_Outcome> {
     });
     socket.on('error', (error) => _end(error));
     socket.once('close', () => _end(new Error('the connection closed')));
+    guard.signal.addEventListener('abort', _abort, { once: true });
   });
 }
 
@@ -214,6 +240,10 @@ class _ResponseReader {
     private readonly url: string,
     private readonly body: _Body,
   ) {}
+
+  get readingHead(): boolean {
+    return this.head !== undefined;
+  }
 
   /** Takes the bytes of one socket read; returns the outcome once the response is complete. */
   read(bytes: Uint8Array): _Outcome | undefined {
@@ -307,6 +337,7 @@ class _ResponseReader {
     } else if (this.body.totalBytes !== undefined) {
       this.mode = 'length';
       this.remaining = this.body.totalBytes;
+      this.body.declare();
     } else if (headers.has('content-length')) {
       throw new Error('the Content-Length is malformed');
     }
@@ -330,15 +361,17 @@ class _ResponseReader {
 }
 
 /** A GET over https through node:https. */
-function _getTls(url: string, target: URL, body: _Body): Promise<_Outcome> {
+function _getTls(url: string, target: URL, body: _Body, guard: RequestGuard): Promise<_Outcome> {
   if (target.protocol !== 'https:') {
     return Promise.reject(new Error(`GET ${url} failed: unsupported protocol ${target.protocol}`));
   }
   return new Promise((resolve, reject) => {
+    guard.awaitHead();
     const outgoing = httpsRequest(
       target.href,
-      { method: 'GET', headers: { 'Accept-Encoding': 'identity' } },
+      { method: 'GET', headers: { 'Accept-Encoding': 'identity' }, signal: guard.signal },
       (response) => {
+        guard.pause();
         const status = response.statusCode ?? 0;
         const location = response.headers.location;
         if (redirectStatuses.has(status) && location !== undefined) {
@@ -356,21 +389,30 @@ function _getTls(url: string, target: URL, body: _Body): Promise<_Outcome> {
         );
         (async () => {
           body.start(headers);
+          if (headers.get('transfer-encoding') === undefined) body.declare();
+          guard.awaitBody();
           for await (const chunk of response as AsyncIterable<Buffer>) {
+            guard.pause();
             for (let at = 0; at < chunk.length;) {
               await body.ready();
               at += body.take(chunk.subarray(at));
             }
+            guard.awaitBody();
           }
+          guard.pause();
           return {};
         })().then(resolve, (error: unknown) => {
+          guard.pause();
           response.destroy();
-          reject(body.failure ? body.failure.error : _failure(url, error));
+          reject(guard.error(body.failure ? body.failure.error : _failure(url, error)));
         });
       },
     );
     // `on`, not `once`: a socket can fail more than once, and an unheard error would end the process.
-    outgoing.on('error', (error) => reject(_failure(url, error)));
+    outgoing.on('error', (error) => {
+      guard.pause();
+      reject(guard.error(_failure(url, error)));
+    });
     outgoing.end();
   });
 }

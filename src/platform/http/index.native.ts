@@ -1,27 +1,20 @@
 import { fetch } from 'expo/fetch';
 
+import { type FetchFunction, fetchBody } from './fetchBody';
+import { readText } from './readText';
+import { defaultMaxTextBytes, RequestGuard } from './requestLimits';
 import type { HttpClient } from './types';
 
+// expo's fetch streams the body on the phone, so the limits hold as they do in the browser.
+const expoFetch: FetchFunction = (url, init) => fetch(url, init) as unknown as Promise<Response>;
+
 export const httpClient = {
-  getText: async (url) => {
-    let response: Awaited<ReturnType<typeof fetch>>;
+  getText: async (url, options) => {
+    const guard = new RequestGuard(url, options, defaultMaxTextBytes);
     try {
-      response = await fetch(url);
-    } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      throw new Error(`GET ${url} failed: ${reason}`, { cause: error });
+      return await readText((await fetchBody(url, guard, expoFetch)).chunks);
+    } finally {
+      guard.dispose();
     }
-    if (!response.ok) throw new Error(`GET ${url} failed with HTTP status ${response.status}`);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    // With a content encoding, Content-Length counts the encoded bytes, not the decoded ones we see.
-    const encoding = response.headers.get('content-encoding');
-    const declared = response.headers.get('content-length');
-    if ((encoding === null || encoding.trim().toLowerCase() === 'identity') && declared !== null) {
-      const length = Number(declared.trim());
-      if (Number.isInteger(length) && bytes.byteLength < length) {
-        throw new Error(`GET ${url}: body ended after ${bytes.byteLength} of ${length} bytes`);
-      }
-    }
-    return new TextDecoder('utf-8').decode(bytes);
   },
 } satisfies HttpClient;

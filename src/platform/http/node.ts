@@ -3,6 +3,7 @@ import { get as getHttps } from 'node:https';
 import { pipeline, type Readable } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
+import { defaultMaxTextBytes, RequestGuard } from './requestLimits';
 import type { HttpClient } from './types';
 
 const maxRedirects = 20;
@@ -12,44 +13,66 @@ const maxRedirects = 20;
  * background after first use, some 20 MB that would land in the middle of the install that follows.
  */
 export function createNodeHttpClient(): HttpClient {
-  return { getText: (url) => _getText(url, maxRedirects) };
+  return {
+    getText: async (url, options) => {
+      const guard = new RequestGuard(url, options, defaultMaxTextBytes);
+      try {
+        return await _getText(url, guard, maxRedirects);
+      } finally {
+        guard.dispose();
+      }
+    },
+  };
 }
 
-async function _getText(url: string, redirectsLeft: number): Promise<string> {
-  const response = await _request(url);
+async function _getText(url: string, guard: RequestGuard, redirectsLeft: number): Promise<string> {
+  const response = await _request(url, guard);
   const status = response.statusCode ?? 0;
   const location = response.headers.location;
   if (status >= 300 && status < 400 && location !== undefined) {
     response.resume();
     if (redirectsLeft === 0) throw new Error(`GET ${url} failed: too many redirects`);
-    return _getText(new URL(location, url).href, redirectsLeft - 1);
+    return _getText(new URL(location, url).href, guard, redirectsLeft - 1);
   }
   if (status < 200 || status > 299) {
     response.resume();
     throw new Error(`GET ${url} failed with HTTP status ${status}`);
   }
   const declared = _declaredLength(response);
+  const encoded = (response.headers['content-encoding'] ?? 'identity').trim().toLowerCase() !== 'identity';
   let received = 0;
-  // Content-Length counts the bytes on the wire, before any content encoding is undone.
-  response.on('data', (chunk: Buffer) => (received += chunk.byteLength));
-  const body = _decoded(response);
+  // The wire bytes keep the idle timer going; the decoded ones count against the limit, since they are
+  // what is held.
+  guard.awaitBody();
+  response.on('data', (chunk: Buffer) => {
+    received += chunk.byteLength;
+    guard.awaitBody();
+  });
+  const _abort = () => response.destroy(guard.signal.reason as Error);
+  guard.signal.addEventListener('abort', _abort, { once: true });
   // Streaming decode, so a character split across two chunks stays whole.
   const decoder = new TextDecoder('utf-8');
   let text = '';
   try {
+    if (!encoded) guard.declare(declared);
+    const body = _decoded(response);
     for await (const chunk of body as AsyncIterable<Buffer>) {
+      // Content-Length counts the bytes on the wire, before any content encoding is undone.
       if (declared !== undefined && received > declared) {
         throw new Error(`GET ${url}: body longer than its Content-Length of ${declared} bytes`);
       }
+      guard.count(chunk.byteLength);
       text += decoder.decode(chunk, { stream: true });
     }
   } catch (error) {
     response.destroy();
-    throw _failure(url, error);
+    throw guard.error(_failure(url, error));
+  } finally {
+    guard.signal.removeEventListener('abort', _abort);
   }
   // A connection closed early ends the stream as if the body were complete: count the bytes.
   if (!response.complete || (declared !== undefined && received !== declared)) {
-    throw new Error(`GET ${url}: body ended after ${received} of ${declared ?? 'more'} bytes`);
+    throw guard.error(new Error(`GET ${url}: body ended after ${received} of ${declared ?? 'more'} bytes`));
   }
   return text + decoder.decode();
 }
@@ -69,8 +92,14 @@ function _decoded(response: IncomingMessage): Readable {
   return decoder ? pipeline(response, decoder, () => undefined) : response;
 }
 
-function _request(url: string): Promise<IncomingMessage> {
+function _request(url: string, guard: RequestGuard): Promise<IncomingMessage> {
   return new Promise((done, fail) => {
+    try {
+      guard.check();
+    } catch (error) {
+      fail(error);
+      return;
+    }
     let target: URL;
     try {
       target = new URL(url);
@@ -83,9 +112,13 @@ function _request(url: string): Promise<IncomingMessage> {
       return;
     }
     const get = target.protocol === 'https:' ? getHttps : getHttp;
-    get(target.href, { headers: { 'accept-encoding': 'gzip, deflate, br' } }, done).once('error', (error) =>
-      fail(_failure(url, error)),
-    );
+    guard.awaitHead();
+    const headers = { 'accept-encoding': 'gzip, deflate, br' };
+    // `on`, not `once`: a socket can fail more than once, and an unheard error would end the process.
+    get(target.href, { headers, signal: guard.signal }, (response) => {
+      guard.pause();
+      done(response);
+    }).on('error', (error) => fail(guard.error(_failure(url, error))));
   });
 }
 
