@@ -166,15 +166,19 @@ test('a running download is cancelled from its row: no error, nothing left, and 
   await expect(progress).toHaveCount(0);
   await expect(cancel).toHaveCount(0);
   await expect(dialogText(page, 'Fehler beim Herunterladen der Lektion!')).toHaveCount(0);
+  // Files anywhere below the temporary folder (its downloads folder may stay), anything in documents.
   const leftovers = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
+    type Folder = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
     const names: string[] = [];
-    for (const folder of ['temp', 'documents']) {
-      const handle = await root.getDirectoryHandle(folder, { create: true });
-      for await (const name of (handle as unknown as { keys(): AsyncIterable<string> }).keys()) {
-        names.push(`${folder}/${name}`);
+    const walk = async (folder: Folder, path: string, filesOnly: boolean) => {
+      for await (const [name, handle] of folder.entries()) {
+        if (handle.kind === 'directory' && filesOnly) await walk(handle as Folder, `${path}/${name}`, true);
+        else names.push(`${path}/${name}`);
       }
-    }
+    };
+    const root = await navigator.storage.getDirectory();
+    await walk((await root.getDirectoryHandle('temp', { create: true })) as Folder, 'temp', true);
+    await walk((await root.getDirectoryHandle('documents', { create: true })) as Folder, 'documents', false);
     return names;
   });
   expect(leftovers).toEqual([]);
