@@ -75,7 +75,12 @@ export function WordVideo(props: WordVideoProps) {
             pointerEvents="none"
           />
         ) : (
-          <ActivityIndicator size="large" color={palette.lightblue} style={pageStyles.player} />
+          <ActivityIndicator
+            accessibilityLabel="Video wird geladen"
+            size="large"
+            color={palette.lightblue}
+            style={pageStyles.player}
+          />
         )}
       </Pressable>
       {props.showSeekbar && <ProgressBar ref={progressBar} />}
@@ -94,6 +99,7 @@ export function WordVideo(props: WordVideoProps) {
             </TouchableOpacity>
           ) : (
             <ActivityIndicator
+              accessibilityLabel="Video wird geladen"
               size="large"
               color={palette.white}
               style={[pageStyles.loading, { marginBottom: height / 2 + 10 }]}

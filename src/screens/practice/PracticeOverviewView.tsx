@@ -33,7 +33,12 @@ export function PracticeOverviewView({
         </TouchableOpacity>
       </View>
     ) : (
-      <ActivityIndicator size="large" color={palette.lightblue} style={overviewStyles.busy} />
+      <ActivityIndicator
+        accessibilityLabel="Übersicht wird geladen"
+        size="large"
+        color={palette.lightblue}
+        style={overviewStyles.busy}
+      />
     );
   if (overview.sets.length === 0)
     return (

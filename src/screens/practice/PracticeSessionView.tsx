@@ -33,7 +33,14 @@ export function PracticeSessionView({
   const [slow, setSlow] = useState(false);
 
   if (state.phase === 'loading')
-    return <ActivityIndicator size="large" color={palette.lightblue} style={sessionStyles.centre} />;
+    return (
+      <ActivityIndicator
+        accessibilityLabel="Karte wird geladen"
+        size="large"
+        color={palette.lightblue}
+        style={sessionStyles.centre}
+      />
+    );
   if (state.phase === 'failed')
     return (
       <View style={sessionStyles.centre}>

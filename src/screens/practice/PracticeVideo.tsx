@@ -60,7 +60,12 @@ export function PracticeVideo({ word, slow, muted }: { word: Word; slow: boolean
           pointerEvents="none"
         />
       ) : (
-        <ActivityIndicator size="large" color={palette.lightblue} style={videoStyles.player} />
+        <ActivityIndicator
+          accessibilityLabel="Video wird geladen"
+          size="large"
+          color={palette.lightblue}
+          style={videoStyles.player}
+        />
       )}
     </View>
   );
