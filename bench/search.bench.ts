@@ -1,8 +1,10 @@
 // `npx tsx bench/search.bench.ts`: how fast a keystroke in the word list's search bar is answered over
-// 50,000 installed words. Node part: the lesson service on the Node adapters against better-sqlite3 running
-// the very statement the store sends. Web part: the web build in Chromium, from the keystroke to the frame
-// that draws the answer in the list, against the same statement on a second connection of the page's own
-// expo-sqlite. Prints medians and p95 and the ratios ours / raw query.
+// 50,000 installed words. Node part: the first rows the list asks for, through the lesson service on the
+// Node adapters, against better-sqlite3 running the very statement the store sends. Web part: the web
+// build in Chromium, from the keystroke to the frame that draws the answer's first rows in the list, every
+// keystroke, against the same statement on a second connection of the page's own expo-sqlite. Both parts
+// also time the statement for the whole answer, which the list ran on every keystroke before it read its
+// answers page by page. Prints medians and p95 and the ratios ours / raw query.
 // BENCH_RUNS (default 5) sets how often each word is typed, BENCH_WORDS (default 50,000) the words
 // installed; BENCH_WEB=0 skips the web part.
 // The baseline is the raw engine itself, which the app reaches only through its ports.
@@ -15,6 +17,7 @@ import { join } from 'node:path';
 import type { Lesson, Word } from '../src/model';
 import { LessonPersistence } from '../src/persistence/LessonPersistence';
 import { createNodeDatabaseOpener } from '../src/platform/sqlDatabase/node';
+import { firstPageSize } from '../src/screens/learning/wordPages';
 import { createNodeServices, type NodeServices } from '../test/nodeServices';
 import { expoSqliteModuleId, openPageDatabase, timePageQuery } from './support/pageSql';
 import { recordingOpener } from './support/recordingOpener';
@@ -37,6 +40,7 @@ if (!Number.isInteger(runs) || runs < 1)
   throw new Error(`BENCH_RUNS=${process.env.BENCH_RUNS} is not a count of runs.`);
 const frameMs = 16;
 const webTargetMs = 50;
+const webTargetP95Ms = 100;
 /** Rows compared to tell that the list shows a keystroke's answer: the top of the list, as a person sees it. */
 const shownRows = 10;
 const answerTimeout = 60_000;
@@ -48,7 +52,7 @@ const keystrokes: Keystroke[] = typedWords.flatMap((word) =>
   [...word].map((key, at) => ({ word, key, filter: [...word].slice(0, at + 1).join('') })),
 );
 
-type Timing = { stroke: Keystroke; oursMs: number; rawMs: number };
+type Timing = { stroke: Keystroke; oursMs: number; rawMs: number; wholeMs: number };
 
 const storeWords = (services: NodeServices, lesson: Lesson, words: Word[]) =>
   new Promise<void>((done, fail) =>
@@ -57,30 +61,46 @@ const storeWords = (services: NodeServices, lesson: Lesson, words: Word[]) =>
     ),
   );
 
-const search = (services: NodeServices, filter: string) =>
+const failed = (filter: string) => new Error(`The search for ${filter} failed.`);
+
+/** What the all-words list asks for on a keystroke: the rows it draws first. */
+const firstRows = (services: NodeServices, filter: string) =>
   new Promise<Word[]>((done, fail) =>
-    services.lessonService.findAllWords(services.lessonService.getAllLessonsOption(), filter, (words) =>
-      words ? done(words) : fail(new Error(`The search for ${filter} failed.`)),
+    services.lessonService.findWordsPage(
+      services.lessonService.getAllLessonsOption(),
+      filter,
+      0,
+      firstPageSize,
+      (words) => (words ? done(words) : fail(failed(filter))),
     ),
   );
 
-/** The statement and parameters the store runs for one search, read off a recording store. */
-async function _storeStatement(root: string, services: NodeServices, filter: string) {
+/**
+ * The statements and parameters the store runs for one keystroke's first rows and for its whole answer,
+ * read off a recording store.
+ */
+async function _storeStatements(root: string, services: NodeServices, filter: string) {
   const { opener, queries } = recordingOpener(createNodeDatabaseOpener(join(root, 'database')));
   const recorder = new LessonPersistence(services.constants, opener);
-  await new Promise((done) =>
-    recorder.findAllWords(services.lessonService.getAllLessonsOption(), filter, done),
-  );
-  const query = queries.at(-1);
-  if (!query) throw new Error('The store ran no query for a search.');
-  return query;
+  const allWords = services.lessonService.getAllLessonsOption();
+  await new Promise((done) => recorder.findWordsPage(allWords, filter, 0, firstPageSize, done));
+  const first = queries.at(-1);
+  await new Promise((done) => recorder.findAllWords(allWords, filter, done));
+  const whole = queries.at(-1);
+  if (!first || !whole || first === whole) throw new Error('The store ran no query for a search.');
+  return { first, whole };
 }
 
-function _summary(label: string, timings: readonly Timing[], targetMs: number): string[] {
+type Targets = { medianMs: number; p95Ms?: number };
+
+function _summary(label: string, timings: readonly Timing[], targets: Targets): string[] {
   const ours = timings.map((timing) => timing.oursMs);
   const raw = timings.map((timing) => timing.rawMs);
-  if (timings.length === 0) return [label, '0', '-', '-', '-', '-', '-', '-'];
+  const whole = timings.map((timing) => timing.wholeMs);
+  if (timings.length === 0) return [label, '0', '-', '-', '-', '-', '-', '-', '-'];
   const oursMedian = median(ours);
+  const met =
+    oursMedian < targets.medianMs && (targets.p95Ms === undefined || quantile(ours, 0.95) < targets.p95Ms);
   return [
     label,
     String(timings.length),
@@ -89,13 +109,16 @@ function _summary(label: string, timings: readonly Timing[], targetMs: number): 
     ms(median(raw)),
     ms(quantile(raw, 0.95)),
     (oursMedian / median(raw)).toFixed(2),
-    oursMedian < targetMs ? 'yes' : 'NO',
+    ms(median(whole)),
+    met ? 'yes' : 'NO',
   ];
 }
 
-function _keystrokeTable(timings: readonly Timing[], targetMs: number, ours: string, raw: string): string {
+function _keystrokeTable(timings: readonly Timing[], targets: Targets, ours: string, raw: string): string {
   const byLength = (test: (length: number) => boolean) =>
     timings.filter((timing) => test([...timing.stroke.filter].length));
+  const target =
+    `median < ${targets.medianMs} ms` + (targets.p95Ms === undefined ? '' : `, p95 < ${targets.p95Ms} ms`);
   return table(
     [
       'keystrokes',
@@ -105,30 +128,35 @@ function _keystrokeTable(timings: readonly Timing[], targetMs: number, ours: str
       `${raw} median`,
       `${raw} p95`,
       'ratio of medians',
-      `median < ${targetMs} ms`,
+      'whole answer, raw median',
+      target,
     ],
     [
       _summary(
         '1st letter',
         byLength((length) => length === 1),
-        targetMs,
+        targets,
       ),
       _summary(
         '2nd letter',
         byLength((length) => length === 2),
-        targetMs,
+        targets,
       ),
       _summary(
         '3rd letter on',
         byLength((length) => length >= 3),
-        targetMs,
+        targets,
       ),
-      _summary('every keystroke', timings, targetMs),
+      _summary('every keystroke', timings, targets),
     ],
   );
 }
 
-type NodeResult = { services: NodeServices; sql: string; timings: Timing[] };
+type NodeResult = {
+  services: NodeServices;
+  statements: Map<string, Awaited<ReturnType<typeof _storeStatements>>>;
+  timings: Timing[];
+};
 
 async function _nodePart(root: string): Promise<NodeResult> {
   const services = createNodeServices(root);
@@ -137,18 +165,24 @@ async function _nodePart(root: string): Promise<NodeResult> {
     const { lesson, words } = recordsOf(plan);
     await storeWords(services, lesson, words);
   }
-  const { sql } = await _storeStatement(root, services, 'x');
+  const statements = new Map<string, Awaited<ReturnType<typeof _storeStatements>>>();
+  for (const stroke of keystrokes)
+    statements.set(stroke.filter, await _storeStatements(root, services, stroke.filter));
   const raw = new Database(join(root, 'database', services.constants.database.filename), {
     readonly: true,
   });
+  const prepared = new Map<string, Database.Statement>();
+  const prepare = (sql: string) => {
+    if (!prepared.has(sql)) prepared.set(sql, raw.prepare(sql));
+    return prepared.get(sql)!;
+  };
   const timings: Timing[] = [];
   const matches = new Map<string, number>();
   try {
-    const statement = raw.prepare(sql);
-    // One unmeasured pass warms the page cache and both prepared statements.
+    // One unmeasured pass warms the page cache and the prepared statements.
     for (let run = 0; run <= runs; run += 1) {
       for (const [index, stroke] of keystrokes.entries()) {
-        const { params } = await _storeStatement(root, services, stroke.filter);
+        const { first, whole } = statements.get(stroke.filter)!;
         // Take turns at going first, so that neither side always finds the cache warmed by the other.
         const oursFirst = (run + index) % 2 === 0;
         let oursMs = 0;
@@ -158,18 +192,21 @@ async function _nodePart(root: string): Promise<NodeResult> {
         for (const side of oursFirst ? ['ours', 'raw'] : ['raw', 'ours']) {
           const started = performance.now();
           if (side === 'ours') {
-            oursRows = (await search(services, stroke.filter)).length;
+            oursRows = (await firstRows(services, stroke.filter)).length;
             oursMs = performance.now() - started;
           } else {
-            rawRows = statement.all(params).length;
+            rawRows = prepare(first.sql).all(first.params).length;
             rawMs = performance.now() - started;
           }
         }
+        const started = performance.now();
+        const wholeRows = prepare(whole.sql).all(whole.params).length;
+        const wholeMs = performance.now() - started;
         if (oursRows !== rawRows)
           throw new Error(`"${stroke.filter}": the store found ${oursRows} words, the raw query ${rawRows}.`);
         if (oursRows === 0) throw new Error(`"${stroke.filter}" finds no word: type another word.`);
-        matches.set(stroke.filter, oursRows);
-        if (run > 0) timings.push({ stroke, oursMs, rawMs });
+        matches.set(stroke.filter, wholeRows);
+        if (run > 0) timings.push({ stroke, oursMs, rawMs, wholeMs });
       }
     }
   } finally {
@@ -180,21 +217,20 @@ async function _nodePart(root: string): Promise<NodeResult> {
       keystrokes.filter((stroke) => [...stroke.filter].length === length).map((s) => matches.get(s.filter)!),
     );
   write(
-    `\nNode store: findAllWords of the lesson service (better-sqlite3 adapter, rows mapped to words) over ` +
-      `${wordCount.toLocaleString('en')} words,\ntyping ${typedWords.map((word) => `"${word}"`).join(', ')} ` +
+    `\nNode store: the first ${firstPageSize} rows the word list asks for (findWordsPage of the lesson service, ` +
+      `better-sqlite3 adapter, rows mapped to words) over ${wordCount.toLocaleString('en')} words,\n` +
+      `typing ${typedWords.map((word) => `"${word}"`).join(', ')} ` +
       `letter by letter, ${runs} times each (${keystrokes.length * runs} keystrokes).\n` +
-      'Baseline: the same statement with the same parameter, prepared once in better-sqlite3, rows as plain objects.\n' +
+      'Baseline: the same statement with the same parameters in better-sqlite3, rows as plain objects; ' +
+      'beside it the statement for the whole answer.\n' +
       `Words found per keystroke (median): 1st letter ${found(1)}, 2nd ${found(2)}, 3rd ${found(3)}, 5th ${found(5)}.\n`,
   );
-  write(_keystrokeTable(timings, frameMs, 'store', 'raw'));
-  return { services, sql, timings };
+  write(_keystrokeTable(timings, { medianMs: frameMs }, 'store', 'raw'));
+  return { services, statements, timings };
 }
 
-const sameList = (a: readonly string[], b: readonly string[]) =>
-  a.length === b.length && a.every((item, at) => item === b[at]);
-
 async function _webPart(root: string, node: NodeResult): Promise<void> {
-  const { services, sql } = node;
+  const { services, statements } = node;
   const plans = planLessons(wordCount, perLesson);
   const video = join(root, 'video.mp4');
   await writeDemoVideo(video);
@@ -228,14 +264,16 @@ async function _webPart(root: string, node: NodeResult): Promise<void> {
     for (const filter of ['', ...keystrokes.map((stroke) => stroke.filter)]) {
       top.set(
         filter,
-        (await search(services, filter)).slice(0, shownRows).map((word) => word.readableName),
+        (await firstRows(services, filter)).slice(0, shownRows).map((word) => word.readableName),
       );
     }
     const nodeRaw = (filter: string, run: number) =>
-      node.timings.filter((timing) => timing.stroke.filter === filter)[run - 1]?.rawMs ?? Number.NaN;
+      node.timings.filter((timing) => timing.stroke.filter === filter)[run - 1] ?? {
+        rawMs: Number.NaN,
+        wholeMs: Number.NaN,
+      };
 
     const timings: Timing[] = [];
-    let unchanged = 0;
     for (let run = 0; run <= runs; run += 1) {
       process.stdout.write(run === 0 ? '  typing, warm-up round…\n' : `  typing, round ${run} of ${runs}…\n`);
       for (const word of typedWords) {
@@ -243,37 +281,41 @@ async function _webPart(root: string, node: NodeResult): Promise<void> {
         await searchBar.fill('');
         await waitForRows(page, top.get('')!, answerTimeout);
         await searchBar.focus();
-        let previous = top.get('')!;
         for (const stroke of keystrokes.filter((candidate) => candidate.word === word)) {
-          const expected = top.get(stroke.filter)!;
-          // A keystroke whose answer starts like the one shown has nothing to wait for on screen.
-          const visible = !sameList(expected, previous);
-          await armSearchProbe(page, expected);
+          // Every keystroke counts, also one whose rows look like those shown: the probe waits for the
+          // list to have taken the keystroke (busy) and drawn its answer (no longer busy).
+          await armSearchProbe(page, top.get(stroke.filter)!);
           await page.keyboard.type(stroke.key);
-          let oursMs = Number.NaN;
-          if (visible) oursMs = await searchAnswerMs(page, answerTimeout);
-          else await page.waitForTimeout(500);
-          const params = [`%${stroke.filter}%`];
-          const rawMs = inPage ? (await timePageQuery(page, sql, params)).ms : nodeRaw(stroke.filter, run);
-          previous = expected;
-          if (run === 0) continue;
-          if (visible) timings.push({ stroke, oursMs, rawMs });
-          else unchanged += 1;
+          const oursMs = await searchAnswerMs(page, answerTimeout);
+          const { first, whole } = statements.get(stroke.filter)!;
+          const { rawMs, wholeMs } = inPage
+            ? {
+                rawMs: (await timePageQuery(page, first.sql, first.params)).ms,
+                wholeMs: (await timePageQuery(page, whole.sql, whole.params)).ms,
+              }
+            : nodeRaw(stroke.filter, run);
+          if (run > 0) timings.push({ stroke, oursMs, rawMs, wholeMs });
         }
       }
     }
 
     write(
       `\nWeb build in Chromium 390x844, the all-words list: from the keystroke (its first keydown, beforeinput or input event) to the ` +
-        `frame that draws the answer's first ${shownRows} rows;\n${runs} runs, ` +
-        (unchanged ? `${unchanged} keystrokes left out whose answer starts like the one before.\n` : '\n') +
+        `frame that draws the answer's first ${shownRows} rows;\n${runs} runs, every keystroke timed.\n` +
         (inPage
           ? "Baseline: the same statement on a second connection of the page's own expo-sqlite (worker, OPFS), " +
             'timed in the page.\n'
           : "Baseline: the page's expo-sqlite was not reachable, so the raw figures are those of better-sqlite3 " +
             'on Node for the same statement (above).\n'),
     );
-    write(_keystrokeTable(timings, webTargetMs, 'web', inPage ? 'raw (page)' : 'raw (Node)'));
+    write(
+      _keystrokeTable(
+        timings,
+        { medianMs: webTargetMs, p95Ms: webTargetP95Ms },
+        'web',
+        inPage ? 'raw (page)' : 'raw (Node)',
+      ),
+    );
     if (errors.length) write(`\nThe page reported errors:\n  ${errors.slice(0, 10).join('\n  ')}`);
   } finally {
     await bench.close();

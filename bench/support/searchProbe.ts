@@ -3,8 +3,10 @@ import type { Page } from '@playwright/test';
 /**
  * Runs in the page before its own scripts. Once armed with the labels a search answer must start with, it
  * takes the time of the next keystroke (keydown; beforeinput or input for text entered without one) and
- * watches the document until the word list's first rows carry exactly those labels; then it takes the time
- * of the frame that draws them. Plain source text, as in the other probes.
+ * watches the document until the word list has taken the keystroke (its aria-busy changed since), is no
+ * longer busy, and its first rows carry exactly those labels; then it takes the time of the frame that
+ * draws them. So a keystroke whose rows look like those shown is timed too. Plain source text, as in the
+ * other probes.
  */
 export const searchProbeScript = `(() => {
   const rowSelector = '[aria-label^="Gebärde "][aria-label$=" anzeigen"]';
@@ -18,8 +20,14 @@ export const searchProbeScript = `(() => {
     }
     return labels;
   };
-  const check = () => {
+  const busy = () => {
+    for (const element of document.querySelectorAll('[aria-busy="true"]')) if (element.checkVisibility()) return true;
+    return false;
+  };
+  const check = (records) => {
     if (!armed || armed.start === undefined || armed.matched !== undefined) return;
+    if (records && records.some((record) => record.attributeName === 'aria-busy')) armed.taken = true;
+    if (!armed.taken || busy()) return;
     const shown = rows(armed.expected.length);
     if (shown.length !== armed.expected.length) return;
     for (let at = 0; at < shown.length; at += 1) if (shown[at] !== armed.expected[at]) return;
@@ -34,7 +42,7 @@ export const searchProbeScript = `(() => {
   window.addEventListener('beforeinput', onInput, true);
   window.addEventListener('input', onInput, true);
   const observer = new MutationObserver(check);
-  const observe = () => observer.observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['aria-label', 'style', 'class'] });
+  const observe = () => observer.observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['aria-label', 'aria-busy', 'style', 'class'] });
   if (document.documentElement) observe(); else addEventListener('DOMContentLoaded', observe);
   window.__searchProbe = {
     arm: (labels) => {

@@ -39,6 +39,8 @@ const findLessons = (filter = '') =>
   new Promise<Lesson[] | undefined>((done) => store.findAllLessons(filter, done));
 const findWords = (lesson: Lesson | undefined, filter = '') =>
   new Promise<Word[] | undefined>((done) => store.findAllWords(lesson, filter, done));
+const findPage = (lesson: Lesson | undefined, filter: string, offset: number, limit: number) =>
+  new Promise<Word[] | undefined>((done) => store.findWordsPage(lesson, filter, offset, limit, done));
 const deleteLesson = (lesson: Lesson) => new Promise<boolean>((done) => store.deleteLesson(lesson, done));
 const deleteAll = () => new Promise<boolean>((done) => store.deleteAllLessons(done));
 
@@ -57,6 +59,8 @@ const word = (name: string, of: Lesson, extra: Partial<Word> = {}): Word => ({
   lesson: of,
   ...extra,
 });
+
+const names = (words: Word[] | undefined) => words!.map((w) => w.readableName);
 
 async function installed(name: string, words: string[], extra: Partial<Lesson> = {}) {
   const stored = (await insertLesson(lesson(name, extra)))!;
@@ -111,6 +115,7 @@ describe('LessonPersistence', () => {
       'lang VARCHAR(50)',
       'pack VARCHAR(100)',
       'lessonId INTEGER NOT NULL',
+      'searchKey TEXT',
     ]);
   });
 
@@ -198,7 +203,6 @@ describe('LessonPersistence', () => {
       first = await installed('Haus', ['Hausboot', 'Baum', 'Tür']);
       second = await installed('Stadt', ['Rathaus', 'Ampel']);
     });
-    const names = (words: Word[] | undefined) => words!.map((w) => w.readableName);
 
     it.each([
       ['no lesson', () => undefined],
@@ -209,6 +213,21 @@ describe('LessonPersistence', () => {
 
     it('with a lesson and a filter searches the words of every lesson, ignoring basic Latin case', async () => {
       expect(names(await findWords(first, 'haus'))).toEqual(['Hausboot', 'Rathaus']);
+    });
+
+    it.each([
+      ['ärztin', ['Ärztin', 'Zahnärztin']],
+      ['übung', ['Übung']],
+      ['öl', ['Öl', 'Sonnenöl']],
+      ['ÖL', ['Öl', 'Sonnenöl']],
+      ['strasse', ['Straße', 'Strasse']],
+      ['STRAẞE', ['Straße', 'Strasse']],
+      ['maße', ['Masse', 'Maße']],
+    ])('finds %j in every letter case, with "ß" and "ss" alike', async (filter, expected) => {
+      const more = await installed('Mehr', ['Ärztin', 'Zahnärztin', 'Übung', 'Öl', 'Sonnenöl']);
+      await installed('Wege', ['Straße', 'Strasse', 'Masse', 'Maße', 'Weg']);
+      const found = names(await findWords(more, filter));
+      expect(found.toSorted()).toEqual(expected.toSorted());
     });
 
     it('treats "%" and "_" in the filter as wildcards but keeps quotes as data', async () => {
@@ -265,6 +284,155 @@ describe('LessonPersistence', () => {
       db.close();
       expect(names(await findWords(undefined))).toEqual(['Ampel', 'Rathaus']);
       expect(await findWords(first)).toEqual([]);
+    });
+  });
+
+  describe('findWordsPage', () => {
+    let haus: Lesson;
+    beforeEach(async () => {
+      // Two lessons share the name "Tiere" and so one group; "Hund" stands in two lessons.
+      await installed('Tiere', ['Hund', 'Katze', 'Ameise']);
+      haus = await installed('Haus', ['Hundehütte', 'Tisch', 'Hund']);
+      await installed('Stadt', ['Ampel', 'Brunnen']);
+      await installed('Tiere', ['Affe', 'Hummel']);
+    });
+    const labels = (words: Word[] | undefined) =>
+      words!.map((w) => `${w.readableName}/${w.lesson.readableName}`);
+    const everyPage = async (lesson: Lesson | undefined, filter: string, limit: number) => {
+      const words: Word[] = [];
+      for (let offset = 0; ; offset += limit) {
+        const page = (await findPage(lesson, filter, offset, limit))!;
+        words.push(...page);
+        if (page.length < limit) return words;
+      }
+    };
+
+    it.each([
+      [
+        'a search from a lesson, grouped by lesson name with its own group first',
+        'haus',
+        'u',
+        ['Hund/Haus', 'Hundehütte/Haus', 'Brunnen/Stadt', 'Hummel/Tiere', 'Hund/Tiere'],
+      ],
+      [
+        'a lesson without a filter, in lesson order',
+        'haus',
+        '',
+        ['Hund/Haus', 'Hundehütte/Haus', 'Tisch/Haus'],
+      ],
+      [
+        'a search of all words, by sort key alone',
+        'all',
+        'u',
+        ['Brunnen/Stadt', 'Hummel/Tiere', 'Hund/Tiere', 'Hund/Haus', 'Hundehütte/Haus'],
+      ],
+    ])('gives %s, page by page', async (_, which, filter, expected) => {
+      const listed = which === 'haus' ? haus : lesson('Alle Vokabel', { id: -1 });
+      // Pages that end inside the listed lesson's group, at its end, and beyond it.
+      for (const limit of [1, 2, 3, 40])
+        expect(labels(await everyPage(listed, filter, limit))).toEqual(expected);
+      // Paging changes which words come in no case.
+      expect(labels(await findWords(listed, filter)).toSorted()).toEqual(expected.toSorted());
+    });
+
+    it('gives nothing past the end and fails like the full query does', async () => {
+      expect(await findPage(haus, 'u', 40, 40)).toEqual([]);
+      store = new LessonPersistence(constants(), async () => {
+        throw new Error('locked');
+      });
+      expect(await findPage(haus, 'u', 0, 40)).toBeUndefined();
+    });
+  });
+
+  describe('a database written before words had a search key', () => {
+    // The tables exactly as earlier versions of the app created them.
+    const earlierSchema = [
+      'CREATE TABLE lesson (id INTEGER PRIMARY KEY AUTOINCREMENT, name VARCHAR(100) NOT NULL, ' +
+        'readableName VARCHAR(100) NOT NULL, sortableName VARCHAR(100) NOT NULL, sort INTEGER, date DATE, ' +
+        'lang VARCHAR(50), pack VARCHAR(100))',
+      'CREATE TABLE word (id INTEGER PRIMARY KEY AUTOINCREMENT, name VARCHAR(100) NOT NULL, ' +
+        'readableName VARCHAR(100) NOT NULL, sortableName VARCHAR(100) NOT NULL, sort INTEGER, date DATE, ' +
+        'lang VARCHAR(50), pack VARCHAR(100), lessonId INTEGER NOT NULL, ' +
+        'FOREIGN KEY (lessonId) REFERENCES lesson (id))',
+      'CREATE INDEX word_lessonId ON word (lessonId)',
+      'CREATE INDEX word_sortableName ON word (sortableName)',
+    ];
+    const fillerCount = 1000;
+
+    function writeEarlierDatabase() {
+      const db = new Database(join(folder, 'tavimor.db'));
+      for (const statement of earlierSchema) db.exec(statement);
+      const addLesson = db.prepare(
+        'INSERT INTO lesson (name, readableName, sortableName, date, lang, pack, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      );
+      const addWord = db.prepare(
+        'INSERT INTO word (name, readableName, sortableName, lessonId, sort, lang, date, pack) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      );
+      db.exec('BEGIN');
+      const date = 'Fri May 03 2019 02:00:00 GMT+0200';
+      const medizin = addLesson.run(
+        'Medizin',
+        'Medizin',
+        'medizin',
+        date,
+        'DGS',
+        'Grundkurs',
+        2,
+      ).lastInsertRowid;
+      for (const [name, sort] of [
+        ['Ärztin', 1],
+        ['Übung', 2],
+        ['Öl', null],
+        ['Straße', null],
+      ] as const)
+        addWord.run(`${name}.mp4`, name, name.toLowerCase(), medizin, sort, 'DGS', date, 'Grundkurs');
+      const filler = addLesson.run('Viele', 'Viele', 'viele', null, null, null, null).lastInsertRowid;
+      // More words than one fill statement takes.
+      for (let n = 0; n < fillerCount; n += 1) {
+        const name = `Wort ${String(n).padStart(4, '0')}`;
+        addWord.run(`${name}.mp4`, name, name.toLowerCase(), filler, null, null, null, null);
+      }
+      db.exec('COMMIT');
+      db.close();
+    }
+
+    const storedKeys = () => {
+      const db = new Database(join(folder, 'tavimor.db'), { readonly: true });
+      const rows = db.prepare('SELECT readableName, searchKey FROM word').all();
+      db.close();
+      return rows as { readableName: string; searchKey: string | null }[];
+    };
+
+    it('keeps every lesson and word, with their values, and finds them in every letter case', async () => {
+      writeEarlierDatabase();
+      expect((await findLessons())!.map((l) => [l.readableName, l.pack, l.sort])).toEqual([
+        ['Medizin', 'Grundkurs', 2],
+        ['Viele', undefined, undefined],
+      ]);
+      const [medizin] = (await findLessons('Medizin'))!;
+      expect(names(await findWords(medizin))).toEqual(['Ärztin', 'Übung', 'Straße', 'Öl']);
+      expect(await findWords(undefined)).toHaveLength(4 + fillerCount);
+      for (const [filter, expected] of [
+        ['ärztin', ['Ärztin']],
+        ['übung', ['Übung']],
+        ['öl', ['Öl']],
+        ['strasse', ['Straße']],
+        ['wort 0999', ['Wort 0999']],
+      ] as const)
+        expect(names(await findWords(medizin, filter))).toEqual(expected);
+      expect(storedKeys().filter((row) => row.searchKey === null)).toEqual([]);
+    });
+
+    it('fills the keys of words a writer stored without one at the next start, and leaves the others', async () => {
+      writeEarlierDatabase();
+      await findLessons();
+      const db = new Database(join(folder, 'tavimor.db'));
+      db.prepare("UPDATE word SET searchKey = NULL WHERE readableName = 'Öl'").run();
+      db.prepare("UPDATE word SET searchKey = 'kept' WHERE readableName = 'Übung'").run();
+      db.close();
+      store = new LessonPersistence(constants(), createNodeDatabaseOpener(folder));
+      expect(names(await findWords(undefined, 'öl'))).toEqual(['Öl']);
+      expect(storedKeys().find((row) => row.readableName === 'Übung')!.searchKey).toBe('kept');
     });
   });
 

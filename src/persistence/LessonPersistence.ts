@@ -9,6 +9,7 @@ import type {
   SqlValue,
 } from '../platform/sqlDatabase/types';
 import { formatDateText, parseDateText } from './dateText';
+import { searchKeyOf } from './searchKey';
 
 const createLessonTable =
   'CREATE TABLE IF NOT EXISTS lesson (' +
@@ -18,31 +19,68 @@ const createWordTable =
   'CREATE TABLE IF NOT EXISTS word (' +
   'id INTEGER PRIMARY KEY AUTOINCREMENT, name VARCHAR(100) NOT NULL, readableName VARCHAR(100) NOT NULL, ' +
   'sortableName VARCHAR(100) NOT NULL, sort INTEGER, date DATE, lang VARCHAR(50), pack VARCHAR(100), ' +
-  'lessonId INTEGER NOT NULL, FOREIGN KEY (lessonId) REFERENCES lesson (id))';
+  'lessonId INTEGER NOT NULL, searchKey TEXT, FOREIGN KEY (lessonId) REFERENCES lesson (id))';
+// Databases written before the search key existed get the column, and their words get their keys, on open.
+const addSearchKeyColumn = 'ALTER TABLE word ADD COLUMN searchKey TEXT';
+// Keeps the look for words without a key, made at every start, from reading every word.
+const indexWordsWithoutSearchKey =
+  'CREATE INDEX IF NOT EXISTS word_withoutSearchKey ON word (id) WHERE searchKey IS NULL';
+const selectWordsWithoutSearchKey = 'SELECT id, readableName FROM word WHERE searchKey IS NULL';
+/** Keys written per statement: two parameters each, well under SQLite's oldest limit of 999. */
+const searchKeysPerStatement = 400;
+const updateSearchKeys = (count: number) =>
+  `UPDATE word SET searchKey = keys.column2 FROM (VALUES ${Array(count).fill('(?, ?)').join(', ')}) AS keys ` +
+  'WHERE word.id = keys.column1';
 // Not part of the table layout: lets the per-lesson and all-words queries avoid a scan and a sort.
-const createWordIndexes = [
-  'CREATE INDEX IF NOT EXISTS word_lessonId ON word (lessonId)',
-  'CREATE INDEX IF NOT EXISTS word_sortableName ON word (sortableName)',
+const createWordIndexes = ['CREATE INDEX IF NOT EXISTS word_lessonId ON word (lessonId)'];
+// The words in list order with their search keys: the list's pages walk it and stop once they have their
+// rows, checking the key in the index itself. It replaces the earlier index on the sort key alone, which
+// the planner would walk instead, reading every word's row to check its key.
+const searchIndex = [
+  'CREATE INDEX IF NOT EXISTS word_sortableName_searchKey ON word (sortableName, id, searchKey)',
+  'DROP INDEX IF EXISTS word_sortableName',
 ];
 
 const selectLessons = 'SELECT * FROM lesson';
-const selectWords =
-  'SELECT word.id, word.name, word.readableName, word.sortableName, word.lessonId, word.date, word.sort, ' +
+const wordColumns =
+  'word.id, word.name, word.readableName, word.sortableName, word.lessonId, word.date, word.sort, ' +
   'word.lang, lesson.name AS lessonName, lesson.readableName AS lessonReadableName, ' +
-  'lesson.sortableName AS lessonSortableName FROM word INNER JOIN lesson ON word.lessonId = lesson.id';
+  'lesson.sortableName AS lessonSortableName';
+const wordsJoined = 'FROM word INNER JOIN lesson ON word.lessonId = lesson.id';
+const selectWords = `SELECT ${wordColumns} ${wordsJoined}`;
+
+/**
+ * The word list's order for the words that `where` picks, when it groups them by lesson name: the listed
+ * lesson's group first, the others in the order of their first word by sort key.
+ */
+const wordsGrouped = (where: string) =>
+  `SELECT * FROM (SELECT ${wordColumns}, lesson.readableName IS NOT ? AS otherLesson, ` +
+  'FIRST_VALUE(word.sortableName) OVER lessonGroup AS groupSortableName, ' +
+  'FIRST_VALUE(word.id) OVER lessonGroup AS groupWordId ' +
+  `${wordsJoined} ${where} ` +
+  'WINDOW lessonGroup AS (PARTITION BY lesson.readableName ORDER BY word.sortableName ASC, word.id ASC)) ' +
+  'ORDER BY otherLesson ASC, groupSortableName ASC, groupWordId ASC, sortableName ASC, id ASC';
 
 const sql = {
   lessonsAll: `${selectLessons} ORDER BY sortableName ASC, id ASC`,
   lessonsFiltered: `${selectLessons} WHERE readableName LIKE ? ORDER BY sortableName ASC, id ASC`,
   wordsAll: `${selectWords} ORDER BY word.sortableName ASC, word.id ASC`,
-  // The + keeps SQLite from walking the sortableName index over every word: sorting the few matches is
-  // faster. The order is the same.
-  wordsFiltered: `${selectWords} WHERE word.readableName LIKE ? ORDER BY +word.sortableName ASC, word.id ASC`,
+  // The + keeps SQLite from walking the sortableName index over every word: for the whole answer, sorting
+  // the matches is faster. The order is the same.
+  wordsFiltered: `${selectWords} WHERE word.searchKey LIKE ? ORDER BY +word.sortableName ASC, word.id ASC`,
+  // A page of it walks the index instead, which finds the first rows of a common text at once.
+  wordsFilteredPage: `${selectWords} WHERE word.searchKey LIKE ? ORDER BY word.sortableName ASC, word.id ASC`,
   wordsOfLesson: `${selectWords} WHERE word.lessonId = ? ORDER BY word.sort IS NULL, word.sort ASC, word.sortableName ASC, word.id ASC`,
+  wordsAllGrouped: wordsGrouped(''),
+  // A search from an installed lesson, page by page: first that lesson's group, found through the index
+  // like any page, then the other groups, for which every match has to be grouped.
+  wordsOfGroupPage: `${selectWords} WHERE word.searchKey LIKE ? AND lesson.readableName = ? ORDER BY word.sortableName ASC, word.id ASC`,
+  countOfGroup: `SELECT count(*) AS count ${wordsJoined} WHERE word.searchKey LIKE ? AND lesson.readableName = ?`,
+  wordsOfOtherGroups: wordsGrouped('WHERE word.searchKey LIKE ? AND lesson.readableName IS NOT ?'),
   insertLesson:
     'INSERT INTO lesson (name, readableName, sortableName, date, lang, pack, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
   insertWord:
-    'INSERT INTO word (name, readableName, sortableName, lessonId, sort, lang, date, pack) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO word (name, readableName, sortableName, lessonId, sort, lang, date, pack, searchKey) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   deleteWordsOfLesson: 'DELETE FROM word WHERE lessonId = ?',
   deleteLesson: 'DELETE FROM lesson WHERE id = ?',
   deleteAllWords: 'DELETE FROM word',
@@ -142,9 +180,70 @@ const wordParams = (word: Word, lessonId: number): SqlValue[] => [
   textOrNull(word.lang),
   dateOrNull(word.date),
   textOrNull(word.pack),
+  searchKeyOf(word.readableName),
 ];
 
 const filterCounts = (filter: string | undefined): filter is string => !!filter;
+
+/**
+ * The statement and parameters for a word query. A real lesson with a filter searches the words of every
+ * lesson; the word list relies on that. `groupFor` names the lesson whose list groups its words by lesson
+ * name; the words of one lesson need no grouping.
+ */
+function _wordQuery(
+  lesson: Lesson | undefined,
+  filter: string | undefined,
+  paged: boolean,
+  groupFor: Lesson | undefined,
+): [string, SqlValue[]] {
+  if (filterCounts(filter)) {
+    const pattern = `%${searchKeyOf(filter)}%`;
+    return [paged ? sql.wordsFilteredPage : sql.wordsFiltered, [pattern]];
+  }
+  if (lesson && lesson.id >= 0) return [sql.wordsOfLesson, [lesson.id]];
+  if (groupFor) return [sql.wordsAllGrouped, [groupFor.readableName]];
+  return [sql.wordsAll, []];
+}
+
+/** A page of a search from the lesson named `name`: its own group's matches first, then the others'. */
+async function _groupedSearchPage(
+  tx: SqlTransaction,
+  name: string,
+  pattern: string,
+  { offset, limit }: { offset: number; limit: number },
+): Promise<SqlRow[]> {
+  const own = await tx.all(`${sql.wordsOfGroupPage} LIMIT ? OFFSET ?`, [pattern, name, limit, offset]);
+  if (own.length === limit) return own;
+  // The page reaches past the own group, whose size the rows read tell unless the page starts beyond it.
+  const ownCount =
+    own.length > 0 || offset === 0
+      ? offset + own.length
+      : Number((await tx.all(sql.countOfGroup, [pattern, name]))[0]?.count ?? 0);
+  const others = await tx.all(`${sql.wordsOfOtherGroups} LIMIT ? OFFSET ?`, [
+    name,
+    pattern,
+    name,
+    limit - own.length,
+    Math.max(0, offset - ownCount),
+  ]);
+  return [...own, ...others];
+}
+
+/** Gives a word table written without search keys the column, and every word without a key its key. */
+async function _addSearchKeys(tx: SqlTransaction): Promise<void> {
+  const columns = await tx.all('PRAGMA table_info(word)');
+  if (!columns.some((column) => column.name === 'searchKey')) await tx.run(addSearchKeyColumn);
+  await tx.run(indexWordsWithoutSearchKey);
+  for (const statement of searchIndex) await tx.run(statement);
+  const missing = await tx.all(selectWordsWithoutSearchKey);
+  for (let start = 0; start < missing.length; start += searchKeysPerStatement) {
+    const rows = missing.slice(start, start + searchKeysPerStatement);
+    await tx.run(
+      updateSearchKeys(rows.length),
+      rows.flatMap((row) => [Number(row.id), searchKeyOf(String(row.readableName))]),
+    );
+  }
+}
 
 /** The store of installed lessons and their words. */
 export class LessonPersistence {
@@ -184,6 +283,8 @@ export class LessonPersistence {
         for (const statement of createWordIndexes) await tx.run(statement);
       })
       .catch(reportFailure);
+    // A failed fill leaves the keys missing and is tried again at the next start; the words stay.
+    await database.transaction(_addSearchKeys).catch(reportFailure);
     return database;
   }
 
@@ -268,16 +369,44 @@ export class LessonPersistence {
     filter: string | undefined,
     completion: (words?: Word[]) => void,
   ): void {
-    // A real lesson with a filter searches the words of every lesson; the word list relies on that.
+    this._findWords(lesson, filter, undefined, completion);
+  }
+
+  /**
+   * `limit` words from `offset` on, in the order the word list shows them: the words `findAllWords` gives
+   * and in its order, except that a search from an installed lesson comes grouped by lesson name, the
+   * listed lesson's group first and the others in the order of their first word.
+   */
+  findWordsPage(
+    lesson: Lesson | undefined,
+    filter: string | undefined,
+    offset: number,
+    limit: number,
+    completion: (words?: Word[]) => void,
+  ): void {
+    this._findWords(lesson, filter, { offset, limit }, completion);
+  }
+
+  private _findWords(
+    lesson: Lesson | undefined,
+    filter: string | undefined,
+    page: { offset: number; limit: number } | undefined,
+    completion: (words?: Word[]) => void,
+  ): void {
+    // The word list groups by lesson name for every lesson but the all-words option.
+    const groupFor = page && lesson && lesson.name !== this.constants.allOption ? lesson : undefined;
     const work = this._read((tx) => {
-      if (filterCounts(filter)) return tx.all(sql.wordsFiltered, [`%${filter}%`]);
-      if (lesson && lesson.id >= 0) return tx.all(sql.wordsOfLesson, [lesson.id]);
-      return tx.all(sql.wordsAll);
+      if (page && groupFor && filterCounts(filter))
+        return _groupedSearchPage(tx, groupFor.readableName, `%${searchKeyOf(filter)}%`, page);
+      const [statement, params] = _wordQuery(lesson, filter, page !== undefined, groupFor);
+      return page
+        ? tx.all(`${statement} LIMIT ? OFFSET ?`, [...params, page.limit, page.offset])
+        : tx.all(statement, params);
     }).then((rows) => {
       const readWordDate = dateReader();
       return rows.map((row) => wordFromRow(row, readWordDate));
     });
-    this._complete<Word[] | undefined>('findAllWords', work, undefined, completion);
+    this._complete<Word[] | undefined>(page ? 'findWordsPage' : 'findAllWords', work, undefined, completion);
   }
 
   deleteLesson(lesson: Lesson, completion: (success: boolean) => void): void {

@@ -1,10 +1,12 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigateToList } from '../app/navigation/routes';
 import { installLesson } from '../../test/installLessons';
 import { createTestServices, currentPage, removeTestFolders, renderApp } from '../../test/renderApp';
 import { wait } from '../../test/until';
-import type { Lesson } from '../model';
+import type { Lesson, Word } from '../model';
+import type { NodeServices } from '../../test/nodeServices';
+import { buildWordSections } from './learning/wordSections';
 
 afterEach(removeTestFolders);
 
@@ -126,5 +128,82 @@ describe('ListView to the learning screen', () => {
     await settleAndSnap(app);
     expect(app.currentRoute()?.params).toMatchObject({ index: 0, currentFilter: '', words: [] });
     expect(currentPage().getByText('Katze')).toBeOnTheScreen();
+  });
+});
+
+describe('ListView with a long answer', () => {
+  const numbered = (prefix: string, count: number) =>
+    Array.from({ length: count }, (_, n) => `${prefix} ${String(n).padStart(4, '0')}`);
+  const wholeAnswer = (services: NodeServices, lesson: Lesson, filter: string) =>
+    new Promise<string[]>((done) =>
+      services.lessonService.findAllWords(lesson, filter, (words) =>
+        done(buildWordSections(words, lesson, 'Alle Vokabel').flatMap((s) => s.data.map(label))),
+      ),
+    );
+  const label = (word: Word) => `${word.readableName}/${word.lesson.readableName}`;
+  const sentWords = (app: { currentRoute(): { params?: object } | undefined }) =>
+    ((app.currentRoute()?.params as { words?: Word[] }).words ?? []).map(label);
+
+  /** Holds the database, as another writer would, until the returned release is called. */
+  async function holdDatabase(services: NodeServices) {
+    const database = await services.lessonPersistence.getDatabase();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holding = () => {};
+    const started = new Promise<void>((resolve) => (holding = resolve));
+    const done = database.transaction(async () => {
+      holding();
+      await held;
+    });
+    await started;
+    return async () => {
+      release();
+      await done;
+    };
+  }
+
+  it('opens a tapped word at once, and the carousel gets the whole answer in the list order later', async () => {
+    const services = createTestServices();
+    await installLesson(services, 'Tiere', numbered('Tier', 900));
+    const { lesson: haus } = await installLesson(services, 'Haus', numbered('Haustier', 600));
+    await installLesson(services, 'Stadt', numbered('Stadt', 50));
+    const app = renderApp(services);
+    await app.settle();
+    act(() => navigateToList(app.navigation, { lesson: haus, currentFilter: '' }));
+    await waitFor(() => expect(rowTexts()[0]).toBe('Haustier 0000'));
+    fireEvent.changeText(screen.getByPlaceholderText('Suche'), 'TIER');
+    // The title and the listed lesson's section header: the search has been answered.
+    await waitFor(() => expect(onList().getAllByText('Haus')).toHaveLength(2));
+    expect(rowTexts().slice(0, 3)).toEqual(['Haustier 0000', 'Haustier 0001', 'Haustier 0002']);
+
+    const release = await holdDatabase(services);
+    fireEvent.press(onList().getByLabelText('Gebärde Haustier 0002 anzeigen'));
+    await waitFor(() => expect(currentPage().getByText('Haustier 0002')).toBeOnTheScreen());
+    const expected = await (async () => {
+      const first = sentWords(app);
+      expect(first.length).toBeLessThan(1500);
+      await release();
+      return wholeAnswer(services, haus, 'TIER');
+    })();
+    expect(expected).toHaveLength(1500);
+    expect(expected.slice(0, 1)).toEqual(['Haustier 0000/Haus']);
+    await waitFor(() => expect(sentWords(app)).toEqual(expected), { timeout: 5000 });
+    expect(currentPage().getByText('Haustier 0002')).toBeOnTheScreen();
+  });
+
+  it('shows only the answer to the last text typed, however the answers interleave', async () => {
+    const services = createTestServices();
+    await installLesson(services, 'Tiere', [...numbered('Tier', 300), 'Tiger']);
+    const app = renderApp(services);
+    await app.settle();
+    act(() => navigateToList(app.navigation, { lesson: undefined, currentFilter: '' }));
+    await waitFor(() => expect(rowTexts().length).toBeGreaterThan(0));
+    const release = await holdDatabase(services);
+    for (const text of ['T', 'Ti', 'Tig']) fireEvent.changeText(screen.getByPlaceholderText('Suche'), text);
+    await release();
+    await waitFor(() => expect(rowTexts()).toEqual(['Tiger']));
+    fireEvent.press(onList().getByLabelText('Gebärde Tiger anzeigen'));
+    await waitFor(() => expect(currentPage().getByText('Tiger')).toBeOnTheScreen());
+    expect(sentWords(app)).toEqual(['Tiger/Tiere']);
   });
 });

@@ -23,7 +23,7 @@ import { useWordList } from './learning/useWordList';
 export function ListView() {
   const { params } = useRoute<RouteProp<LearningStackParamList, 'ListView'>>();
   const { constants } = useServices();
-  const { state, filterWords, onWordPressed, backToLesson } = useWordList(params);
+  const { state, filterWords, onWordPressed, onEndReached, backToLesson } = useWordList(params);
   const isAllWords = state.lesson.name === constants.allOption;
 
   // No headers without a filter, and none for the all-words section.
@@ -88,6 +88,10 @@ export function ListView() {
         renderItem={renderItem}
         renderSectionHeader={renderSectionHeader}
         ListEmptyComponent={emptyList}
+        // The answer comes page by page; scrolling near the end of what is there asks for the next.
+        onEndReached={onEndReached}
+        // Until the first rows for the text typed have come, the rows shown are those of an earlier text.
+        aria-busy={state.busy}
       />
       <SearchBar value={state.currentFilter} onChangeText={filterWords} cancel="whileActive" />
     </View>

@@ -106,6 +106,17 @@ export class LessonService {
     void this.startUp.then(() => this.store.findAllWords(lesson, filter, completion));
   }
 
+  /** One page of the word list of `lesson` and `filter`, in the order the list shows it (the store's). */
+  findWordsPage(
+    lesson: Lesson | undefined,
+    filter: string | undefined,
+    offset: number,
+    limit: number,
+    completion: (words?: Word[]) => void,
+  ): void {
+    this.store.findWordsPage(lesson, filter, offset, limit, completion);
+  }
+
   /** The server's catalogue merged with the installed lessons, sorted by sort key; no result on any failure. */
   findAllOnlineLessons(completion: (lessons?: Lesson[]) => void): void {
     this.findAllAvailableLessons('', (installed) => {
