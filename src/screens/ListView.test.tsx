@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { navigateToList } from '../app/navigation/routes';
 import { installLesson } from '../../test/installLessons';
@@ -179,6 +180,7 @@ describe('ListView with a long answer', () => {
     const release = await holdDatabase(services);
     fireEvent.press(onList().getByLabelText('Gebärde Haustier 0002 anzeigen'));
     await waitFor(() => expect(currentPage().getByText('Haustier 0002')).toBeOnTheScreen());
+    const shownCarousel = screen.getByTestId('carousel');
     const expected = await (async () => {
       const first = sentWords(app);
       expect(first.length).toBeLessThan(1500);
@@ -189,6 +191,34 @@ describe('ListView with a long answer', () => {
     expect(expected.slice(0, 1)).toEqual(['Haustier 0000/Haus']);
     await waitFor(() => expect(sentWords(app)).toEqual(expected), { timeout: 5000 });
     expect(currentPage().getByText('Haustier 0002')).toBeOnTheScreen();
+    // The screen draws the longer list in the carousel it had, pages and all, so a playing video goes on.
+    const pagesDrawn = () =>
+      StyleSheet.flatten(screen.getByTestId('carousel').props.contentContainerStyle).width /
+      Dimensions.get('window').width;
+    await waitFor(() => expect(pagesDrawn()).toBe(1500));
+    expect(screen.getByTestId('carousel')).toBe(shownCarousel);
+  });
+
+  it('stays on the lesson when its search is cancelled before the whole answer has arrived', async () => {
+    const services = createTestServices();
+    await installLesson(services, 'Tiere', numbered('Tier', 900));
+    const { lesson: haus } = await installLesson(services, 'Haus', numbered('Haustier', 600));
+    const app = renderApp(services);
+    await app.settle();
+    act(() => navigateToList(app.navigation, { lesson: haus, currentFilter: '' }));
+    await waitFor(() => expect(rowTexts()[0]).toBe('Haustier 0000'));
+    fireEvent.changeText(screen.getByPlaceholderText('Suche'), 'TIER');
+    await waitFor(() => expect(onList().getAllByText('Haus')).toHaveLength(2));
+
+    const release = await holdDatabase(services);
+    fireEvent.press(onList().getByLabelText('Gebärde Haustier 0002 anzeigen'));
+    await waitFor(() => expect(currentPage().getByText('Haustier 0002')).toBeOnTheScreen());
+    fireEvent.press(screen.getByTestId('cancelSearch'));
+    await release();
+    await app.settle();
+    await wait(400);
+    expect(screen.queryByTestId('cancelSearch')).toBeNull();
+    expect(currentPage().getByText('Haustier 0000')).toBeOnTheScreen();
   });
 
   it('shows only the answer to the last text typed, however the answers interleave', async () => {

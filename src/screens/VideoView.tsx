@@ -1,5 +1,6 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useState } from 'react';
 import { StyleSheet, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
 import type { LearningStackParamList } from '../app/navigation/routes';
@@ -20,17 +21,23 @@ import { PracticeStartButton } from './practice/PracticeStartButton';
 
 const pageKey = (word: Word, position: number) => `${word.id}_${position}`;
 
-// Each new word list gets a carousel of its own that starts on the list's current page: the old one
-// would show the new list's word at the old position until the delayed snap moves it.
-const listIds = new WeakMap<readonly Word[], number>();
-let lastListId = 0;
-function listKey(words: readonly Word[]): number {
-  let id = listIds.get(words);
-  if (id === undefined) {
-    id = ++lastListId;
-    listIds.set(words, id);
-  }
-  return id;
+/**
+ * Each new word list gets a carousel of its own that starts on the list's current page: the old one would
+ * show the new list's word at the old position until the delayed snap moves it. A list that only extends
+ * the one shown (the rest of a search's answer) keeps its carousel, so the page shown stays as it is.
+ */
+function useListIdentity(words: readonly Word[]): number {
+  const [shown, setShown] = useState({ words, identity: 0 });
+  if (shown.words === words) return shown.identity;
+  const identity = _extends(words, shown.words) ? shown.identity : shown.identity + 1;
+  setShown({ words, identity });
+  return identity;
+}
+
+function _extends(words: readonly Word[], shown: readonly Word[]): boolean {
+  return (
+    shown.length > 0 && words.length >= shown.length && shown.every((word, at) => words[at]?.id === word.id)
+  );
 }
 
 /** The learning screen: one word per page in a swiped carousel, with the learning aids below it. */
@@ -39,6 +46,7 @@ export function VideoView() {
   const { constants } = useServices();
   const { width } = useWindowDimensions();
   const { state, actions, carousel, dialogUtility, indexChanged, pageCallbacks } = useLearningScreen(params);
+  const listIdentity = useListIdentity(state.words);
 
   const createVideoComponent = (word: Word, position: number) => (
     <StarredWordVideo
@@ -85,7 +93,7 @@ export function VideoView() {
             }
           >
             <Carousel
-              key={listKey(state.words)}
+              key={listIdentity}
               ref={carousel}
               data={state.words}
               renderItem={createVideoComponent}

@@ -147,7 +147,10 @@ export function useLearningScreen(
     return () => pending.forEach(clearTimeout);
   }, []);
 
+  // The list may still send a search's whole answer after the search was cancelled here: it is dropped.
+  const cancelledSearch = useRef<Lesson | undefined>(undefined);
   useOnChange(params, (next) => {
+    if (next?.lesson !== undefined && next.lesson === cancelledSearch.current) return;
     cancelSnaps();
     const step = newParamsStep(state.current, next, allOption);
     lastWord.current = step.lastWord;
@@ -186,6 +189,7 @@ export function useLearningScreen(
       const { lesson } = state.current;
       if (!isSearchLesson(lesson)) return;
       const oldLesson = lesson.oldLesson ?? allOption;
+      cancelledSearch.current = lesson;
       update({ lesson: oldLesson, currentFilter: '', index: 0, words: [] }, () =>
         requestWords(oldLesson, ''),
       );
