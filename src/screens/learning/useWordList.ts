@@ -82,6 +82,9 @@ export function useWordList(params: LearningParams | undefined) {
   /** Reads the next page of the answer, unless one is under way or the answer is whole. */
   const readMore = (forQuery: number) => {
     if (forQuery !== query.current || pageUnderWay.current === forQuery || state.current.complete) return;
+    // Until the query's first page is in, the words held are the last answer's: a page counted from
+    // their length would repeat or skip rows.
+    if (state.current.busy) return;
     clearTimeout(restTimer.current);
     pageUnderWay.current = forQuery;
     const { lesson, currentFilter, words } = state.current;
