@@ -9,6 +9,12 @@ const platformOnly = [
   'better-sqlite3',
 ];
 
+// Each icon set would ship its whole font; the app's glyphs all live in CustomIcon's one small font.
+const wholeIconFonts = {
+  regex: '^@expo/vector-icons(?!/createIconSet$)',
+  message: 'Draw glyphs with CustomIcon; add a missing one in scripts/buildGlyphFont.ts.',
+};
+
 const core = ['./src/config', './src/model', './src/persistence', './src/service'];
 const ui = ['./src/app', './src/components', './src/screens'];
 const testCode = ['src/**/*.test.{ts,tsx}', 'src/**/*.contract.ts'];
@@ -50,6 +56,7 @@ module.exports = defineConfig([
         {
           patterns: [
             { group: platformOnly, message: 'Reach storage only through the ports in src/platform.' },
+            wholeIconFonts,
           ],
         },
       ],
@@ -110,6 +117,7 @@ module.exports = defineConfig([
         {
           patterns: [
             { group: platformOnly, message: 'Reach storage only through the ports in src/platform.' },
+            wholeIconFonts,
           ],
           paths: [{ name: 'react-native', importNames: ['Text'], message: 'Draw texts with VisualText.' }],
         },

@@ -1,4 +1,6 @@
-// First: starts fetching the first screen's glyph fonts while the rest of the app is still being evaluated.
+// First: start the database (on the web a worker and its wasm) and fetch the glyph font while the rest of
+// the app is still being evaluated.
+import './src/app/startDatabase';
 import './src/app/startIconFonts';
 
 import { registerRootComponent } from 'expo';

@@ -1,48 +1,57 @@
 // `npx tsx bench/startup.bench.ts`: builds the web app and a blank Expo web app (one empty view) in the same
-// run, then prints the bytes each loads at start (gzip -9) and the time from navigation to the first drawn
-// screen in the system's Chromium (median of interleaved runs), both as ratios ours / blank.
-import { type Browser, chromium } from '@playwright/test';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+// run and measures, in the system's Chromium at 390 x 844, the time from navigation to the header bar and to
+// the first readable content (the start panel's text; with words installed, the first word page's meaning),
+// as ratios to the blank app's first paint (medians of interleaved runs, each with a cold HTTP cache). Then
+// the same with BENCH_WORDS (default 20,000) words installed through lesson management, the bytes fetched
+// before the first readable screen (worker and wasm included), and the Android export's size against the
+// blank app's.
+// BENCH_BASELINE_REF=main also builds and measures that commit (a git worktree), for before / after figures
+// from one run. BENCH_RUNS (default 7) runs per figure; BENCH_WORDS=0 and BENCH_ANDROID=0 skip those parts.
+import { type Browser, type BrowserContext, chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm, stat, symlink, unlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { basename, join, relative, sep } from 'node:path';
+import { basename, join, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromiumExecutable } from '../e2e/support/chromium';
+import { startLessonServer } from '../server/lessonServer';
+import type { RunningServer } from '../server/startHttpServer';
 import { startWebServer } from '../server/webServer';
-import { exportWeb } from './support/exportWeb';
+import { exportApp } from './support/exportWeb';
+import { median, table, write } from './support/stats';
+import { planLessons } from './support/vocabulary';
+import { installLessons, openApp, writeDemoVideo, writeLessons } from './support/webApp';
 
+const projectRoot = resolve(__dirname, '..');
 const blankAppDir = join(__dirname, 'blank-app');
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 if (!Number.isInteger(runs) || runs < 1)
   throw new Error(`BENCH_RUNS=${process.env.BENCH_RUNS} is not a count of runs.`);
-const targetRatio = 1.5;
-const drawTimeout = 30_000;
-const glyphTimeout = 5_000;
+const wordCount = Number(process.env.BENCH_WORDS ?? 20_000);
+const baselineRef = process.env.BENCH_BASELINE_REF;
+const withAndroid = process.env.BENCH_ANDROID !== '0';
+const perLesson = 10_000;
+const targets = { header: 1.5, readable: 2, android: 2 };
+const drawTimeout = 60_000;
+const startPanelText = 'Keine Lektionen vorhanden.';
 
-// The app reads these at build time; nothing in this benchmark talks to a lesson server.
-const deploymentEnv = {
-  TAVIMOR_URL: 'http://127.0.0.1:9',
+const deploymentEnv = (lessonServerUrl: string) => ({
+  TAVIMOR_URL: lessonServerUrl,
   TAVIMOR_WEB_PAGE: 'https://tavimor.invalid',
   TAVIMOR_EMAIL: 'bench@tavimor.invalid',
   TAVIMOR_DB_PASSPHRASE: 'bench-only-key',
-};
+});
 
-/**
- * What counts as drawn. Ours: the learning screen's header bar, its burger button and its title, on screen and
- * not covered (the closed drawer's texts lie beside the viewport and do not count). The blank app: its one
- * view, laid out.
- */
-type DrawCondition = 'learningHeader' | 'blankRoot';
-type Subject = { label: string; dir: string; condition: DrawCondition; url?: string; loaded: Set<string> };
-/** `glyphMs`: when the header's glyph font has loaded as well, so the burger glyph is drawn too. */
-type Sample = { drawnMs: number; glyphMs: number | undefined; fcpMs: number | undefined };
+/** One build measured: the working tree, the baseline commit, or the blank app. */
+type Subject = { label: string; source: string; dir: string; blank: boolean; url?: string };
+/** Milliseconds from navigation; `readableMs` is unset for the blank app, whose first paint is `headerMs`. */
+type Sample = { headerMs: number; readableMs?: number; fcpMs?: number; files: string[] };
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const times = (value: number, base: number) => `${(value / base).toFixed(2)}x`;
+const verdict = (ratio: number, target: number) => (ratio <= target ? 'met' : 'not met');
 
 /** index.html and the files its script and link tags name: what a browser fetches before any script runs. */
 async function _initialFiles(dir: string): Promise<string[]> {
@@ -75,14 +84,26 @@ async function _gzipBytes(dir: string, files: Iterable<string>): Promise<number>
   return total;
 }
 
+async function _folderBytes(dir: string): Promise<number> {
+  let total = 0;
+  for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile()) total += (await stat(join(entry.parentPath, entry.name))).size;
+  }
+  return total;
+}
+
 /**
- * Runs in the page before its own scripts. Checks once per frame, so the time taken is that of the frame in
- * which the condition first holds, just before the browser paints it; both apps are measured the same way.
+ * Runs in the page before its own scripts. Checks once per frame, so a time taken is that of the frame in
+ * which its condition first holds, just before the browser paints it; every app is measured the same way.
+ * Ours: the header bar (burger button and title, on screen and not covered; the closed drawer's texts lie
+ * beside the viewport and do not count), then a readable text of the first screen: the start panel's, or
+ * the meaning on the first word page. The blank app: its one view, laid out.
  * Plain source text, because tsx would wrap a function's inner names in a helper the page does not have.
  */
-function _probeScript(condition: DrawCondition): string {
+function _probeScript(blank: boolean): string {
   return `(() => {
-    const condition = ${JSON.stringify(condition)};
+    const blank = ${JSON.stringify(blank)};
+    const startPanelText = ${JSON.stringify(startPanelText)};
     const probe = {};
     window.__startupProbe = probe;
     const visible = (element) => {
@@ -100,130 +121,235 @@ function _probeScript(condition: DrawCondition): string {
       const hit = document.elementFromPoint(x, y);
       return hit !== null && (hit === element || element.contains(hit));
     };
-    const burger = () => document.querySelector('#root [aria-label="Navigation öffnen"]');
-    const headerDrawn = () => {
-      const button = burger();
-      if (!button || !seen(button) || !button.parentElement) return false;
-      const walker = document.createTreeWalker(button.parentElement, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        if (!button.contains(node) && node.textContent.trim() && seen(node.parentElement)) return true;
-      }
-      return false;
-    };
-    // The burger glyph is drawn once the font its text asks for has loaded.
-    const glyphDrawn = () => {
-      let family = '';
-      for (let element = burger(); element; element = element.firstElementChild) {
-        if (element.textContent.trim()) family = getComputedStyle(element).fontFamily;
-      }
-      const name = family.split(',')[0].trim().replace(/^["']|["']$/g, '');
-      if (!name) return false;
-      for (const face of document.fonts) {
-        if (face.family.replace(/^["']|["']$/g, '') === name && face.status === 'loaded') return true;
-      }
-      return false;
-    };
-    const drawn = () => {
-      const root = document.getElementById('root');
+    const seenText = (root, accept) => {
       if (!root) return false;
-      if (condition === 'blankRoot') return visible(root.querySelector('[data-testid="blank-root"]'));
-      return headerDrawn();
-    };
-    const frame = () => {
-      if (probe.drawnMs === undefined && drawn()) probe.drawnMs = performance.now();
-      if (probe.drawnMs !== undefined && probe.glyphMs === undefined && (condition === 'blankRoot' || glyphDrawn())) {
-        probe.glyphMs = performance.now();
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent.trim();
+        if (text && accept(node, text) && seen(node.parentElement)) return true;
       }
-      if (probe.glyphMs === undefined) requestAnimationFrame(frame);
+      return false;
+    };
+    const headerDrawn = () => {
+      const button = document.querySelector('#root [aria-label="Navigation öffnen"]');
+      if (!button || !seen(button) || !button.parentElement) return false;
+      return seenText(button.parentElement, (node) => !button.contains(node));
+    };
+    const readableDrawn = () =>
+      seenText(document.querySelector('#root [data-testid="wordPage-0"]'), () => true) ||
+      seenText(document.getElementById('root'), (node, text) => text === startPanelText);
+    const frame = () => {
+      if (blank) {
+        if (visible(document.querySelector('#root [data-testid="blank-root"]'))) probe.headerMs = performance.now();
+      } else {
+        if (probe.headerMs === undefined && headerDrawn()) probe.headerMs = performance.now();
+        if (probe.headerMs !== undefined && probe.readableMs === undefined && readableDrawn()) probe.readableMs = performance.now();
+      }
+      if (probe.headerMs === undefined || (!blank && probe.readableMs === undefined)) requestAnimationFrame(frame);
+      else probe.done = true;
     };
     requestAnimationFrame(frame);
   })();`;
 }
 
-async function _measure(browser: Browser, subject: Subject): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+/** One start of `subject` in a new page of `context`, whose HTTP cache is emptied first. */
+async function _measure(context: BrowserContext, subject: Subject): Promise<Sample> {
+  const page = await context.newPage();
   try {
-    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await session.send('Network.clearBrowserCache');
+    await session.detach();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    const files = new Set<string>();
     let recording = true;
+    // The page's requests include those of its workers: the database worker's script and its wasm.
     page.on('request', (request) => {
       if (!recording) return;
       const file = _exportFile(subject.dir, request.url(), subject.url!);
-      if (file !== undefined) subject.loaded.add(file);
+      if (file !== undefined) files.add(file);
     });
-    await page.addInitScript(_probeScript(subject.condition));
+    await page.addInitScript(_probeScript(subject.blank));
     await page.goto(subject.url!, { waitUntil: 'commit' });
-    const probe = page.waitForFunction(
-      () => (window as unknown as { __startupProbe?: Sample }).__startupProbe?.drawnMs !== undefined,
-      undefined,
-      { timeout: drawTimeout },
-    );
-    await probe.catch((error: unknown) => {
-      const detail = errors.length ? `; page errors: ${errors.join(' | ')}` : '';
-      throw new Error(`${subject.label}: nothing drawn within ${drawTimeout} ms${detail}`, { cause: error });
-    });
-    recording = false;
-    // The glyph font may come later than the frame; a page that never loads it reports none.
     await page
       .waitForFunction(
-        () => (window as unknown as { __startupProbe?: Sample }).__startupProbe?.glyphMs !== undefined,
+        () => (window as unknown as { __startupProbe?: { done?: boolean } }).__startupProbe?.done,
         undefined,
-        { timeout: glyphTimeout },
+        {
+          timeout: drawTimeout,
+        },
       )
-      .catch(() => undefined);
+      .catch((error: unknown) => {
+        const detail = errors.length ? `; page errors: ${errors.join(' | ')}` : '';
+        throw new Error(`${subject.label}: not drawn within ${drawTimeout} ms${detail}`, { cause: error });
+      });
+    recording = false;
     // The paint entry arrives after the frame that drew; a blank view never makes one.
-    return await page.evaluate(async () => {
+    const sample = await page.evaluate(async () => {
       await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50)));
-      const { drawnMs, glyphMs } = (window as unknown as { __startupProbe: Sample }).__startupProbe;
+      const { headerMs, readableMs } = (window as unknown as { __startupProbe: Sample }).__startupProbe;
       return {
-        drawnMs,
-        glyphMs,
+        headerMs,
+        readableMs,
         fcpMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
       };
     });
+    return { ...sample, files: [...files] };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
-async function main(): Promise<number> {
-  const workDir = await mkdtemp(join(tmpdir(), 'tavimor-bench-startup-'));
-  const ours: Subject = {
-    label: 'Tavimor',
-    dir: join(workDir, 'app'),
-    condition: 'learningHeader',
-    loaded: new Set(),
-  };
-  const blank: Subject = {
-    label: 'blank app',
-    dir: join(workDir, 'blank'),
-    condition: 'blankRoot',
-    loaded: new Set(),
-  };
-  const servers: { close(): Promise<void> }[] = [];
-  let browser: Browser | undefined;
-  try {
-    process.stdout.write('Building the web app and the blank app…\n');
-    await exportWeb(['--output-dir', ours.dir], deploymentEnv);
-    await exportWeb(['--output-dir', blank.dir, blankAppDir], {});
+/** `runs` interleaved starts of each subject; `contextFor` gives the context (its origin storage) of each. */
+async function _measureAll(
+  subjects: readonly Subject[],
+  contextFor: (subject: Subject) => Promise<{ context: BrowserContext; done(): Promise<void> }>,
+) {
+  const samples = new Map<Subject, Sample[]>(subjects.map((subject) => [subject, []]));
+  // One unmeasured start each warms the server's and the system's file caches.
+  for (let run = -1; run < runs; run += 1) {
+    for (const subject of subjects) {
+      const { context, done } = await contextFor(subject);
+      try {
+        const sample = await _measure(context, subject);
+        if (run >= 0) samples.get(subject)!.push(sample);
+      } finally {
+        await done();
+      }
+    }
+  }
+  return samples;
+}
 
-    process.stdout.write('\nTransferred at start (gzip -9):\n');
-    const initial: Record<string, number> = {};
-    const startFiles = new Map<Subject, string[]>();
-    for (const subject of [ours, blank]) {
-      const files = await _initialFiles(subject.dir);
-      startFiles.set(subject, files);
-      initial[subject.label] = await _gzipBytes(subject.dir, files);
-      process.stdout.write(
-        `  ${subject.label.padEnd(10)} ${kib(initial[subject.label]!).padStart(11)}  (${files.join(', ')})\n`,
+function _startupTable(title: string, samples: Map<Subject, Sample[]>, blankMs: number): void {
+  write(
+    `\n${title}, median of ${runs} interleaved runs; ratio to the blank app's first paint, ${blankMs.toFixed(0)} ms:`,
+  );
+  const rows: string[][] = [];
+  for (const [subject, list] of samples) {
+    if (subject.blank) continue;
+    const header = median(list.map((sample) => sample.headerMs));
+    const readable = median(list.map((sample) => sample.readableMs ?? Number.NaN));
+    rows.push([
+      subject.label,
+      `${header.toFixed(0)} ms`,
+      `${times(header, blankMs)} (≤ ${targets.header}x: ${verdict(header / blankMs, targets.header)})`,
+      `${readable.toFixed(0)} ms`,
+      `${times(readable, blankMs)} (≤ ${targets.readable}x: ${verdict(readable / blankMs, targets.readable)})`,
+    ]);
+  }
+  write(table(['build', 'header', 'ratio', 'first readable', 'ratio'], rows));
+}
+
+async function _bytesTable(samples: Map<Subject, Sample[]>): Promise<void> {
+  write('\nFetched before the first readable screen (gzip -9), database worker and wasm counted:');
+  const rows: string[][] = [];
+  let blankBytes = Number.NaN;
+  const measured: [Subject, number, number, string[]][] = [];
+  for (const [subject, list] of samples) {
+    // The files of the run that fetched the most: a later screen's bundle may or may not have come first.
+    const files = list.map((sample) => sample.files).sort((a, b) => b.length - a.length)[0] ?? [];
+    const bytes = await _gzipBytes(subject.dir, files);
+    const database = await _gzipBytes(
+      subject.dir,
+      files.filter((file) => /\/worker-[0-9a-f]+\.js$|\.wasm$/.test(file)),
+    );
+    if (subject.blank) blankBytes = bytes;
+    measured.push([subject, bytes, database, files]);
+  }
+  for (const [subject, bytes, database, files] of measured) {
+    const initial = await _gzipBytes(subject.dir, await _initialFiles(subject.dir));
+    rows.push([
+      subject.label,
+      kib(initial),
+      kib(bytes),
+      kib(database),
+      times(bytes, blankBytes),
+      files
+        .map((file) =>
+          basename(file)
+            .replace(/-[0-9a-f]{32}\./, '.')
+            .replace(/\.[0-9a-f]{32}\./, '.'),
+        )
+        .join(' '),
+    ]);
+  }
+  write(table(['build', 'in the page', 'fetched', 'worker + wasm', 'ratio', 'files'], rows));
+}
+
+async function _worktree(ref: string, dir: string): Promise<void> {
+  execFileSync('git', ['worktree', 'add', '--detach', dir, ref], { cwd: projectRoot, stdio: 'pipe' });
+  // Same packages as the working tree: the comparison is of our code, not of installs.
+  await symlink(join(projectRoot, 'node_modules'), join(dir, 'node_modules'));
+}
+
+async function main(): Promise<void> {
+  const workDir = await mkdtemp(join(tmpdir(), 'tavimor-bench-startup-'));
+  const servers: RunningServer[] = [];
+  let browser: Browser | undefined;
+  const baselineDir = join(workDir, 'checkout-baseline');
+  try {
+    const plans = wordCount > 0 ? planLessons(wordCount, perLesson) : [];
+    const video = join(workDir, 'word.mp4');
+    await writeDemoVideo(video);
+    await writeLessons(join(workDir, 'lessons'), plans, video);
+    const lessons = await startLessonServer({
+      lessonsDir: join(workDir, 'lessons'),
+      port: 0,
+      log: () => undefined,
+    });
+    servers.push(lessons);
+
+    const subjects: Subject[] = [
+      { label: 'Tavimor', source: projectRoot, dir: join(workDir, 'web-app'), blank: false },
+    ];
+    if (baselineRef) {
+      await _worktree(baselineRef, baselineDir);
+      subjects.push({
+        label: baselineRef,
+        source: baselineDir,
+        dir: join(workDir, 'web-baseline'),
+        blank: false,
+      });
+    }
+    const blank: Subject = {
+      label: 'blank app',
+      source: blankAppDir,
+      dir: join(workDir, 'web-blank'),
+      blank: true,
+    };
+    subjects.push(blank);
+
+    write(`Building ${subjects.map((subject) => subject.label).join(', ')} for the web…`);
+    for (const subject of subjects) {
+      if (subject.blank) await exportApp('web', ['--output-dir', subject.dir, blankAppDir], {});
+      else await exportApp('web', ['--output-dir', subject.dir], deploymentEnv(lessons.url), subject.source);
+    }
+
+    if (withAndroid) {
+      write('\nAndroid export (expo export --platform android, every file of it):');
+      const sizes: [string, number][] = [];
+      for (const subject of subjects) {
+        const out = join(workDir, `android-${basename(subject.dir)}`);
+        if (subject.blank) await exportApp('android', ['--output-dir', out, blankAppDir], {});
+        else await exportApp('android', ['--output-dir', out], deploymentEnv(lessons.url), subject.source);
+        sizes.push([subject.label, await _folderBytes(out)]);
+        await rm(out, { recursive: true, force: true });
+      }
+      const blankSize = sizes.at(-1)![1];
+      write(
+        table(
+          ['build', 'size', `ratio to the blank app (target ≤ ${targets.android}x)`],
+          sizes.map(([label, size]) => [
+            label,
+            mb(size),
+            `${times(size, blankSize)} (${verdict(size / blankSize, targets.android)})`,
+          ]),
+        ),
       );
     }
-    process.stdout.write(
-      `  ratio ours / blank: ${(initial[ours.label]! / initial[blank.label]!).toFixed(2)}\n`,
-    );
 
-    for (const subject of [ours, blank]) {
+    for (const subject of subjects) {
       const server = await startWebServer({ root: subject.dir, port: 0 });
       servers.push(server);
       subject.url = server.url;
@@ -237,71 +363,66 @@ async function main(): Promise<number> {
         '--no-first-run',
       ],
     });
+    const launched = browser;
+    const freshContext = async () => {
+      const context = await launched.newContext({ viewport: { width: 390, height: 844 } });
+      return { context, done: () => context.close() };
+    };
 
-    // One unmeasured start each warms the server's and the system's file caches; every measured run gets a
-    // fresh context, so the browser's own cache is always cold.
-    await _measure(browser, ours);
-    await _measure(browser, blank);
-    const samples = new Map<Subject, Sample[]>([
-      [ours, []],
-      [blank, []],
-    ]);
-    for (let run = 0; run < runs; run += 1) {
-      for (const subject of [ours, blank]) samples.get(subject)!.push(await _measure(browser, subject));
-    }
+    const empty = await _measureAll(subjects, freshContext);
+    const blankMs = median(empty.get(blank)!.map((sample) => sample.headerMs));
+    _startupTable('Start with nothing installed (start panel)', empty, blankMs);
+    await _bytesTable(empty);
 
-    process.stdout.write('\nFetched by the browser until the first drawn screen (gzip -9):\n');
-    const fetched: Record<string, number> = {};
-    for (const subject of [ours, blank]) {
-      fetched[subject.label] = await _gzipBytes(subject.dir, subject.loaded);
-      // The tags' files as above; anything else the page asked for by name.
-      const more = [...subject.loaded].filter((file) => !startFiles.get(subject)!.includes(file));
-      const which = more.length
-        ? `the above and ${more.map((file) => basename(file)).join(', ')}`
-        : 'the above';
-      process.stdout.write(
-        `  ${subject.label.padEnd(10)} ${kib(fetched[subject.label]!).padStart(11)}  (${which})\n`,
+    if (plans.length > 0) {
+      // One context per app keeps its installed lessons (origin storage) from run to run.
+      const kept = new Map<Subject, BrowserContext>();
+      for (const subject of subjects.filter((candidate) => !candidate.blank)) {
+        write(`\nInstalling ${wordCount.toLocaleString('en')} words in ${subject.label}…`);
+        const context = await launched.newContext({ viewport: { width: 390, height: 844 } });
+        kept.set(subject, context);
+        const page = await context.newPage();
+        await openApp(page, subject.url!);
+        await installLessons(
+          page,
+          plans.map((_, index) => `Wortschatz ${index + 1}`),
+        );
+        await page.close();
+      }
+      const installed = await _measureAll(subjects, async (subject) => {
+        const context = kept.get(subject);
+        return context ? { context, done: async () => undefined } : freshContext();
+      });
+      const installedBlankMs = median(installed.get(blank)!.map((sample) => sample.headerMs));
+      _startupTable(
+        `Start with ${wordCount.toLocaleString('en')} words installed (first word page)`,
+        installed,
+        installedBlankMs,
       );
+      for (const context of kept.values()) await context.close();
     }
-    process.stdout.write(
-      `  ratio ours / blank: ${(fetched[ours.label]! / fetched[blank.label]!).toFixed(2)}\n`,
-    );
-
-    process.stdout.write(
-      `\nNavigation to first drawn screen, Chromium 390x844, median of ${runs} interleaved runs:\n`,
-    );
-    const medians: Record<string, number> = {};
-    for (const subject of [ours, blank]) {
-      const list = samples.get(subject)!;
-      medians[subject.label] = median(list.map((sample) => sample.drawnMs));
-      const fcps = list.flatMap((sample) => (sample.fcpMs === undefined ? [] : [sample.fcpMs]));
-      const fcp = fcps.length ? `, first contentful paint ${median(fcps).toFixed(0)} ms` : '';
-      const glyphs = list.flatMap((sample) => (sample.glyphMs === undefined ? [] : [sample.glyphMs]));
-      const glyph =
-        subject.condition !== 'learningHeader'
-          ? ''
-          : glyphs.length === list.length
-            ? `, header glyph drawn ${median(glyphs).toFixed(0)} ms`
-            : `, header glyph not drawn in ${list.length - glyphs.length} of ${list.length} runs`;
-      const spread = `${Math.min(...list.map((s) => s.drawnMs)).toFixed(0)}–${Math.max(...list.map((s) => s.drawnMs)).toFixed(0)}`;
-      process.stdout.write(
-        `  ${subject.label.padEnd(10)} ${medians[subject.label]!.toFixed(0).padStart(6)} ms  (runs ${spread} ms${fcp}${glyph})\n`,
-      );
-    }
-    const ratio = medians[ours.label]! / medians[blank.label]!;
-    const verdict = ratio <= targetRatio ? 'within' : 'above';
-    process.stdout.write(`  ratio ours / blank: ${ratio.toFixed(2)} (target ≤ ${targetRatio}: ${verdict})\n`);
-    return 0;
   } finally {
     await browser?.close();
     await Promise.all(servers.map((server) => server.close()));
+    if (baselineRef) {
+      // the link first, so that nothing that removes the checkout can reach the packages behind it
+      await unlink(join(baselineDir, 'node_modules')).catch(() => undefined);
+      try {
+        execFileSync('git', ['worktree', 'remove', '--force', baselineDir], {
+          cwd: projectRoot,
+          stdio: 'pipe',
+        });
+      } catch {
+        // never made, or already gone
+      }
+    }
     await rm(workDir, { recursive: true, force: true });
   }
 }
 
 main().then(
-  (code) => {
-    process.exitCode = code;
+  () => {
+    process.exitCode = 0;
   },
   (error: unknown) => {
     process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);

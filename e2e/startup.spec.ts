@@ -80,3 +80,51 @@ test('a later screen whose bundle cannot be fetched says so, and loads on "Erneu
   await expect(visibleByLabel(page, 'Zu Über wechseln')).toBeVisible();
   await expect(page.getByText(failureText, { exact: true })).toHaveCount(0);
 });
+
+test('the app draws every glyph from its one small font and fetches no other', async ({ page }) => {
+  const fonts: { path: string; bytes: number }[] = [];
+  page.on('response', async (response) => {
+    const path = new URL(response.url()).pathname;
+    if (/\.(ttf|otf|woff2?)$/.test(path)) fonts.push({ path, bytes: (await response.body()).length });
+  });
+  const errors = await openApp(page);
+  // The first screen, the drawer and the settings together show glyphs of all the former icon sets.
+  await openSettings(page);
+  await expect(page).toHaveTitle('Einstellungen');
+  const loadedFamilies = () =>
+    page.evaluate(() => {
+      const families: string[] = [];
+      document.fonts.forEach((face) => {
+        if (face.status === 'loaded') families.push(face.family.replace(/["']/g, ''));
+      });
+      return families;
+    });
+  await expect.poll(loadedFamilies).toEqual(['icomoon']);
+  expect(fonts.map((font) => font.path)).toEqual([expect.stringMatching(/\/icomoon\.[0-9a-f]+\.ttf$/)]);
+  expect(fonts[0]!.bytes).toBeLessThan(16 * 1024);
+  expect(errors).toEqual([]);
+});
+
+test('the database worker is started before the first screen is painted', async ({ page }) => {
+  // Timed in the page, where the worker is made: its own fetches come later and from its own thread.
+  await page.addInitScript(() => {
+    const Native = window.Worker;
+    const scope = window as unknown as { __workerStarted?: number };
+    window.Worker = class extends Native {
+      constructor(...args: ConstructorParameters<typeof Worker>) {
+        scope.__workerStarted ??= performance.now();
+        super(...args);
+      }
+    };
+  });
+  const errors = await openApp(page);
+  await expect(page.getByText('Keine Lektionen vorhanden.', { exact: true })).toBeVisible();
+  const { started, painted } = await page.evaluate(() => ({
+    started: (window as unknown as { __workerStarted?: number }).__workerStarted,
+    painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+  }));
+  expect(started).toBeDefined();
+  expect(painted).toBeDefined();
+  expect(started!).toBeLessThan(painted!);
+  expect(errors).toEqual([]);
+});

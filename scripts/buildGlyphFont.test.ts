@@ -3,6 +3,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { glyphSources, readIconFont } from './glyphSources';
+
 // The TTF is read back by hand: only the few tables whose values the app relies on.
 type Font = { data: Buffer; tables: Map<string, number> };
 
@@ -120,15 +122,43 @@ beforeAll(() => {
 
 afterAll(() => rmSync(freshFolder, { recursive: true, force: true }));
 
+const taken = glyphSources.flatMap((source) => (source.from ? [[source.name, source.from] as const] : []));
+
 describe('the glyph font', () => {
-  it('is the family "icomoon" with a 1024 em, ascent 960 and descent 64', () => {
+  it('is the family "icomoon" with a 1024 em, ascent 878, descent 146 and no line gap', () => {
     const { data } = font;
     expect(new Set(_familyNames(font))).toEqual(new Set(['icomoon']));
     expect(data.readUInt16BE(_table(font, 'head') + 18)).toBe(1024);
     const hhea = _table(font, 'hhea');
-    expect([data.readInt16BE(hhea + 4), data.readInt16BE(hhea + 6)]).toEqual([960, -64]);
+    expect([data.readInt16BE(hhea + 4), data.readInt16BE(hhea + 6), data.readInt16BE(hhea + 8)]).toEqual([
+      878, -146, 0,
+    ]);
+    // browsers that follow the typographic metrics add this line gap to every glyph's box
     const os2 = _table(font, 'OS/2');
-    expect([data.readInt16BE(os2 + 68), data.readInt16BE(os2 + 70)]).toEqual([960, -64]);
+    expect([data.readInt16BE(os2 + 68), data.readInt16BE(os2 + 70), data.readInt16BE(os2 + 72)]).toEqual([
+      878, -146, 0,
+    ]);
+  });
+
+  it('carries valid checksums after its metrics were mended', () => {
+    const { data } = font;
+    const sum = (start: number, length: number) => {
+      let total = 0;
+      for (let at = start; at < start + length; at += 4) {
+        total = (total + (at + 4 <= data.length ? data.readUInt32BE(at) : 0)) >>> 0;
+      }
+      return total;
+    };
+    for (let i = 0; i < data.readUInt16BE(4); i++) {
+      const record = 12 + 16 * i;
+      const tag = data.toString('latin1', record, record + 4);
+      // head's own sum is taken with its adjustment field as zero
+      const adjustment = tag === 'head' ? data.readUInt32BE(data.readUInt32BE(record + 8) + 8) : 0;
+      const expected =
+        (sum(data.readUInt32BE(record + 8), data.readUInt32BE(record + 12)) - adjustment) >>> 0;
+      expect([tag, data.readUInt32BE(record + 4)]).toEqual([tag, expected]);
+    }
+    expect(sum(0, data.length)).toBe(0xb1b0afba);
   });
 
   it.each([
@@ -147,16 +177,38 @@ describe('the glyph font', () => {
     // svg2ttf's glyph boxes always take in the origin, so the minima only catch outlines outside the box
     expect(outline.xMin).toBeGreaterThanOrEqual(0);
     expect(outline.xMax).toBeLessThanOrEqual(advance);
-    expect(outline.yMin).toBeGreaterThanOrEqual(-64);
-    expect(outline.yMax).toBeLessThanOrEqual(960);
+    expect(outline.yMin).toBeGreaterThanOrEqual(-146);
+    expect(outline.yMax).toBeLessThanOrEqual(878);
     // the artwork fills a good part of its box, so a wrong scale shows
     expect(outline.xMax - outline.xMin).toBeGreaterThan(advance / 2);
     expect(outline.yMax - outline.yMin).toBeGreaterThan(1024 / 2);
   });
 
+  it.each(taken)('draws "%s" as %j draws it: same contours, box and width on our em', async (name, from) => {
+    const source = await readIconFont(from.font);
+    const original = source.font.charToGlyph(String.fromCodePoint(source.codes[from.glyph]!));
+    const scale = 1024 / source.font.unitsPerEm;
+    const ascender = source.font.tables.hhea!.ascender;
+    // the source's line box becomes ours: its top at our ascent, one em high in both
+    const y = (value: number) => 878 - (ascender - value) * scale;
+    const code = glyphSources.find((glyph) => glyph.name === name)!.code;
+    const glyph = _glyphIndex(font, code);
+    expect(glyph).toBeGreaterThan(0);
+    expect(_advanceWidth(font, glyph)).toBe(Math.round(original.advanceWidth! * scale));
+    const outline = _outline(font, glyph);
+    const contours = original.getPath(0, 0, 72).commands.filter((command) => command.type === 'M').length;
+    expect(outline.contours).toBe(contours);
+    const box = original.getBoundingBox();
+    const drawn = [outline.xMin, outline.yMin, outline.xMax, outline.yMax];
+    // svg2ttf's boxes take in the origin, as above
+    const expected = [Math.min(0, box.x1 * scale), Math.min(0, y(box.y1)), box.x2 * scale, y(box.y2)];
+    drawn.forEach((value, i) => expect(Math.abs(value - expected[i]!)).toBeLessThanOrEqual(2));
+  });
+
   it('gives each code point its own glyph', () => {
-    const glyphs = [0xe900, 0xe901, 0xe902].map((codePoint) => _glyphIndex(font, codePoint));
-    expect(new Set(glyphs).size).toBe(3);
+    const glyphs = glyphSources.map((source) => _glyphIndex(font, source.code));
+    expect(glyphs).not.toContain(0);
+    expect(new Set(glyphs).size).toBe(glyphSources.length);
   });
 });
 
@@ -177,13 +229,27 @@ describe('the IcoMoon selection', () => {
       ['turtle', 0xe900, 7, 1024],
       ['auto-icon', 0xe901, 3, 2239],
       ['replay', 0xe902, 1, 1024],
+      ...taken.map(([name]) => [
+        name,
+        glyphSources.find((glyph) => glyph.name === name)!.code,
+        1,
+        expect.any(Number),
+      ]),
     ]);
+  });
+
+  it('and the glyph map the app reads name the same code points', () => {
+    const glyphMap = JSON.parse(readFileSync(join(freshFolder, 'glyphMap.json'), 'utf8'));
+    expect(glyphMap).toEqual(Object.fromEntries(glyphSources.map((source) => [source.name, source.code])));
   });
 });
 
 describe('the committed font', () => {
-  it.each(['icomoon.ttf', 'selection.json'])('%s equals a fresh build from the SVG sources', (file) => {
-    const same = readFileSync(join(committedFolder, file)).equals(readFileSync(join(freshFolder, file)));
-    expect(same ? 'as built' : 'stale: run npm run build:glyphs').toBe('as built');
-  });
+  it.each(['icomoon.ttf', 'selection.json', 'glyphMap.json'])(
+    '%s equals a fresh build from the SVG sources',
+    (file) => {
+      const same = readFileSync(join(committedFolder, file)).equals(readFileSync(join(freshFolder, file)));
+      expect(same ? 'as built' : 'stale: run npm run build:glyphs').toBe('as built');
+    },
+  );
 });

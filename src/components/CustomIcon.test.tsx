@@ -8,6 +8,8 @@ describe('CustomIcon', () => {
     ['turtle', 0xe900],
     ['auto-icon', 0xe901],
     ['replay', 0xe902],
+    ['bars', 0xe903],
+    ['close', 0xe916],
   ] as const)(
     'draws "%s" as its code point in the icomoon family, in the colour given',
     async (name, codePoint) => {
@@ -23,7 +25,10 @@ describe('CustomIcon', () => {
     },
   );
 
-  it('knows exactly the three glyphs of the font', () => {
-    expect(Object.keys(CustomIcon.getRawGlyphMap()).sort()).toEqual(['auto-icon', 'replay', 'turtle']);
+  it('gives every glyph its own code point in the private use area', () => {
+    const codes = Object.values(CustomIcon.getRawGlyphMap()).map(Number);
+    expect(codes.length).toBeGreaterThan(20);
+    expect(new Set(codes).size).toBe(codes.length);
+    for (const code of codes) expect(code >= 0xe000 && code <= 0xf8ff).toBe(true);
   });
 });

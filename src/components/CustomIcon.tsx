@@ -1,15 +1,15 @@
 // The reader alone: the package's entry would pull in every icon set's glyph map.
-import createIconSetFromIcoMoon from '@expo/vector-icons/createIconSetFromIcoMoon';
-import type { Icon } from '@expo/vector-icons/build/createIconSet';
+import createIconSet from '@expo/vector-icons/createIconSet';
 
-import selection from '../resources/fonts/selection.json';
+import glyphMap from '../resources/fonts/glyphMap.json';
 
-export type CustomGlyphName = 'turtle' | 'auto-icon' | 'replay';
+export type CustomGlyphName = keyof typeof glyphMap;
 
-// The app's own glyphs, built from src/resources/glyphs by `npm run build:glyphs`. The IcoMoon reader types
-// every name as a string; narrowing it makes a mistyped glyph name a compile error.
-export const CustomIcon = createIconSetFromIcoMoon(
-  selection,
+// Every glyph the app draws, in one small font built by `npm run build:glyphs` from src/resources/glyphs and
+// from the few glyphs taken out of the installed icon fonts, none of which ships whole. The name type comes
+// from the generated map, so a mistyped or missing glyph name is a compile error.
+export const CustomIcon = createIconSet<CustomGlyphName, 'icomoon'>(
+  glyphMap,
   'icomoon',
   require('../resources/fonts/icomoon.ttf'),
-) as Icon<CustomGlyphName, 'icomoon'>;
+);

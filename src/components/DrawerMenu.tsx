@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useMemo } from 'react';
 import {
@@ -15,6 +14,7 @@ import { navigateToPracticeOverview } from '../app/navigation/practiceRoutes';
 import { routeKeys } from '../app/navigation/routes';
 import { useServices } from '../app/ServicesContext';
 import type { Lesson } from '../model';
+import { CustomIcon } from './CustomIcon';
 import { useDrawerBackHandler } from './drawer/useDrawerBackHandler';
 import { useDrawerMenu } from './drawer/useDrawerMenu';
 import { ItemSeparatorBlack, ItemSeparatorBlackInset } from './ItemSeparator';
@@ -43,7 +43,7 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
   return (
     <View testID="drawerMenu" style={drawerStyles.drawer}>
       <TouchableOpacity activeOpacity={0.7} style={drawerStyles.header} onPress={toggleDrawer}>
-        <FontAwesome name="chevron-left" size={30} style={styles.headerBurgerIcon} />
+        <CustomIcon name="chevron-left" size={30} style={styles.headerBurgerIcon} />
         <VisualText style={[styles.heading, drawerStyles.headerTitle]}>{constants.appName}</VisualText>
       </TouchableOpacity>
       <ItemSeparatorBlack />
@@ -202,7 +202,7 @@ function FixedEntry({
       onPress={onPress}
     >
       <VisualText style={drawerStyles.fixedEntryText}>
-        <FontAwesome
+        <CustomIcon
           testID={`${glyph}-glyph`}
           name={glyph}
           size={22}

@@ -1,8 +1,8 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { CustomIcon } from './CustomIcon';
 import { palette } from './palette';
 import { styles } from './styles';
 import { VisualText } from './VisualText';
@@ -52,7 +52,7 @@ export function HeaderBar({
         onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
         style={headerStyles.burger}
       >
-        <FontAwesome name="bars" size={30} style={styles.headerBurgerIcon} />
+        <CustomIcon name="bars" size={30} style={styles.headerBurgerIcon} />
       </TouchableOpacity>
       {onPress ? (
         <TouchableOpacity

@@ -1,9 +1,8 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, TouchableHighlight, View } from 'react-native';
 
 import type { Lesson } from '../model';
+import { CustomIcon } from './CustomIcon';
 import { DialogUtility, type DialogUtilityHandle } from './DialogUtility';
 import { ItemSeparatorBlack } from './ItemSeparator';
 import type { LessonOptions } from './LessonOptions';
@@ -67,7 +66,7 @@ export function LessonItem({
           <View style={rowStyles.lineContent}>
             <View style={rowStyles.status}>
               {status === 'installed' && (
-                <FontAwesome
+                <CustomIcon
                   testID="installed-glyph"
                   name="check-circle"
                   size={22}
@@ -102,7 +101,7 @@ export function LessonItem({
             style={[rowStyles.overlay, rowStyles.cancelButton]}
             onPress={cancelDownload}
           >
-            <FontAwesome testID="cancel-glyph" name="times-circle" size={22} style={styles.iconButton} />
+            <CustomIcon testID="cancel-glyph" name="times-circle" size={22} style={styles.iconButton} />
           </TouchableHighlight>
         )}
         {status === 'update' && (
@@ -115,7 +114,7 @@ export function LessonItem({
             style={[rowStyles.overlay, rowStyles.syncButton]}
             onPress={_handleClick}
           >
-            <FontAwesome5 testID="update-glyph" name="sync" size={20} style={styles.iconButton} />
+            <CustomIcon testID="update-glyph" name="sync" size={20} style={styles.iconButton} />
           </TouchableHighlight>
         )}
         <TouchableHighlight
@@ -127,7 +126,7 @@ export function LessonItem({
           style={[rowStyles.overlay, rowStyles.optionsButton]}
           onPress={_handleClick}
         >
-          <FontAwesome5 name="ellipsis-h" size={20} style={styles.iconButton} />
+          <CustomIcon name="ellipsis-h" size={20} style={styles.iconButton} />
         </TouchableHighlight>
       </View>
       <ItemSeparatorBlack />

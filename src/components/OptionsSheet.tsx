@@ -1,8 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, TouchableHighlight, View } from 'react-native';
 
+import { CustomIcon } from './CustomIcon';
 import { ItemSeparatorBlack } from './ItemSeparator';
 import { destructiveText } from './management/destructiveText';
 import type { LessonOptions } from './LessonOptions';
@@ -60,7 +59,7 @@ export function OptionsSheet({ visible, options, onClose }: OptionsSheetProps) {
           <ItemSeparatorBlack />
           {exists && updateable && (
             <SheetEntry
-              glyph={<FontAwesome5 name="sync" size={20} style={styles.iconButton} />}
+              glyph={<CustomIcon name="sync" size={20} style={styles.iconButton} />}
               text="Aktualisieren"
               accessibilityLabel={`Lektion ${name} aktualisieren`}
               accessibilityHint={`Lektion ${name} wird aktualisiert`}
@@ -69,7 +68,7 @@ export function OptionsSheet({ visible, options, onClose }: OptionsSheetProps) {
           )}
           {exists && (
             <SheetEntry
-              glyph={<FontAwesome name="trash" size={22} style={[styles.iconButton, sheetStyles.red]} />}
+              glyph={<CustomIcon name="trash" size={22} style={[styles.iconButton, sheetStyles.red]} />}
               text="Löschen"
               textStyle={destructiveText}
               accessibilityLabel={`Lektion ${name} löschen`}
@@ -79,7 +78,7 @@ export function OptionsSheet({ visible, options, onClose }: OptionsSheetProps) {
           )}
           {!exists && (
             <SheetEntry
-              glyph={<FontAwesome name="cloud-download" size={22} style={styles.iconButton} />}
+              glyph={<CustomIcon name="cloud-download" size={22} style={styles.iconButton} />}
               text="Herunterladen"
               accessibilityLabel={`Lektion ${name} herunterladen`}
               accessibilityHint={`Lektion ${name} wird heruntergeladen`}
@@ -87,7 +86,7 @@ export function OptionsSheet({ visible, options, onClose }: OptionsSheetProps) {
             />
           )}
           <SheetEntry
-            glyph={<FontAwesome name="times" size={22} style={styles.iconButton} />}
+            glyph={<CustomIcon name="times" size={22} style={styles.iconButton} />}
             text="Abbrechen"
             accessibilityLabel="Dialog schließen"
             accessibilityHint="Dialog wird ohne ausgeführter Aktion geschlossen"

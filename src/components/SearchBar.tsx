@@ -1,8 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 
+import { CustomIcon } from './CustomIcon';
 import { palette } from './palette';
 import { styles } from './styles';
 import { useVisualized } from './useVisualized';
@@ -35,7 +34,7 @@ export function SearchBar({ value, onChangeText, accessibilityLabel, cancel = 'a
 
   return (
     <View style={[styles.searchbox, barStyles.bar]}>
-      <MaterialIcons name="search" size={24} color={palette.grey} style={barStyles.glyph} />
+      <CustomIcon name="magnifier" size={24} color={palette.grey} style={barStyles.glyph} />
       <TextInput
         ref={input}
         value={value}
@@ -57,7 +56,7 @@ export function SearchBar({ value, onChangeText, accessibilityLabel, cancel = 'a
           accessibilityLabel="Suche leeren"
           onPress={() => onChangeText('')}
         >
-          <MaterialCommunityIcons name="close" size={26} color={palette.grey} />
+          <CustomIcon name="close" size={26} color={palette.grey} />
         </TouchableOpacity>
       )}
       {cancelShown && (

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { VideoView as PlayerView } from 'expo-video';
 import type { ComponentProps } from 'react';
 import {
@@ -11,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { CustomIcon } from './CustomIcon';
 import { useWordVideo, videoBoxHeight, type WordVideoProps } from './learning/useWordVideo';
 import { palette } from './palette';
 import { ProgressBar } from './ProgressBar';
@@ -53,7 +53,7 @@ export function WordVideo(props: WordVideoProps) {
               style={pageStyles.eye}
               onPress={revealMeaning}
             >
-              <FontAwesome name="eye" size={100} style={pageStyles.eyeGlyph} />
+              <CustomIcon name="eye" size={100} style={pageStyles.eyeGlyph} />
             </TouchableOpacity>
           )}
         </ScrollView>
@@ -95,7 +95,7 @@ export function WordVideo(props: WordVideoProps) {
               style={[pageStyles.playButton, { marginBottom: height / 2 - 75 }]}
               onPress={togglePause}
             >
-              <FontAwesome name="play-circle" size={150} style={pageStyles.playGlyph} />
+              <CustomIcon name="play-circle" size={150} style={pageStyles.playGlyph} />
             </TouchableOpacity>
           ) : (
             <ActivityIndicator

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -20,6 +19,7 @@ import {
 } from '../app/navigation/routes';
 import { useSelectedLessonStore } from '../app/navigation/selectedLesson';
 import { useServices } from '../app/ServicesContext';
+import { CustomIcon } from '../components/CustomIcon';
 import { DialogUtility, type DialogUtilityHandle } from '../components/DialogUtility';
 import { HeaderBar } from '../components/HeaderBar';
 import { ItemSeparatorBlack, ItemSeparatorBlackInset } from '../components/ItemSeparator';
@@ -140,7 +140,7 @@ export function DownloadView() {
               {deletingAll ? (
                 <ActivityIndicator size="small" color={palette.lightblue} />
               ) : (
-                <FontAwesome name="trash" size={22} color={palette.red} />
+                <CustomIcon name="trash" size={22} color={palette.red} />
               )}
             </View>
             <VisualText numberOfLines={1} style={[styles.iconListItem, destructiveText]}>
@@ -206,7 +206,7 @@ export function DownloadView() {
             style={screenStyles.reload}
             onPress={_onRefreshList}
           >
-            <FontAwesome name="refresh" size={25} style={styles.headerIcon} />
+            <CustomIcon name="refresh" size={25} style={styles.headerIcon} />
           </TouchableOpacity>
         )}
       </HeaderBar>

@@ -1,10 +1,10 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, SectionList, type SectionListRenderItem, StyleSheet, View } from 'react-native';
 
 import type { LearningStackParamList } from '../app/navigation/routes';
 import { useServices } from '../app/ServicesContext';
+import { CustomIcon } from '../components/CustomIcon';
 import { HeaderBar } from '../components/HeaderBar';
 import { SearchBar } from '../components/SearchBar';
 import { listKeyExtractor } from '../components/listLayout';
@@ -73,7 +73,7 @@ export function ListView() {
   return (
     <View style={screenStyles.screen} testID="listView">
       <HeaderBar title={state.lesson.readableName} singleLine onPress={backToLesson}>
-        <FontAwesome name="times" size={25} style={styles.headerIcon} />
+        <CustomIcon name="times" size={25} style={styles.headerIcon} />
       </HeaderBar>
       <SectionList
         style={screenStyles.list}

@@ -1,10 +1,10 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useNavigation } from '@react-navigation/native';
 import { Fragment } from 'react';
 import { Platform, ScrollView, StyleSheet, Switch, TouchableOpacity, View } from 'react-native';
 
 import { type AppNavigation, navigateToAbout } from '../app/navigation/routes';
 import { useServices } from '../app/ServicesContext';
+import { CustomIcon } from '../components/CustomIcon';
 import type { SettingKey } from '../config/constants';
 import { HeaderBar } from '../components/HeaderBar';
 import { ItemSeparatorBlack, ItemSeparatorBlackInset } from '../components/ItemSeparator';
@@ -119,7 +119,7 @@ export function SettingsView() {
         onPress={_navigateToAbout}
       >
         <VisualText style={styles.iconListItem}>
-          <FontAwesome5 name="info-circle" size={20} style={styles.iconButton} />
+          <CustomIcon name="info-circle" size={20} style={styles.iconButton} />
           {` ${constants.navigation.titles.aboutScreen}`}
         </VisualText>
       </TouchableOpacity>

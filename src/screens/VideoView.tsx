@@ -1,10 +1,10 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
 import type { LearningStackParamList } from '../app/navigation/routes';
 import { useServices } from '../app/ServicesContext';
+import { CustomIcon } from '../components/CustomIcon';
 import { DialogUtility } from '../components/DialogUtility';
 import { HeaderBar } from '../components/HeaderBar';
 import { palette } from '../components/palette';
@@ -77,7 +77,7 @@ export function VideoView() {
             testID="cancelSearch"
             onPress={actions.cancelSearch}
           >
-            <FontAwesome5 name="times" size={25} style={styles.headerIcon} />
+            <CustomIcon name="times-solid" size={25} style={styles.headerIcon} />
           </TouchableOpacity>
         )}
         {!state.startState && <PracticeStartButton lesson={state.lesson} />}

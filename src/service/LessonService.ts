@@ -12,7 +12,7 @@ import type { LessonPersistence } from '../persistence/LessonPersistence';
 import type { DownloadProgress, Downloader } from '../platform/downloader/types';
 import type { FileSystem } from '../platform/fileSystem/types';
 import { defaultMaxTextBytes, type HttpClient, type RequestLimits } from '../platform/http/types';
-import { extractArchive, type ExtractOptions } from './archive/extractArchive';
+import type { ExtractOptions } from './archive/extractArchive';
 import { defaultArchiveLimits } from './archive/readCentralDirectory';
 import { folderKey, LessonLocks } from './LessonLocks';
 
@@ -291,6 +291,8 @@ export class LessonService {
   /** The relative paths of the files written, or undefined when the archive is faulty. */
   private async _unzipFile(archivePath: string, folder: string): Promise<string[] | undefined> {
     try {
+      // Loaded on the first install: the unpacker and its inflate code are not needed to start the app.
+      const { extractArchive } = await import('./archive/extractArchive');
       return await extractArchive(this.files, archivePath, this.constants.basePath, {
         ...this.options.archiveLimits,
         onlyBelow: folder,

@@ -1,6 +1,6 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { CustomIcon } from '../../components/CustomIcon';
 import { palette } from '../../components/palette';
 import { chevronLayout } from './learningState';
 
@@ -40,7 +40,7 @@ export function ChevronLayer({
           style={[chevronStyles.box, chevronStyles.left, box, { width: glyphSize + layout.leftReach }]}
           onPress={onPrevious}
         >
-          <FontAwesome name="chevron-left" size={glyphSize} style={[chevronStyles.glyph, glyph]} />
+          <CustomIcon name="chevron-left" size={glyphSize} style={[chevronStyles.glyph, glyph]} />
         </TouchableOpacity>
       )}
       {index < count - 1 && (
@@ -52,7 +52,7 @@ export function ChevronLayer({
           style={[chevronStyles.box, chevronStyles.right, box, { width: glyphSize + layout.rightReach }]}
           onPress={onNext}
         >
-          <FontAwesome name="chevron-right" size={glyphSize} style={[chevronStyles.glyph, glyph]} />
+          <CustomIcon name="chevron-right" size={glyphSize} style={[chevronStyles.glyph, glyph]} />
         </TouchableOpacity>
       )}
     </View>

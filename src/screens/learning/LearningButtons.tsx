@@ -1,5 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { ReactNode } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
@@ -110,7 +108,7 @@ export function LowerButtonRow({ reverseLearningDirection, onReverse, onRandom, 
         hint="Die Bedeutung der Gebärden wird verdeckt um ein umgekehrtes Lernen zu ermöglichen"
         onPress={onReverse}
       >
-        <FontAwesome
+        <CustomIcon
           name={reverseLearningDirection ? 'eye-slash' : 'eye'}
           size={50}
           color={reverseLearningDirection ? palette.white : palette.grey}
@@ -122,7 +120,7 @@ export function LowerButtonRow({ reverseLearningDirection, onReverse, onRandom, 
         hint="Eine zufällige Gebärde wird ausgewählt"
         onPress={onRandom}
       >
-        <FontAwesome5 name="dice" size={50} color={palette.white} />
+        <CustomIcon name="dice" size={50} color={palette.white} />
       </BigButton>
       <BigButton
         color={palette.lightblue}
@@ -130,7 +128,7 @@ export function LowerButtonRow({ reverseLearningDirection, onReverse, onRandom, 
         hint="Es wird auf die Liste aller Gebärden gewechselt"
         onPress={onSearch}
       >
-        <FontAwesome name="search" size={50} color={palette.white} />
+        <CustomIcon name="search" size={50} color={palette.white} />
       </BigButton>
     </View>
   );

@@ -1,6 +1,6 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { CustomIcon } from '../../components/CustomIcon';
 import { palette } from '../../components/palette';
 import { VisualText } from '../../components/VisualText';
 
@@ -17,7 +17,7 @@ export function StartPanel({ onPress }: { onPress(): void }) {
       >
         <VisualText style={panelStyles.buttonText}>
           {'Lektionen herunterladen und verwalten. '}
-          <FontAwesome name="cloud-download" size={20} color={palette.black} />
+          <CustomIcon name="cloud-download" size={20} color={palette.black} />
         </VisualText>
       </TouchableOpacity>
       <VisualText style={panelStyles.small}>Einzelne Lektionen sind ungefähr 5MB bis 20MB gross.</VisualText>
