@@ -44,6 +44,9 @@ export const glyphSources: readonly GlyphSource[] = [
       ['magnifier', 'MaterialIcons', 'search'],
       ['close', 'MaterialCommunityIcons', 'close'],
       ['times-circle', 'FontAwesome', 'times-circle'],
+      ['star', 'FontAwesome', 'star'],
+      ['star-o', 'FontAwesome', 'star-o'],
+      ['graduation-cap', 'FontAwesome', 'graduation-cap'],
     ] as const
   ).map(([name, font, glyph], index) => ({ name, code: 0xe903 + index, from: { font, glyph } })),
 ];

@@ -1,7 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, TouchableOpacity } from 'react-native';
 
 import type { Word } from '../../model';
+import { CustomIcon } from '../CustomIcon';
 import { palette } from '../palette';
 import { useMarkStar } from './useMarkStar';
 
@@ -18,7 +18,7 @@ export function MarkStar({ word }: { word: Word }) {
       style={starStyles.button}
       onPress={toggle}
     >
-      <FontAwesome
+      <CustomIcon
         name={marked ? 'star' : 'star-o'}
         size={34}
         color={marked ? palette.yellow : palette.white}

@@ -1,6 +1,6 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, TouchableOpacity } from 'react-native';
 
+import { CustomIcon } from '../CustomIcon';
 import { palette } from '../palette';
 import { styles } from '../styles';
 import { VisualText } from '../VisualText';
@@ -26,7 +26,7 @@ export function PracticeDrawerEntry({
       onPress={onPress}
     >
       <VisualText style={entryStyles.text}>
-        <FontAwesome
+        <CustomIcon
           name="graduation-cap"
           size={22}
           style={[styles.iconButton, marked && entryStyles.markedGlyph]}

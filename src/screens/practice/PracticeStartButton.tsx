@@ -1,10 +1,10 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import { TouchableOpacity } from 'react-native';
 
 import { navigateToPracticeSession } from '../../app/navigation/practiceRoutes';
 import type { AppNavigation } from '../../app/navigation/routes';
 import { useServices } from '../../app/ServicesContext';
+import { CustomIcon } from '../../components/CustomIcon';
 import { styles } from '../../components/styles';
 import type { Lesson } from '../../model';
 
@@ -28,7 +28,7 @@ export function PracticeStartButton({ lesson }: { lesson: Lesson }) {
       style={{ paddingLeft: 12 }}
       onPress={start}
     >
-      <FontAwesome name="graduation-cap" size={25} style={styles.headerIcon} />
+      <CustomIcon name="graduation-cap" size={25} style={styles.headerIcon} />
     </TouchableOpacity>
   );
 }
