@@ -20,6 +20,7 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/test/jest.setup.ui.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/jest.afterEnv.ui.ts'],
       testMatch: [
         '<rootDir>/src/{app,components,screens}/**/*.test.tsx',
         '<rootDir>/src/{app,components,screens}/**/*.test.ts',

@@ -128,7 +128,7 @@ describe('the row actions, against the lesson server', () => {
     act(() => download());
     expect(screen.getByTestId('download-spinner')).toBeOnTheScreen();
     expect(screen.getAllByLabelText('Optionen zu Lektion Verschiedenes öffnen')[0]).toBeDisabled();
-    expect(await screen.findByTestId('installed-glyph', {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect(await screen.findByTestId('installed-glyph', {})).toBeOnTheScreen();
     expect(lesson.id).toBeGreaterThanOrEqual(0);
     const stored = await new Promise<Lesson[] | undefined>((done) =>
       services.lessonService.findAllAvailableLessons('', done),
@@ -156,9 +156,7 @@ describe('the row actions, against the lesson server', () => {
     );
     const row = renderRow(services, lesson);
     act(() => row.options().download());
-    expect(
-      await screen.findByText('Fehler beim Herunterladen der Lektion!', {}, { timeout: 5000 }),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText('Fehler beim Herunterladen der Lektion!', {})).toBeOnTheScreen();
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.queryByTestId('download-spinner')).toBeNull();
     expect(screen.getAllByLabelText('Optionen zu Lektion Verschiedenes öffnen')[0]).toBeEnabled();
@@ -173,7 +171,7 @@ describe('the row actions, against the lesson server', () => {
     expect(options).toMatchObject({ exists: true, updateable: true });
     act(() => options.update());
     expect(screen.getByTestId('download-spinner')).toBeOnTheScreen();
-    expect(await screen.findByTestId('installed-glyph', {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect(await screen.findByTestId('installed-glyph', {})).toBeOnTheScreen();
     expect(screen.queryByTestId('update-glyph')).toBeNull();
     expect(row.options()).toMatchObject({ exists: true, updateable: false });
   });
@@ -229,9 +227,7 @@ describe('the row against a server whose archive stalls halfway', () => {
     const services = stalling.services();
     const row = renderRow(services, stalledLesson());
     act(() => row.options().download());
-    expect(
-      await screen.findByText('Fehler beim Herunterladen der Lektion!', {}, { timeout: 5000 }),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText('Fehler beim Herunterladen der Lektion!', {})).toBeOnTheScreen();
     expect(screen.getByText('Bitte versuchen Sie es erneut!')).toBeOnTheScreen();
     expect(screen.queryByTestId('download-progress')).toBeNull();
     expect(screen.queryByLabelText(cancelLabel)).toBeNull();
@@ -244,7 +240,7 @@ describe('the row against a server whose archive stalls halfway', () => {
     const row = renderRow(services, stalledLesson());
     act(() => row.options().download());
     // Part of the archive is in when the cancel comes.
-    expect(await screen.findByTestId('download-progress', {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect(await screen.findByTestId('download-progress', {})).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText(cancelLabel));
     expect(screen.queryByLabelText(cancelLabel)).toBeNull();
     const options = () => screen.getAllByLabelText('Optionen zu Lektion Verschiedenes öffnen')[0]!;
@@ -257,7 +253,7 @@ describe('the row against a server whose archive stalls halfway', () => {
     stalling.stalls.archive = false;
     try {
       act(() => row.options().download());
-      expect(await screen.findByTestId('installed-glyph', {}, { timeout: 5000 })).toBeOnTheScreen();
+      expect(await screen.findByTestId('installed-glyph', {})).toBeOnTheScreen();
     } finally {
       stalling.stalls.archive = true;
     }

@@ -189,7 +189,7 @@ describe('ListView with a long answer', () => {
     })();
     expect(expected).toHaveLength(1500);
     expect(expected.slice(0, 1)).toEqual(['Haustier 0000/Haus']);
-    await waitFor(() => expect(sentWords(app)).toEqual(expected), { timeout: 5000 });
+    await waitFor(() => expect(sentWords(app)).toEqual(expected));
     expect(currentPage().getByText('Haustier 0002')).toBeOnTheScreen();
     // The screen draws the longer list in the carousel it had, pages and all, so a playing video goes on.
     const pagesDrawn = () =>

@@ -22,13 +22,10 @@ async function openLesson(services: NodeServices, lesson: Lesson) {
   await app.settle();
   act(() => navigateToVideo(app.navigation, lessonFromStart(lesson)));
   // The title changes at once and the old pages go with it; the first page is the lesson's own.
-  await waitFor(
-    () => {
-      expect(onScreen().getByText(lesson.readableName)).toBeOnTheScreen();
-      expect(currentPage().getByTestId('wordPage-0')).toBeOnTheScreen();
-    },
-    { timeout: 3000 },
-  );
+  await waitFor(() => {
+    expect(onScreen().getByText(lesson.readableName)).toBeOnTheScreen();
+    expect(currentPage().getByTestId('wordPage-0')).toBeOnTheScreen();
+  });
   // Then the carousel's 300 ms snap to it passes.
   await wait(snapWait);
   return app;
@@ -57,7 +54,7 @@ async function swipeTo(position: number) {
 
 /** Waits until the carousel shows the word: store answers and the 300 ms snap take their time. */
 const expectCurrent = (meaning: string) =>
-  waitFor(() => expect(currentPage().getByText(meaning)).toBeOnTheScreen(), { timeout: 3000 });
+  waitFor(() => expect(currentPage().getByText(meaning)).toBeOnTheScreen());
 
 /** Plays the current page as a tap on its play button does. */
 async function playCurrent(fileName: string) {
@@ -163,7 +160,7 @@ describe('VideoView page change', () => {
     const app = renderApp(services);
     await app.settle();
     act(() => navigateToVideo(app.navigation, lessonFromStart(lesson)));
-    await waitFor(() => expect(currentPage().getByText('Eins')).toBeOnTheScreen(), { timeout: 3000 });
+    await waitFor(() => expect(currentPage().getByText('Eins')).toBeOnTheScreen());
     fireEvent.press(screen.getByLabelText('Nächstes Video'));
     await expectCurrent('Zwei');
     await wait(snapWait);

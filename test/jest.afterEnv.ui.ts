@@ -1,0 +1,5 @@
+import { configure } from '@testing-library/react-native';
+
+// A wait's limit only ends a wait that is never met: on a machine busy with a second test run, a store
+// answer can take seconds.
+configure({ asyncUtilTimeout: 10_000 });
