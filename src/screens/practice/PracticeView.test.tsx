@@ -11,8 +11,6 @@ import { lessonFromStart, navigateToVideo } from '../../app/navigation/routes';
 afterEach(removeTestFolders);
 
 const practice = () => within(screen.getByTestId('practiceView'));
-// Store answers are quick, but a machine busy with other test runs gets room.
-const patience = { timeout: 5000 };
 const zahlen = { kind: 'lesson', lessonName: 'Zahlen', pack: '' } as const;
 
 async function openSession(reverse = false) {
@@ -25,7 +23,7 @@ async function openSession(reverse = false) {
   const app = renderApp(services);
   await app.settle();
   act(() => navigateToPracticeSession(app.navigation, zahlen));
-  await waitFor(() => expect(practice().getByText('Noch 2 Karten')).toBeOnTheScreen(), patience);
+  await waitFor(() => expect(practice().getByText('Noch 2 Karten')).toBeOnTheScreen());
   return { services, lesson, app };
 }
 
@@ -36,7 +34,7 @@ describe('practice session', () => {
     expect(practice().queryByText('Eins')).toBeNull();
     expect(practice().queryByLabelText('Gut')).toBeNull();
     // The player view comes once the video's address is known.
-    const player = (await practice().findByTestId('videoPlayer', {}, patience)).props.player as FakePlayer;
+    const player = (await practice().findByTestId('videoPlayer')).props.player as FakePlayer;
     await loadVideo(player);
     expect(player.playing).toBe(true);
     fireEvent.press(practice().getByLabelText('Langsam abspielen'));
@@ -45,11 +43,11 @@ describe('practice session', () => {
     fireEvent.press(practice().getByLabelText('Bedeutung zeigen'));
     expect(practice().getByText('Eins')).toBeOnTheScreen();
     fireEvent.press(practice().getByLabelText('Nochmal'));
-    await waitFor(() => expect(practice().getByText('Noch 1 Karte')).toBeOnTheScreen(), patience);
+    await waitFor(() => expect(practice().getByText('Noch 1 Karte')).toBeOnTheScreen());
     fireEvent.press(practice().getByLabelText('Bedeutung zeigen'));
     expect(practice().getByText('Zwei')).toBeOnTheScreen();
     fireEvent.press(practice().getByLabelText('Leicht'));
-    await waitFor(() => expect(practice().getByText('2 Karten, 1 richtig')).toBeOnTheScreen(), patience);
+    await waitFor(() => expect(practice().getByText('2 Karten, 1 richtig')).toBeOnTheScreen());
     // "Nochmal" brings Eins back a minute later, today; Zwei went onto the long schedule.
     expect(practice().getByText('Heute noch 1 Karte')).toBeOnTheScreen();
 
@@ -60,15 +58,15 @@ describe('practice session', () => {
       learned: 1,
     });
     fireEvent.press(practice().getByLabelText('Zur Übersicht'));
-    expect(await practice().findByLabelText('Zahlen üben, 0 fällig', {}, patience)).toBeOnTheScreen();
+    expect(await practice().findByLabelText('Zahlen üben, 0 fällig')).toBeOnTheScreen();
     expect(practice().getAllByText('neu 0 · in Arbeit 1 · gelernt 1')).toHaveLength(2);
   });
 
   it('goes from a session back to the overview through the drawer', async () => {
     const { app } = await openSession();
     app.openDrawer();
-    fireEvent.press(await screen.findByLabelText('Zu Üben wechseln (2 fällig)', {}, patience));
-    expect(await practice().findByLabelText('Zahlen üben, 2 fällig', {}, patience)).toBeOnTheScreen();
+    fireEvent.press(await screen.findByLabelText('Zu Üben wechseln (2 fällig)'));
+    expect(await practice().findByLabelText('Zahlen üben, 2 fällig')).toBeOnTheScreen();
     expect(practice().getByText('Üben')).toBeOnTheScreen();
   });
 
@@ -79,7 +77,7 @@ describe('practice session', () => {
     fireEvent.press(practice().getByLabelText('Gebärde zeigen'));
     expect(practice().getByTestId('practiceVideo')).toBeOnTheScreen();
     fireEvent.press(practice().getByLabelText('Gut'));
-    await waitFor(() => expect(practice().getByText('Zwei')).toBeOnTheScreen(), patience);
+    await waitFor(() => expect(practice().getByText('Zwei')).toBeOnTheScreen());
 
     // The forward cards are untouched.
     services.settingsService.setSetting('reverseLearningDirection', false);
@@ -98,10 +96,10 @@ describe('Merkliste', () => {
     await app.settle();
     act(() => navigateToVideo(app.navigation, lessonFromStart(lesson)));
     const page = () => within(screen.getByTestId('currentPage'));
-    await waitFor(() => expect(page().getByText('Eins')).toBeOnTheScreen(), patience);
+    await waitFor(() => expect(page().getByText('Eins')).toBeOnTheScreen());
 
-    fireEvent.press(await page().findByLabelText('Zur Merkliste hinzufügen', {}, patience));
-    const marked = await page().findByLabelText('Von der Merkliste entfernen', {}, patience);
+    fireEvent.press(await page().findByLabelText('Zur Merkliste hinzufügen'));
+    const marked = await page().findByLabelText('Von der Merkliste entfernen');
     expect(marked.props.accessibilityState).toMatchObject({ selected: true });
     await services.settled();
     expect((await services.practiceService.findMarkedWords()).map((word) => word.readableName)).toEqual([
@@ -109,18 +107,17 @@ describe('Merkliste', () => {
     ]);
 
     app.openDrawer();
-    fireEvent.press(await screen.findByLabelText('Lektion Merkliste anzeigen', {}, patience));
-    await waitFor(
-      () => expect(within(screen.getByTestId('videoView')).getByText('Merkliste')).toBeOnTheScreen(),
-      patience,
+    fireEvent.press(await screen.findByLabelText('Lektion Merkliste anzeigen'));
+    await waitFor(() =>
+      expect(within(screen.getByTestId('videoView')).getByText('Merkliste')).toBeOnTheScreen(),
     );
-    await waitFor(() => expect(page().getByText('Eins')).toBeOnTheScreen(), patience);
+    await waitFor(() => expect(page().getByText('Eins')).toBeOnTheScreen());
     expect(screen.queryByLabelText('Nächstes Video')).toBeNull();
 
     // Its word list holds the marked words alone.
     fireEvent.press(screen.getByLabelText('Gebärde suchen'));
-    await waitFor(() => expect(app.currentRoute()?.name).toBe('ListView'), patience);
-    expect(await screen.findByLabelText('Gebärde Eins anzeigen', {}, patience)).toBeOnTheScreen();
+    await waitFor(() => expect(app.currentRoute()?.name).toBe('ListView'));
+    expect(await screen.findByLabelText('Gebärde Eins anzeigen')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Gebärde Zwei anzeigen')).toBeNull();
   });
 });
@@ -135,13 +132,11 @@ describe('practice overview', () => {
     const app = renderApp(services);
     await app.settle();
     act(() => navigateToPracticeOverview(app.navigation));
-    expect(
-      await practice().findByText('Die Übersicht konnte nicht geladen werden.', {}, patience),
-    ).toBeOnTheScreen();
+    expect(await practice().findByText('Die Übersicht konnte nicht geladen werden.')).toBeOnTheScreen();
 
     rmSync(databaseFolder);
     mkdirSync(databaseFolder);
     fireEvent.press(practice().getByText('Erneut versuchen'));
-    expect(await practice().findByText('Keine Lektionen heruntergeladen.', {}, patience)).toBeOnTheScreen();
+    expect(await practice().findByText('Keine Lektionen heruntergeladen.')).toBeOnTheScreen();
   });
 });
