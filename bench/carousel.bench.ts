@@ -2,7 +2,7 @@
 // Installs two generated lessons of 10,000 words through lesson management, opens the all-words carousel,
 // then swipes through 200 pages. Prints the pages, players and <video> elements mounted (at most 3 each),
 // and the JS heap after a garbage collection before and after the swipes, as the ratio after / before.
-// BENCH_WORDS (default 20,000) and BENCH_SWIPES (default 200) set the words installed and the pages to swipe; BENCH_SWIPE=wheel swipes with a sideways wheel turn
+// BENCH_WORDS (default 20,000) and BENCH_SWIPES (default 600) set the words installed and the pages to swipe; BENCH_SWIPE=wheel swipes with a sideways wheel turn
 // instead of the "Nächstes Video" chevron.
 import type { Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -24,7 +24,11 @@ import {
 
 const wordCount = Number(process.env.BENCH_WORDS ?? 20_000);
 const perLesson = 10_000;
-const swipes = Number(process.env.BENCH_SWIPES ?? 200);
+const swipes = Number(process.env.BENCH_SWIPES ?? 600);
+// The heap is compared from this page on: the first swipes fill caches that then stay.
+const warmSwipes = 100;
+// A page that goes must leave nothing behind: under 1 KiB a page, measured after the warm-up.
+const maxGrowthPerPage = 1024;
 if (!Number.isInteger(swipes) || swipes < 1)
   throw new Error(`BENCH_SWIPES=${process.env.BENCH_SWIPES} is not a count of pages.`);
 const swipeMode = process.env.BENCH_SWIPE === 'wheel' ? 'wheel' : 'chevron';
@@ -149,7 +153,9 @@ async function main(): Promise<void> {
 
     const swipeMs: number[] = [];
     let most = { pages: before.pages, videoElements: before.videoElements, attached: before.attached };
+    let warm: Snapshot | undefined;
     for (let position = 2; position <= swipes + 1; position += 1) {
+      if (position === warmSwipes + 1 && swipes > warmSwipes) warm = await _snapshot(page);
       const swipeStarted = performance.now();
       await _swipe(page);
       await _waitForCurrent(page, position);
@@ -225,6 +231,19 @@ async function main(): Promise<void> {
       ),
     );
     write(`Heap change per swiped page: ${((after.heap - before.heap) / swipes / 1024).toFixed(1)} KiB.`);
+    if (warm) {
+      const growth = (after.heap - warm.heap) / (swipes - warmSwipes);
+      write(
+        `Heap growth per page after the first ${warmSwipes} swipes: ${(growth / 1024).toFixed(2)} KiB ` +
+          `(< ${maxGrowthPerPage / 1024} KiB: ${growth < maxGrowthPerPage ? 'yes' : 'NO'}).`,
+      );
+    }
+    // Every page the carousel showed, plus the neighbours drawn around the first and the last one.
+    const visited = swipes + 2;
+    write(
+      `Players created: ${after.created} for ${visited} pages visited ` +
+        `(≤ pages visited + 3 = ${visited + 3}: ${after.created <= visited + 3 ? 'yes' : 'NO'}).`,
+    );
     write(`The last page as drawn: ${screenshot}`);
     if (errors.length) write(`\nThe page reported errors:\n  ${errors.slice(0, 10).join('\n  ')}`);
   } finally {

@@ -14,7 +14,6 @@ const expectCurrentInView = (page: Page) =>
 const title = (page: Page, text: string) =>
   page.getByTestId('videoView').getByText(text, { exact: true }).first();
 
-
 const videoState = (video: Locator) =>
   video.evaluate((element: HTMLVideoElement) => ({
     currentTime: element.currentTime,

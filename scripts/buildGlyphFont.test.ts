@@ -198,7 +198,8 @@ describe('the glyph font', () => {
     const outline = _outline(font, glyph);
     const contours = original.getPath(0, 0, 72).commands.filter((command) => command.type === 'M').length;
     expect(outline.contours).toBe(contours);
-    const box = original.getBoundingBox();
+    // A TrueType glyph's box spans its points, the curves' control points among them, as svg2ttf writes it.
+    const box = _pointBox(original.path.commands);
     const drawn = [outline.xMin, outline.yMin, outline.xMax, outline.yMax];
     // svg2ttf's boxes take in the origin, as above
     const expected = [Math.min(0, box.x1 * scale), Math.min(0, y(box.y1)), box.x2 * scale, y(box.y2)];
@@ -253,3 +254,20 @@ describe('the committed font', () => {
     },
   );
 });
+
+function _pointBox(commands: readonly Record<string, unknown>[]) {
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (const command of commands)
+    for (const [x, y] of [
+      ['x', 'y'],
+      ['x1', 'y1'],
+      ['x2', 'y2'],
+    ] as const) {
+      if (typeof command[x] === 'number' && typeof command[y] === 'number') {
+        xs.push(command[x] as number);
+        ys.push(command[y] as number);
+      }
+    }
+  return { x1: Math.min(...xs), y1: Math.min(...ys), x2: Math.max(...xs), y2: Math.max(...ys) };
+}

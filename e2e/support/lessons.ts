@@ -52,7 +52,7 @@ const demoArchive = 'Verschiedenes---DATE--2021-09-20.zip';
  */
 export async function addLessonArchive(
   fileName: string,
-  options: { paddingBytes?: number; videoNames?: string[] } = {},
+  options: { paddingBytes?: number; videoNames?: string[]; brokenNames?: string[] } = {},
 ): Promise<string> {
   const lessonsDir = e2eValue('lessonsDir');
   const folder = fileName.replace(/\.zip$/, '');
@@ -71,6 +71,12 @@ export async function addLessonArchive(
         break;
       }
       entries.push({ name: `${folder}/${base}`, source });
+    }
+    // Files named as videos that hold no video: a player cannot load them.
+    if (options.brokenNames?.length) {
+      const source = join(work, 'broken.bin');
+      await writeFile(source, randomBytes(4096));
+      for (const name of options.brokenNames) entries.push({ name: `${folder}/${name}`, source });
     }
     if (options.paddingBytes) {
       const source = join(work, 'padding.bin');

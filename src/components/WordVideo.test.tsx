@@ -3,7 +3,7 @@ import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ServicesProvider } from '../app/ServicesContext';
-import { emit, loadVideo, playerOf } from '../../test/fakePlayer';
+import { allPlayers, emit, loadVideo, playerOf } from '../../test/fakePlayer';
 import { createTestServices, removeTestFolders } from '../../test/renderApp';
 import { createLessonFromFilename, createWordFromFilename } from '../model';
 import { DialogUtility, type DialogUtilityHandle } from './DialogUtility';
@@ -214,5 +214,27 @@ describe('WordVideo load and error', () => {
     page.view.unmount();
     expect(player.released).toBe(true);
     expect(() => page.handle()).toThrow();
+  });
+
+  it('makes one player, with its video, and none before the video is known', async () => {
+    const before = allPlayers().length;
+    renderPage();
+    await act(async () => undefined);
+    await loadVideo(playerOf('Katze.mp4'));
+    const made = allPlayers().slice(before);
+    expect(made).toHaveLength(1);
+    expect(String(made[0]?.source)).toMatch(/Katze\.mp4$/);
+  });
+
+  it('says on itself that its video failed, and reports it only once it is the current page', async () => {
+    const page = renderPage({ current: false });
+    await act(async () => undefined);
+    await emit(playerOf('Katze.mp4'), 'statusChange', { status: 'error', error: { message: 'broken' } });
+    expect(screen.getByText('Video konnte nicht geladen werden.')).toBeOnTheScreen();
+    expect(screen.queryByText('Fehler beim Laden des Videos.')).toBeNull();
+    // No spinner waits for a video that will not come.
+    expect(screen.queryByTestId('videoPlayer')).toBeNull();
+    page.rerender({ current: true });
+    expect(screen.getByText('Fehler beim Laden des Videos.')).toBeOnTheScreen();
   });
 });

@@ -1,5 +1,3 @@
-import { VideoView as PlayerView } from 'expo-video';
-import type { ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -11,6 +9,7 @@ import {
 } from 'react-native';
 
 import { CustomIcon } from './CustomIcon';
+import { PagePlayer } from './learning/PagePlayer';
 import { useWordVideo, videoBoxHeight, type WordVideoProps } from './learning/useWordVideo';
 import { palette } from './palette';
 import { ProgressBar } from './ProgressBar';
@@ -27,16 +26,17 @@ export {
 /** One page of the learning carousel: the meaning, the sign video, its progress bar and the play button. */
 export function WordVideo(props: WordVideoProps) {
   const { width } = useWindowDimensions();
-  const { page, player, source, progressBar, togglePause, revealMeaning } = useWordVideo(props, width);
-  const { word, paused, height, done, showOverlay, showHeader } = page;
+  const { page, onPlayer, source, progressBar, togglePause, revealMeaning } = useWordVideo(props, width);
+  const { word, paused, height, done, showOverlay, showHeader, failed } = page;
 
-  const boxHeight = videoBoxHeight(width);
-  const overlayShown = props.overlay && paused && (!props.autoplay || showOverlay);
+  // Full screen gives the video all the room the page has; otherwise it is the 4:3 box.
+  const box = props.fullscreen ? pageStyles.fullscreenBox : { width, height: videoBoxHeight(width) };
+  const overlayShown = props.overlay && paused && !failed && (!props.autoplay || showOverlay);
   const meaningShown = !props.reverseLearningDirection || showHeader;
 
   return (
     <View style={pageStyles.page} testID={`wordPage-${props.index}`}>
-      <View style={pageStyles.headingArea}>
+      <View style={props.fullscreen ? pageStyles.fullscreenHeading : pageStyles.headingArea}>
         <ScrollView
           showsVerticalScrollIndicator={false}
           nestedScrollEnabled
@@ -58,21 +58,20 @@ export function WordVideo(props: WordVideoProps) {
           )}
         </ScrollView>
       </View>
-      <Pressable
-        accessible={false}
-        testID="videoBox"
-        onPress={togglePause}
-        style={{ width, height: boxHeight }}
-      >
-        {word && source ? (
-          <PlayerView
-            // The web build types its view against its own player class; it is the same player.
-            player={player as ComponentProps<typeof PlayerView>['player']}
-            contentFit="fill"
-            nativeControls={false}
-            playsInline
-            style={pageStyles.player}
-            pointerEvents="none"
+      <Pressable accessible={false} testID="videoBox" onPress={togglePause} style={box}>
+        {failed ? (
+          <View style={pageStyles.failed} testID="videoFailed">
+            <CustomIcon name="exclamation-triangle" size={40} color={palette.yellow} />
+            <VisualText style={pageStyles.failedText}>Video konnte nicht geladen werden.</VisualText>
+          </View>
+        ) : word && source ? (
+          <PagePlayer
+            source={source}
+            loop={props.repeat}
+            muted={props.muted}
+            mirrored={props.mirrored === true}
+            contentFit={props.fullscreen ? 'contain' : 'fill'}
+            onPlayer={onPlayer}
           />
         ) : (
           <ActivityIndicator
@@ -85,14 +84,18 @@ export function WordVideo(props: WordVideoProps) {
       </Pressable>
       {props.showSeekbar && <ProgressBar ref={progressBar} />}
       {overlayShown && (
-        <View pointerEvents="box-none" style={[pageStyles.overlay, { width }]}>
+        // In full screen the video stands in the middle of the page, and so does its button.
+        <View
+          pointerEvents="box-none"
+          style={[pageStyles.overlay, { width }, props.fullscreen && pageStyles.centredOverlay]}
+        >
           {done ? (
             <TouchableOpacity
               activeOpacity={0.7}
               accessibilityRole="button"
               accessibilityLabel="Video Starten"
               accessibilityHint="Das Video wird gestartet"
-              style={[pageStyles.playButton, { marginBottom: height / 2 - 75 }]}
+              style={[pageStyles.playButton, { marginBottom: props.fullscreen ? 0 : height / 2 - 75 }]}
               onPress={togglePause}
             >
               <CustomIcon name="play-circle" size={150} style={pageStyles.playGlyph} />
@@ -102,7 +105,7 @@ export function WordVideo(props: WordVideoProps) {
               accessibilityLabel="Video wird geladen"
               size="large"
               color={palette.white}
-              style={[pageStyles.loading, { marginBottom: height / 2 + 10 }]}
+              style={[pageStyles.loading, { marginBottom: props.fullscreen ? 0 : height / 2 + 10 }]}
             />
           )}
         </View>
@@ -119,6 +122,11 @@ const pageStyles = StyleSheet.create({
   eye: { alignSelf: 'flex-start', marginLeft: 10, marginBottom: 2 },
   eyeGlyph: { color: palette.green, opacity: 0.8 },
   player: { flex: 1 },
+  centredOverlay: { top: 0, justifyContent: 'center' },
+  fullscreenBox: { flex: 1, alignSelf: 'stretch' },
+  fullscreenHeading: { maxHeight: 80 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  failedText: { color: palette.white, fontSize: 20, textAlign: 'center', marginTop: 10 },
   overlay: { position: 'absolute', left: 0, bottom: 0, alignItems: 'center' },
   playButton: { opacity: 0.5 },
   playGlyph: { color: palette.white },

@@ -1,4 +1,4 @@
-import { createConstants } from './constants';
+import { createConstants, validSlowRate } from './constants';
 
 const deployment = {
   tavimorUrl: 'https://lektionen.example/tavimor/',
@@ -44,6 +44,8 @@ describe('createConstants', () => {
       showSeekbar: true,
       overlay: true,
       reverseLearningDirection: false,
+      mirrored: false,
+      slowRate: 0.3,
     });
   });
 
@@ -53,4 +55,15 @@ describe('createConstants', () => {
     expect(Reflect.set(constants.colors, 'red', '#000')).toBe(false);
     expect(constants.settings.defaults.muted).toBe(true);
   });
+});
+
+describe('validSlowRate', () => {
+  it.each([
+    [0.25, 0.25],
+    [0.75, 0.75],
+    [0.4, 0.3],
+    ['0.5', 0.3],
+    [null, 0.3],
+    [undefined, 0.3],
+  ])('takes %p as %p', (stored, rate) => expect(validSlowRate(stored)).toBe(rate));
 });

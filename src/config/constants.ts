@@ -18,7 +18,21 @@ const settingsDefaults = {
   showSeekbar: true,
   overlay: true,
   reverseLearningDirection: false,
+  /** Flips every video left to right, for learners who sign with the other hand. */
+  mirrored: false,
+  /** The speed of slow playback, one of `slowRates`. */
+  slowRate: 0.3,
 };
+
+/** The speeds slow playback offers. */
+export const slowRates = [0.25, 0.3, 0.5, 0.75] as const;
+
+/** A stored slow speed, or the default where the value is none of the speeds offered. */
+export function validSlowRate(value: unknown): number {
+  return slowRates.find((rate) => rate === value) ?? settingsDefaults.slowRate;
+}
+
+export type SettingValues = typeof settingsDefaults;
 
 export type SettingKey = keyof typeof settingsDefaults;
 
@@ -31,6 +45,8 @@ export const colors = Object.freeze({
   yellow: '#FFDA5D',
   white: '#F8F8F8',
   grey: '#7A7A7A',
+  // Drawn on darkblue where grey would be too faint (under 3:1).
+  lightgrey: '#A8A8A8',
   red: '#E95876',
   green: '#97E975',
   lightblue: '#5AC1CF',

@@ -1,21 +1,26 @@
 import { useNavigation } from '@react-navigation/native';
-import { Fragment } from 'react';
+import { Fragment, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Switch, TouchableOpacity, View } from 'react-native';
 
 import { type AppNavigation, navigateToAbout } from '../app/navigation/routes';
 import { useServices } from '../app/ServicesContext';
 import { CustomIcon } from '../components/CustomIcon';
-import type { SettingKey } from '../config/constants';
+import type { SettingValues } from '../config/constants';
 import { HeaderBar } from '../components/HeaderBar';
+import { rateText, SpeedChooser } from '../components/learning/SpeedChooser';
 import { ItemSeparatorBlack, ItemSeparatorBlackInset } from '../components/ItemSeparator';
 import { palette } from '../components/palette';
 import { styles } from '../components/styles';
 import { VisualText } from '../components/VisualText';
 import { useSettingValues } from './management/useSettingValues';
 
+type SwitchKey = {
+  [K in keyof SettingValues]: SettingValues[K] extends boolean ? K : never;
+}[keyof SettingValues];
+
 type SettingRow = {
   text: string;
-  key: SettingKey;
+  key: SwitchKey;
   /** The first three switches show the negation, so that "on" always means what the text says. */
   negated: boolean;
   /** "GROSSSCHREIBEN" is in capitals already. */
@@ -54,6 +59,13 @@ const settingRows: SettingRow[] = [
     accessibilityLabel: 'Texte nur in Großbuchstaben',
     accessibilityHint: 'Alle Texte werden nur in Großbuchstaben dargestellt',
   },
+  {
+    text: 'Video spiegeln',
+    key: 'mirrored',
+    negated: false,
+    accessibilityLabel: 'Video spiegeln',
+    accessibilityHint: 'Alle Videos werden seitenverkehrt gezeigt, für die andere Hand',
+  },
 ];
 
 // The web's switch takes the thumb colour when on from a prop of its own, and has no track colour when
@@ -61,11 +73,12 @@ const settingRows: SettingRow[] = [
 const webThumb = Platform.OS === 'web' ? ({ activeThumbColor: palette.lightblue } as object) : {};
 const trackColor = { true: palette.shadedblue, false: Platform.OS === 'web' ? '#939393' : undefined };
 
-/** Sound, seek bar, overlay and capitals, each stored at once, and the way to the about screen. */
+/** Sound, seek bar, overlay, capitals, mirror and the slow speed, each stored at once, and the way to the about screen. */
 export function SettingsView() {
   const navigation = useNavigation<AppNavigation>();
   const { constants } = useServices();
   const { values, setSetting } = useSettingValues();
+  const [choosingSpeed, setChoosingSpeed] = useState(false);
   const _navigateToAbout = () => navigateToAbout(navigation);
 
   return (
@@ -113,6 +126,24 @@ export function SettingsView() {
       <TouchableOpacity
         activeOpacity={0.7}
         accessibilityRole="button"
+        accessibilityLabel={`Langsame Geschwindigkeit: ${rateText(values.slowRate)}`}
+        accessibilityHint="Wählt die Geschwindigkeit, mit der die Schildkröte Videos abspielt"
+        style={screenStyles.row}
+        onPress={() => setChoosingSpeed(true)}
+      >
+        <VisualText style={[styles.iconListItem, screenStyles.text]}>Langsame Geschwindigkeit</VisualText>
+        <VisualText style={[styles.iconListItem, screenStyles.value]}>{rateText(values.slowRate)}</VisualText>
+      </TouchableOpacity>
+      <ItemSeparatorBlackInset />
+      <SpeedChooser
+        visible={choosingSpeed}
+        rate={values.slowRate}
+        onChoose={(rate) => setSetting('slowRate', rate)}
+        onClose={() => setChoosingSpeed(false)}
+      />
+      <TouchableOpacity
+        activeOpacity={0.7}
+        accessibilityRole="button"
         accessibilityLabel="Zu Über wechseln"
         accessibilityHint="Es wird auf die Über Seite gewechselt"
         style={screenStyles.aboutRow}
@@ -133,4 +164,5 @@ const screenStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
   text: { flex: 1, paddingVertical: 14 },
   aboutRow: { padding: 10, paddingVertical: 14 },
+  value: { fontWeight: 'bold', paddingVertical: 14 },
 });

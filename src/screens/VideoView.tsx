@@ -1,5 +1,5 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
 import type { LearningStackParamList } from '../app/navigation/routes';
@@ -7,12 +7,15 @@ import { useServices } from '../app/ServicesContext';
 import { CustomIcon } from '../components/CustomIcon';
 import { DialogUtility } from '../components/DialogUtility';
 import { HeaderBar } from '../components/HeaderBar';
+import { SpeedChooser } from '../components/learning/SpeedChooser';
 import { palette } from '../components/palette';
 import { StarredWordVideo } from '../components/practice/StarredWordVideo';
 import { styles } from '../components/styles';
 import type { Word } from '../model';
 import { Carousel } from './learning/Carousel';
 import { ChevronLayer } from './learning/ChevronLayer';
+import { enterPlatformFullscreen } from './learning/fullscreenPlatform';
+import { FullscreenControls } from './learning/FullscreenControls';
 import { LowerButtonRow, UpperButtonRow } from './learning/LearningButtons';
 import { isSearchLesson } from './learning/learningState';
 import { StartPanel } from './learning/StartPanel';
@@ -46,6 +49,10 @@ export function VideoView() {
   const { constants } = useServices();
   const { width } = useWindowDimensions();
   const { state, actions, carousel, dialogUtility, indexChanged, pageCallbacks } = useLearningScreen(params);
+  const [choosingSpeed, setChoosingSpeed] = useState(false);
+  const { fullscreen } = state;
+  const leaveFullscreen = useEffectEvent(() => actions.setFullscreen(false));
+  useEffect(() => (fullscreen ? enterPlatformFullscreen(leaveFullscreen) : undefined), [fullscreen]);
   const listIdentity = useListIdentity(state.words);
 
   const createVideoComponent = (word: Word, position: number) => (
@@ -62,26 +69,31 @@ export function VideoView() {
       onUnmount={pageCallbacks.onUnmount}
       setPausedState={pageCallbacks.setPausedState}
       dialogUtility={dialogUtility}
+      current={position === state.index}
+      mirrored={state.mirrored}
+      fullscreen={fullscreen}
     />
   );
 
   return (
     <View style={screenStyles.screen} testID="videoView">
-      <HeaderBar title={state.startState ? constants.appName : state.lesson.readableName} singleLine>
-        {isSearchLesson(state.lesson) && (
-          <TouchableOpacity
-            activeOpacity={0.7}
-            accessibilityRole="button"
-            accessibilityLabel="Suche beenden"
-            accessibilityHint="Die Gebärden der Lektion werden wieder angezeigt"
-            testID="cancelSearch"
-            onPress={actions.cancelSearch}
-          >
-            <CustomIcon name="times-solid" size={25} style={styles.headerIcon} />
-          </TouchableOpacity>
-        )}
-        {!state.startState && <PracticeStartButton lesson={state.lesson} />}
-      </HeaderBar>
+      {!fullscreen && (
+        <HeaderBar title={state.startState ? constants.appName : state.lesson.readableName} singleLine>
+          {isSearchLesson(state.lesson) && (
+            <TouchableOpacity
+              activeOpacity={0.7}
+              accessibilityRole="button"
+              accessibilityLabel="Suche beenden"
+              accessibilityHint="Die Gebärden der Lektion werden wieder angezeigt"
+              testID="cancelSearch"
+              onPress={actions.cancelSearch}
+            >
+              <CustomIcon name="times-solid" size={25} style={styles.headerIcon} />
+            </TouchableOpacity>
+          )}
+          {!state.startState && <PracticeStartButton lesson={state.lesson} />}
+        </HeaderBar>
+      )}
       {state.startState ? (
         <StartPanel onPress={actions.navigateToDownloadsView} />
       ) : (
@@ -102,31 +114,67 @@ export function VideoView() {
               itemWidth={width}
               onSnapToItem={indexChanged}
             />
-            {state.showOverlay && state.overlay && (
+            {!fullscreen && state.words.length > 0 && (
+              <TouchableOpacity
+                activeOpacity={0.7}
+                accessibilityRole="button"
+                accessibilityLabel="Vollbild"
+                accessibilityHint="Das Video wird so groß wie möglich gezeigt"
+                style={screenStyles.fullscreenButton}
+                onPress={() => actions.setFullscreen(true)}
+              >
+                <CustomIcon name="expand" size={24} color={palette.white} />
+              </TouchableOpacity>
+            )}
+            {!fullscreen && state.showOverlay && state.overlay && (
               <ChevronLayer
                 index={state.index}
                 count={state.words.length}
                 carouselHeight={state.carouselHeight}
-                videoHeight={state.videoHeight}
                 windowWidth={width}
                 onNext={actions.swipeRight}
                 onPrevious={actions.swipeLeft}
               />
             )}
           </View>
-          <UpperButtonRow
-            slow={state.slow}
-            autoplay={state.autoplay}
-            repeat={state.repeat}
-            onSlow={actions.changeVideoSpeed}
-            onAutoplay={actions.toggleAutoplay}
-            onRepeat={actions.toggleRepeat}
-          />
-          <LowerButtonRow
-            reverseLearningDirection={state.reverseLearningDirection}
-            onReverse={actions.toggleReverseLearningDirection}
-            onRandom={actions.selectRandom}
-            onSearch={actions.navigateToListView}
+          {fullscreen ? (
+            <FullscreenControls
+              index={state.index}
+              count={state.words.length}
+              paused={state.showOverlay}
+              slow={state.slow}
+              slowRate={state.slowRate}
+              onPrevious={actions.swipeLeft}
+              onNext={actions.swipeRight}
+              onTogglePause={actions.togglePause}
+              onSlow={actions.changeVideoSpeed}
+              onLeave={() => actions.setFullscreen(false)}
+            />
+          ) : (
+            <>
+              <UpperButtonRow
+                slow={state.slow}
+                slowRate={state.slowRate}
+                autoplay={state.autoplay}
+                repeat={state.repeat}
+                onSlow={actions.changeVideoSpeed}
+                onChooseSpeed={() => setChoosingSpeed(true)}
+                onAutoplay={actions.toggleAutoplay}
+                onRepeat={actions.toggleRepeat}
+              />
+              <LowerButtonRow
+                reverseLearningDirection={state.reverseLearningDirection}
+                onReverse={actions.toggleReverseLearningDirection}
+                onRandom={actions.selectRandom}
+                onSearch={actions.navigateToListView}
+              />
+            </>
+          )}
+          <SpeedChooser
+            visible={choosingSpeed}
+            rate={state.slowRate}
+            onChoose={actions.chooseSlowRate}
+            onClose={() => setChoosingSpeed(false)}
           />
         </>
       )}
@@ -138,4 +186,13 @@ export function VideoView() {
 const screenStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.darkblue },
   carouselArea: { flex: 1, overflow: 'hidden' },
+  fullscreenButton: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,11 +1,19 @@
-import { useVideoPlayer, type VideoPlayer } from 'expo-video';
-import { type RefObject, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
-import { Platform } from 'react-native';
+import type { VideoPlayer } from 'expo-video';
+import {
+  type RefObject,
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 
 import { useServices } from '../../app/ServicesContext';
 import { getPath, type Word } from '../../model';
 import type { DialogUtilityHandle } from '../DialogUtility';
 import type { ProgressBarHandle } from '../ProgressBar';
+import { naturalVideoSize } from './naturalVideoSize';
 import { useRedrawState } from './useRedrawState';
 import { useVideoSource } from './videoSource';
 
@@ -15,6 +23,8 @@ export type WordVideoHandle = {
   reset(): void;
   setRate(rate: number): void;
   _play(): void;
+  /** Plays a paused page and pauses a playing one, as a tap on the video does. */
+  togglePause(): void;
   getVideoHeight(): number;
 };
 
@@ -31,6 +41,12 @@ export type WordVideoProps = {
   onUnmount(page: WordVideoHandle, index: number): void;
   setPausedState?(paused: boolean): void;
   dialogUtility: RefObject<DialogUtilityHandle | null>;
+  /** The carousel shows this page: only the current page reports a video that cannot be loaded. */
+  current?: boolean;
+  /** Shows the video flipped left to right, for learners who sign with the other hand. */
+  mirrored?: boolean;
+  /** The page fills the screen: the video takes all the room, in its own proportions. */
+  fullscreen?: boolean;
 };
 
 type PageState = {
@@ -41,6 +57,8 @@ type PageState = {
   showOverlay: boolean;
   showHeader: boolean;
   done: boolean;
+  /** The video cannot be loaded: the page says so instead of waiting for it. */
+  failed: boolean;
 };
 
 export const videoErrorTitle = 'Fehler beim Laden des Videos.';
@@ -50,6 +68,9 @@ export const videoErrorText = 'Video konnte nicht geladen werden, bitte starten 
 export const videoBoxHeight = (windowWidth: number) => Math.min((windowWidth / 800) * 600, windowWidth);
 
 const progressInterval = 0.025;
+// A loop starts again before the last progress report reaches the end; the bar shows full this long, so
+// that every round visibly ends.
+const loopEndHold = 150;
 
 /**
  * One page's play states and its player: what `reset`, `_play` and the taps do, and how the player's load,
@@ -65,6 +86,7 @@ export function useWordVideo(props: WordVideoProps, width: number) {
     showOverlay: !props.autoplay,
     showHeader: false,
     done: false,
+    failed: false,
   }));
   const latest = useRef(props);
   const autoplayBefore = useRef(props.autoplay);
@@ -77,11 +99,11 @@ export function useWordVideo(props: WordVideoProps, width: number) {
   });
 
   const { word, paused, rate, done } = state.current;
-  const { source, failed } = useVideoSource(getPath(word, constants.basePath));
-  const player = useVideoPlayer(source, (created) => {
-    created.loop = latest.current.repeat;
-    created.muted = latest.current.muted;
-  });
+  const { source, failed: sourceFailed } = useVideoSource(getPath(word, constants.basePath));
+  // The player is made by the page's player view once the source is known, so each page has one player,
+  // made with its video (a player made before would be a second one, kept alive on the web).
+  const [player, setPlayer] = useState<VideoPlayer | null>(null);
+  const onPlayer = useCallback((created: VideoPlayer | null) => setPlayer(created), []);
   const playerRef = useRef<VideoPlayer | null>(null);
   const progressBar = useRef<ProgressBarHandle>(null);
   const naturalSize = useRef<{ width: number; height: number } | undefined>(undefined);
@@ -100,6 +122,9 @@ export function useWordVideo(props: WordVideoProps, width: number) {
     _play() {
       update({ paused: false, showOverlay: false }, () => latest.current.setPausedState?.(false));
     },
+    togglePause() {
+      togglePause();
+    },
     getVideoHeight() {
       return state.current.height || 0;
     },
@@ -112,11 +137,11 @@ export function useWordVideo(props: WordVideoProps, width: number) {
         resolve();
       }),
     );
-  const togglePause = () => {
+  function togglePause() {
     if (!state.current.done) return;
     if (state.current.paused) handle._play();
     else void pause();
-  };
+  }
   const revealMeaning = () => {
     latest.current.setPausedState?.(state.current.paused);
     update({ showHeader: true });
@@ -134,23 +159,27 @@ export function useWordVideo(props: WordVideoProps, width: number) {
   });
   useEffect(() => announce(), [handle, update]);
 
-  const showLoadError = () => {
-    if (errorShown.current) return;
+  const fail = () => {
+    if (!state.current.failed) update({ failed: true });
+  };
+  useEffect(() => {
+    if (sourceFailed) fail();
+  });
+  // A neighbour loaded in advance may fail while another word is shown: it says so when it becomes current.
+  useEffect(() => {
+    if (!state.current.failed || props.current === false || errorShown.current) return;
     errorShown.current = true;
     latest.current.dialogUtility.current?.showInformationDialog({
       informationDialogTitle: videoErrorTitle,
       informationDialogText: [videoErrorText],
     });
-  };
-  useEffect(() => {
-    if (failed) showLoadError();
   });
 
   // Read when the player's events come, with the page's width of that moment.
   const loaded = useEffectEvent(() => {
     const active = playerRef.current;
     if (state.current.done || !active) return;
-    const natural = active.videoTrack?.size ?? naturalSize.current;
+    const natural = naturalVideoSize(active) ?? naturalSize.current;
     update({
       done: true,
       height: natural && natural.width > 0 ? natural.height * (width / natural.width) : state.current.height,
@@ -159,10 +188,11 @@ export function useWordVideo(props: WordVideoProps, width: number) {
   });
   const failedToPlay = useEffectEvent((error: unknown) => {
     report('WordVideo: play', error);
-    showLoadError();
+    fail();
   });
   useEffect(() => {
     playerRef.current = player;
+    if (!player) return;
     const subscriptions = [
       player.addListener('sourceLoad', ({ availableVideoTracks }) => {
         naturalSize.current = availableVideoTracks[0]?.size;
@@ -177,36 +207,39 @@ export function useWordVideo(props: WordVideoProps, width: number) {
   }, [player]);
 
   // expo-video's player is a mutable native object: setting its properties is how it is told things.
-  /* eslint-disable react-hooks/immutability */
+
   useEffect(() => {
-    player.timeUpdateEventInterval = progressInterval;
-    return () => {
-      // The native hook releases its player itself. The web player is never released: its progress
-      // events come from a timer of its own that only a zero interval stops, and while that runs the
-      // player (and its page) can never be collected.
-      if (Platform.OS !== 'web') return;
-      player.pause();
-      player.timeUpdateEventInterval = 0;
-    };
+    if (player) player.timeUpdateEventInterval = progressInterval;
   }, [player]);
   useEffect(() => {
-    player.muted = props.muted;
+    if (player) player.muted = props.muted;
   }, [player, props.muted]);
   useEffect(() => {
-    player.loop = props.repeat;
+    if (player) player.loop = props.repeat;
   }, [player, props.repeat]);
   useEffect(() => {
-    player.playbackRate = rate;
+    if (player) player.playbackRate = rate;
   }, [player, rate]);
-  /* eslint-enable react-hooks/immutability */
+
   // The web player may only be started once it is ready; a play asked for earlier waits for `done`.
   useEffect(() => {
+    if (!player) return;
     if (!paused && done) player.play();
     else player.pause();
   }, [player, paused, done]);
 
+  // A loop starts again before the last report reaches the end: the wrap shows the bar full for a moment.
+  const loop = useRef({ lastTime: 0, holdUntil: 0 });
   const progressed = useEffectEvent((currentTime: number) => {
-    if (!state.current.paused) progressBar.current?.updateProgress(currentTime / player.duration);
+    if (state.current.paused || !player) return;
+    const wrapped = props.repeat && currentTime < loop.current.lastTime - progressInterval;
+    loop.current.lastTime = currentTime;
+    const now = Date.now();
+    if (wrapped) {
+      loop.current.holdUntil = now + loopEndHold;
+      progressBar.current?.updateProgress(1);
+    } else if (now >= loop.current.holdUntil)
+      progressBar.current?.updateProgress(currentTime / player.duration);
   });
   const ended = useEffectEvent(() => {
     if (shown.current) progressBar.current?.updateProgress(1);
@@ -217,7 +250,8 @@ export function useWordVideo(props: WordVideoProps, width: number) {
   });
   // Progress and end are listened to only while the page plays.
   useEffect(() => {
-    if (paused) return;
+    if (paused || !player) return;
+    loop.current = { lastTime: 0, holdUntil: 0 };
     const subscriptions = [
       player.addListener('timeUpdate', ({ currentTime }) => progressed(currentTime)),
       player.addListener('playToEnd', () => ended()),
@@ -225,5 +259,14 @@ export function useWordVideo(props: WordVideoProps, width: number) {
     return () => subscriptions.forEach((subscription) => subscription.remove());
   }, [player, paused]);
 
-  return { page: state.current, handle, player, source, progressBar, togglePause, revealMeaning };
+  return {
+    page: state.current,
+    handle,
+    player,
+    onPlayer,
+    source,
+    progressBar,
+    togglePause,
+    revealMeaning,
+  };
 }

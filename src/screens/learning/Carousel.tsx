@@ -49,7 +49,12 @@ const animatedSnapFallback = 600;
 const clamp = (position: number, count: number) => Math.max(0, Math.min(position, count - 1));
 
 // Native pages snap by the scroll view's paging; the browser snaps to each page's start.
-const webSnapContainer = { scrollSnapType: 'x mandatory' } as unknown as ViewStyle;
+// A swipe past the first or the last page stays in the carousel: chained to the page, it would take the
+// browser back in its history.
+const webSnapContainer = {
+  scrollSnapType: 'x mandatory',
+  overscrollBehaviorX: 'contain',
+} as unknown as ViewStyle;
 const webSnapPage = { scrollSnapAlign: 'start', scrollSnapStop: 'always' } as unknown as ViewStyle;
 const isWeb = Platform.OS === 'web';
 
@@ -81,6 +86,10 @@ export function Carousel<T>({
   const snapTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The page a jump is headed for, until the scroll has come to rest on it or the person takes over.
   const jumpTarget = useRef<number | undefined>(undefined);
+  // The page a chevron's animated move is headed for. A tap while one is under way goes on from there, so
+  // that every tap counts; `animateAfterDraw` starts that next move once its pages are drawn.
+  const heading = useRef<number | undefined>(undefined);
+  const animateAfterDraw = useRef(false);
   const onSnap = useRef(onSnapToItem);
   useLayoutEffect(() => {
     currentRef.current = current;
@@ -94,6 +103,16 @@ export function Carousel<T>({
       clearTimeout(settleTimer.current);
       clearTimeout(snapTimer.current);
     };
+  }, []);
+
+  // A swipe past the first page is not taken by the carousel, which cannot scroll that way: the browser
+  // hands it to the document, whose overscroll would go back in the history. Not while a carousel is shown.
+  useEffect(() => {
+    if (!isWeb) return;
+    const roots = [document.documentElement, document.body];
+    const before = roots.map((root) => root.style.overscrollBehaviorX);
+    for (const root of roots) root.style.overscrollBehaviorX = 'none';
+    return () => roots.forEach((root, at) => (root.style.overscrollBehaviorX = before[at] ?? ''));
   }, []);
 
   const moveTo = useCallback((position: number, report: boolean) => {
@@ -134,8 +153,14 @@ export function Carousel<T>({
       const position = Math.round(x / itemWidth);
       // A scroll that stopped between two pages is still on its way to one of them.
       if (Math.abs(x - position * itemWidth) > 1) return;
+      // A chevron's move that the next tap took over rests on the page it passes only until its next
+      // leg starts, after that page's neighbours are drawn.
+      if (heading.current !== undefined && heading.current !== position && snapTimer.current !== undefined)
+        return;
       clearTimeout(snapTimer.current);
       snapTimer.current = undefined;
+      heading.current = undefined;
+      animateAfterDraw.current = false;
       moveTo(clamp(position, count), true);
     },
     [count, itemWidth, moveTo, offJumpTarget],
@@ -151,6 +176,9 @@ export function Carousel<T>({
     const ended = () => {
       const x = node.scrollLeft;
       if (offJumpTarget(x)) return;
+      // A chevron's move that was taken over by the next tap has its own end still to come.
+      const target = heading.current;
+      if (target !== undefined && Math.abs(x - target * itemWidth) > 1) return;
       const position = clamp(Math.round(x / itemWidth), count);
       if (Math.abs(x - position * itemWidth) > 1) scrollToPage(position, true);
       else {
@@ -159,12 +187,36 @@ export function Carousel<T>({
         settle(x);
       }
     };
-    const takeOver = () => (jumpTarget.current = undefined);
+    // A drag past the first or the last page would be handed to the document, and from there to the
+    // browser's history: it is stopped before the browser takes it.
+    let touchStart: { x: number; y: number } | undefined;
+    const touchBegan = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      touchStart = touch ? { x: touch.clientX, y: touch.clientY } : undefined;
+    };
+    const touchMoved = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (!touchStart || !touch || !event.cancelable) return;
+      const dx = touch.clientX - touchStart.x;
+      if (Math.abs(dx) < Math.abs(touch.clientY - touchStart.y)) return;
+      const atStart = node.scrollLeft <= 0 && dx > 0;
+      const atEnd = node.scrollLeft >= node.scrollWidth - node.clientWidth - 1 && dx < 0;
+      if (atStart || atEnd) event.preventDefault();
+    };
+    node.addEventListener('touchstart', touchBegan, { passive: true });
+    node.addEventListener('touchmove', touchMoved, { passive: false });
+    const takeOver = () => {
+      jumpTarget.current = undefined;
+      heading.current = undefined;
+      animateAfterDraw.current = false;
+    };
     const gestures = ['pointerdown', 'touchstart', 'wheel'] as const;
     node.addEventListener('scrollend', ended);
     for (const gesture of gestures) node.addEventListener(gesture, takeOver, { passive: true });
     return () => {
       node.removeEventListener('scrollend', ended);
+      node.removeEventListener('touchstart', touchBegan);
+      node.removeEventListener('touchmove', touchMoved);
       for (const gesture of gestures) node.removeEventListener(gesture, takeOver);
     };
   }, [count, itemWidth, scrollToPage, settle, offJumpTarget]);
@@ -182,6 +234,20 @@ export function Carousel<T>({
     settleTimer.current = undefined;
     settle(event.nativeEvent.contentOffset.x);
   };
+
+  // An animated move reports its page after a while even if the scroll events were lost on the way.
+  const fallBackTo = useCallback(
+    (target: number, report: boolean) => {
+      clearTimeout(snapTimer.current);
+      snapTimer.current = setTimeout(() => {
+        snapTimer.current = undefined;
+        heading.current = undefined;
+        animateAfterDraw.current = false;
+        moveTo(target, report);
+      }, animatedSnapFallback);
+    },
+    [moveTo],
+  );
 
   const snapToItem = useCallback(
     (position: number, animated: boolean, fireCallback: boolean) => {
@@ -203,36 +269,66 @@ export function Carousel<T>({
           return;
         }
         jumpTarget.current = target;
+        heading.current = undefined;
+        animateAfterDraw.current = false;
         moveTo(target, fireCallback);
         return;
       }
       jumpTarget.current = undefined;
+      heading.current = target;
+      animateAfterDraw.current = false;
       scrollToPage(target, animated);
-      snapTimer.current = setTimeout(() => {
-        snapTimer.current = undefined;
-        moveTo(target, fireCallback);
-      }, animatedSnapFallback);
+      fallBackTo(target, fireCallback);
     },
-    [count, moveTo, moving, scrollToPage],
+    [count, moveTo, moving, scrollToPage, fallBackTo],
+  );
+
+  // One page on from where the last chevron tap is headed. While a move is under way its page counts as
+  // reached: it becomes current at once, and this move starts from there once that page's neighbours exist
+  // (the browser snaps only to pages that are drawn).
+  const step = useCallback(
+    (delta: 1 | -1) => {
+      if (count === 0) return;
+      const from = heading.current ?? currentRef.current;
+      const target = clamp(from + delta, count);
+      if (target === from) return;
+      if (heading.current === undefined || heading.current === currentRef.current) {
+        snapToItem(target, true, true);
+        return;
+      }
+      clearTimeout(settleTimer.current);
+      settleTimer.current = undefined;
+      heading.current = target;
+      animateAfterDraw.current = true;
+      moveTo(from, true);
+      fallBackTo(target, true);
+    },
+    [count, moveTo, snapToItem, fallBackTo],
   );
 
   useImperativeHandle(
     ref,
     () => ({
       snapToItem,
-      snapToNext: () => snapToItem(currentRef.current + 1, true, true),
-      snapToPrev: () => snapToItem(currentRef.current - 1, true, true),
+      snapToNext: () => step(1),
+      snapToPrev: () => step(-1),
       triggerRenderingHack: () => {
         redraw();
         scrollToPage(currentRef.current, false);
       },
     }),
-    [snapToItem, scrollToPage],
+    [snapToItem, scrollToPage, step],
   );
 
   // Keeps the scroll position on the current page when the page width or the list changes, and after a
   // jump once the pages around the target exist: the browser snaps only to pages that are drawn.
   useLayoutEffect(() => {
+    if (animateAfterDraw.current && heading.current !== undefined) {
+      animateAfterDraw.current = false;
+      scrollToPage(heading.current, true);
+      return;
+    }
+    if (heading.current !== undefined && snapTimer.current !== undefined) return;
     scrollToPage(current, false);
   }, [scrollToPage, count, current, spread]);
 
@@ -271,7 +367,11 @@ export function Carousel<T>({
       scrollEventThrottle={16}
       onScroll={onScroll}
       onMomentumScrollEnd={onMomentumScrollEnd}
-      onScrollBeginDrag={() => (jumpTarget.current = undefined)}
+      onScrollBeginDrag={() => {
+        jumpTarget.current = undefined;
+        heading.current = undefined;
+        animateAfterDraw.current = false;
+      }}
       onContentSizeChange={() => {
         if (!moving()) scrollToPage(currentRef.current, false);
       }}

@@ -1,59 +1,138 @@
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useRef } from 'react';
+import {
+  type GestureResponderEvent,
+  Platform,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { CustomIcon } from '../../components/CustomIcon';
 import { palette } from '../../components/palette';
-import { chevronLayout } from './learningState';
+import { chevronLayout, chevronSwipeDirection } from './learningState';
 
 export type ChevronLayerProps = {
   index: number;
   count: number;
   carouselHeight: number;
-  videoHeight: number;
   windowWidth: number;
   onNext(): void;
   onPrevious(): void;
 };
 
 const glyphSize = 30;
+// The browser must not pan or go back in its history on a swipe that starts on a chevron: the chevron
+// reads the swipe itself.
+const webNoPan = (Platform.OS === 'web' ? { touchAction: 'none' } : {}) as ViewStyle;
 
-/** The swipe chevrons over the carousel; touches pass through everywhere but on the chevrons. */
+type ChevronProps = {
+  side: 'left' | 'right';
+  top: number;
+  size: number;
+  label: string;
+  hint: string;
+  onPress(): void;
+  onSwipe(direction: 1 | -1): void;
+};
+
+/**
+ * One chevron: a tap moves one page. The chevron lies over the carousel, so a swipe that starts on it would
+ * never reach the carousel; it changes the word the way the swipe points instead.
+ */
+function Chevron({ side, top, size, label, hint, onPress, onSwipe }: ChevronProps) {
+  const touch = useRef({
+    start: undefined as { x: number; y: number } | undefined,
+    swiped: false,
+    pressed: false,
+  });
+  const at = (event: GestureResponderEvent) => {
+    const point = event.nativeEvent.changedTouches?.[0] ?? event.nativeEvent;
+    return { x: point.pageX, y: point.pageY };
+  };
+  const direction = (event: GestureResponderEvent) => {
+    const from = touch.current.start;
+    if (!from) return 0;
+    const to = at(event);
+    return chevronSwipeDirection(to.x - from.x, to.y - from.y);
+  };
+  return (
+    <View
+      style={[
+        chevronStyles.box,
+        webNoPan,
+        { top, width: size, height: size },
+        side === 'left' ? chevronStyles.left : chevronStyles.right,
+      ]}
+      onTouchStart={(event) => {
+        touch.current = { start: at(event), swiped: false, pressed: false };
+      }}
+      onTouchMove={(event) => {
+        if (direction(event) !== 0) touch.current.swiped = true;
+      }}
+      onTouchEnd={(event) => {
+        const swipe = direction(event);
+        touch.current.start = undefined;
+        if (swipe === 0) return;
+        touch.current.swiped = true;
+        // A press reported before the touch ended has moved one page already; one move per touch.
+        if (!touch.current.pressed) onSwipe(swipe);
+      }}
+    >
+      <TouchableOpacity
+        activeOpacity={0.7}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint={hint}
+        style={chevronStyles.target}
+        onPress={() => {
+          // The release that ends a swipe is no tap.
+          if (touch.current.swiped) return;
+          if (touch.current.start) touch.current.pressed = true;
+          onPress();
+        }}
+      >
+        <CustomIcon name={`chevron-${side}`} size={glyphSize} style={chevronStyles.glyph} />
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+/** The chevrons over the carousel; touches pass through everywhere but on the chevrons themselves. */
 export function ChevronLayer({
   index,
   count,
   carouselHeight,
-  videoHeight,
   windowWidth,
   onNext,
   onPrevious,
 }: ChevronLayerProps) {
-  const layout = chevronLayout(carouselHeight, videoHeight, windowWidth);
-  const box = { top: layout.boxTop, height: layout.boxHeight };
-  const glyph = { marginTop: layout.glyphTop };
+  const layout = chevronLayout(carouselHeight, windowWidth, glyphSize);
+  // A swipe to the left shows the next word, as on the carousel itself.
+  const onSwipe = (direction: 1 | -1) => (direction === 1 ? onNext() : onPrevious());
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {index > 0 && (
-        <TouchableOpacity
-          activeOpacity={0.7}
-          accessibilityRole="button"
-          accessibilityLabel="Vorheriges Video"
-          accessibilityHint="Es wird auf das vorherige Video gewechselt"
-          style={[chevronStyles.box, chevronStyles.left, box, { width: glyphSize + layout.leftReach }]}
+        <Chevron
+          side="left"
+          top={layout.boxTop}
+          size={layout.boxSize}
+          label="Vorheriges Video"
+          hint="Es wird auf das vorherige Video gewechselt"
           onPress={onPrevious}
-        >
-          <CustomIcon name="chevron-left" size={glyphSize} style={[chevronStyles.glyph, glyph]} />
-        </TouchableOpacity>
+          onSwipe={onSwipe}
+        />
       )}
       {index < count - 1 && (
-        <TouchableOpacity
-          activeOpacity={0.7}
-          accessibilityRole="button"
-          accessibilityLabel="Nächstes Video"
-          accessibilityHint="Es wird auf das nächste Video gewechselt"
-          style={[chevronStyles.box, chevronStyles.right, box, { width: glyphSize + layout.rightReach }]}
+        <Chevron
+          side="right"
+          top={layout.boxTop}
+          size={layout.boxSize}
+          label="Nächstes Video"
+          hint="Es wird auf das nächste Video gewechselt"
           onPress={onNext}
-        >
-          <CustomIcon name="chevron-right" size={glyphSize} style={[chevronStyles.glyph, glyph]} />
-        </TouchableOpacity>
+          onSwipe={onSwipe}
+        />
       )}
     </View>
   );
@@ -61,7 +140,8 @@ export function ChevronLayer({
 
 const chevronStyles = StyleSheet.create({
   box: { position: 'absolute' },
-  left: { left: 0, alignItems: 'flex-start' },
-  right: { right: 0, alignItems: 'flex-end' },
+  left: { left: 0 },
+  right: { right: 0 },
+  target: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   glyph: { color: palette.white, opacity: 0.5 },
 });

@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { CustomIcon, type CustomGlyphName } from '../../components/CustomIcon';
+import { rateText } from '../../components/learning/SpeedChooser';
 import { palette } from '../../components/palette';
+import { VisualText } from '../../components/VisualText';
 
 type ToggleProps = {
   glyph: CustomGlyphName;
@@ -11,9 +13,33 @@ type ToggleProps = {
   label: string;
   hint: string;
   onPress(): void;
+  onLongPress?(): void;
+  /** A short text under the glyph (the slow speed). */
+  caption?: string;
 };
 
-function ToggleButton({ glyph, active, activeColor, label, hint, onPress }: ToggleProps) {
+/** The mark an active toggle carries, so that its state shows by shape and not by colour alone. */
+function ActiveMark() {
+  return (
+    <View style={buttonStyles.mark} testID="activeMark">
+      <CustomIcon name="check" size={12} color={palette.white} />
+    </View>
+  );
+}
+
+// An active toggle is filled with its colour, carries a check mark and draws its glyph in dark blue; an
+// inactive one is an outline with a light grey glyph. Both keep at least 3:1 against their background.
+function ToggleButton({
+  glyph,
+  active,
+  activeColor,
+  label,
+  hint,
+  onPress,
+  onLongPress,
+  caption,
+}: ToggleProps) {
+  const color = active ? palette.darkblue : palette.lightgrey;
   return (
     <TouchableOpacity
       activeOpacity={0.7}
@@ -21,16 +47,30 @@ function ToggleButton({ glyph, active, activeColor, label, hint, onPress }: Togg
       accessibilityLabel={label}
       accessibilityHint={hint}
       accessibilityState={{ selected: active }}
-      style={[buttonStyles.toggle, { backgroundColor: active ? activeColor : palette.transparent }]}
+      style={buttonStyles.toggle}
       onPress={onPress}
+      onLongPress={onLongPress}
     >
-      <CustomIcon name={glyph} size={30} color={active ? palette.white : palette.grey} />
+      <View
+        style={[
+          buttonStyles.toggleFace,
+          active ? { backgroundColor: activeColor, borderColor: activeColor } : buttonStyles.inactiveFace,
+        ]}
+      >
+        <CustomIcon name={glyph} size={30} color={color} />
+        {caption !== undefined && (
+          <VisualText style={[buttonStyles.caption, { color }]}>{caption}</VisualText>
+        )}
+        {active && <ActiveMark />}
+      </View>
     </TouchableOpacity>
   );
 }
 
 export type UpperRowProps = {
   slow: boolean;
+  slowRate: number;
+  onChooseSpeed(): void;
   autoplay: boolean;
   repeat: boolean;
   onSlow(): void;
@@ -39,7 +79,16 @@ export type UpperRowProps = {
 };
 
 /** Slow playback, autoplay and repeat. */
-export function UpperButtonRow({ slow, autoplay, repeat, onSlow, onAutoplay, onRepeat }: UpperRowProps) {
+export function UpperButtonRow({
+  slow,
+  slowRate,
+  onChooseSpeed,
+  autoplay,
+  repeat,
+  onSlow,
+  onAutoplay,
+  onRepeat,
+}: UpperRowProps) {
   return (
     <View style={buttonStyles.upperRow}>
       <ToggleButton
@@ -47,8 +96,10 @@ export function UpperButtonRow({ slow, autoplay, repeat, onSlow, onAutoplay, onR
         active={slow}
         activeColor={palette.yellow}
         label="Langsam abspielen"
-        hint="Reduziert Geschwindigkeit des Videos auf 30%"
+        hint={`Reduziert Geschwindigkeit des Videos auf ${rateText(slowRate)}; lange drücken wählt die Geschwindigkeit`}
+        caption={rateText(slowRate)}
         onPress={onSlow}
+        onLongPress={onChooseSpeed}
       />
       <ToggleButton
         glyph="auto-icon"
@@ -75,6 +126,7 @@ function BigButton(props: {
   label: string;
   hint: string;
   onPress(): void;
+  selected?: boolean;
   children: ReactNode;
 }) {
   return (
@@ -83,6 +135,7 @@ function BigButton(props: {
       accessibilityRole="button"
       accessibilityLabel={props.label}
       accessibilityHint={props.hint}
+      accessibilityState={props.selected === undefined ? undefined : { selected: props.selected }}
       style={[buttonStyles.big, { backgroundColor: props.color }]}
       onPress={props.onPress}
     >
@@ -104,15 +157,18 @@ export function LowerButtonRow({ reverseLearningDirection, onReverse, onRandom, 
     <View style={buttonStyles.lowerRow}>
       <BigButton
         color={palette.green}
+        selected={reverseLearningDirection}
         label="Lernrichtung umkehren"
         hint="Die Bedeutung der Gebärden wird verdeckt um ein umgekehrtes Lernen zu ermöglichen"
         onPress={onReverse}
       >
+        {/* Dark blue on green in both states: the glyph's shape and the mark tell them apart. */}
         <CustomIcon
           name={reverseLearningDirection ? 'eye-slash' : 'eye'}
           size={50}
-          color={reverseLearningDirection ? palette.white : palette.grey}
+          color={palette.darkblue}
         />
+        {reverseLearningDirection && <ActiveMark />}
       </BigButton>
       <BigButton
         color={palette.violett}
@@ -136,7 +192,31 @@ export function LowerButtonRow({ reverseLearningDirection, onReverse, onRandom, 
 
 const buttonStyles = StyleSheet.create({
   upperRow: { flexDirection: 'row' },
-  toggle: { flex: 1, minHeight: 65, alignItems: 'center', justifyContent: 'center' },
+  toggle: { flex: 1, minHeight: 65, padding: 4 },
+  toggleFace: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    borderWidth: 2,
+  },
+  inactiveFace: {
+    backgroundColor: palette.transparent,
+    borderColor: palette.lightgrey,
+    borderStyle: 'dashed',
+  },
+  caption: { fontSize: 12, fontWeight: 'bold' },
+  mark: {
+    position: 'absolute',
+    top: 3,
+    right: 3,
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: palette.darkblue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   lowerRow: { flex: 0.3, flexDirection: 'row' },
   big: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

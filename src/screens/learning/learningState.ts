@@ -11,6 +11,7 @@ export const learningSettingKeys = [
   'reverseLearningDirection',
   'muted',
   'overlay',
+  'mirrored',
 ] as const;
 
 export type LearningSettingKey = (typeof learningSettingKeys)[number];
@@ -26,9 +27,11 @@ export type LearningState = {
   carouselHeight: number;
   videoHeight: number;
   startState: boolean;
+  /** The speed the turtle slows to, a setting of its own. */
+  slowRate: number;
+  /** The video fills the screen, with the controls that stay at hand. */
+  fullscreen: boolean;
 } & Record<LearningSettingKey, boolean>;
-
-export const slowRate = 0.3;
 
 export function initialLearningState(
   params: LearningParams | undefined,
@@ -54,6 +57,9 @@ export function initialLearningState(
     muted: defaults.muted,
     overlay: defaults.overlay,
     reverseLearningDirection: defaults.reverseLearningDirection,
+    mirrored: defaults.mirrored,
+    slowRate: defaults.slowRate,
+    fullscreen: false,
   };
 }
 
@@ -111,29 +117,31 @@ export function randomPosition(count: number, random: number): number {
 }
 
 export type ChevronLayout = {
-  /** Top of both touch boxes: the top edge of the current video. */
+  /** Top of both touch boxes, which are square and centred on their glyphs. */
   boxTop: number;
-  boxHeight: number;
-  /** The glyph's offset inside the box, which puts it at 0.6 of the area's height. */
-  glyphTop: number;
-  /** How far each box reaches beyond its glyph towards the middle. */
-  rightReach: number;
-  leftReach: number;
+  boxSize: number;
 };
 
-export function chevronLayout(
-  carouselHeight: number,
-  videoHeight: number,
-  windowWidth: number,
-): ChevronLayout {
-  // The box ends with the carousel area: a box reaching below it would be scrolled into view (a keyboard
-  // focus, a click) by scrolling the area, which pushes the page's heading out of sight.
-  const boxTop = Math.max(0, Math.min(carouselHeight - videoHeight, carouselHeight));
-  return {
-    boxTop,
-    boxHeight: carouselHeight - boxTop,
-    glyphTop: 0.6 * carouselHeight - boxTop,
-    rightReach: 0.2 * windowWidth,
-    leftReach: 0.1 * windowWidth,
-  };
+/** The distance a finger moves before a touch counts as a swipe, as on the carousel. */
+const swipeThreshold = 10;
+
+/** A touch target of at least 44 x 44 around a glyph, as the platforms' guidelines ask. */
+const minTarget = 44;
+
+/**
+ * Each chevron's touch box is a square around its glyph, whose top stands at 0.6 of the area's height. The
+ * rest of the video takes taps (play and pause) and swipes. The box stays inside the area: one reaching below
+ * it would be scrolled into view (a keyboard focus, a click) by scrolling the area.
+ */
+export function chevronLayout(carouselHeight: number, windowWidth: number, glyphSize: number): ChevronLayout {
+  const boxSize = Math.max(minTarget, Math.min(64, Math.round(0.15 * windowWidth)));
+  const glyphTop = 0.6 * carouselHeight;
+  const boxTop = Math.max(0, Math.min(glyphTop - (boxSize - glyphSize) / 2, carouselHeight - boxSize));
+  return { boxTop, boxSize };
+}
+
+/** Which way a touch that moved by (dx, dy) swipes: 1 for the next word, -1 for the previous, 0 for none. */
+export function chevronSwipeDirection(dx: number, dy: number): 1 | -1 | 0 {
+  if (Math.abs(dx) < swipeThreshold || Math.abs(dx) < Math.abs(dy)) return 0;
+  return dx < 0 ? 1 : -1;
 }

@@ -8,6 +8,7 @@ import {
   navigateToList,
 } from '../../app/navigation/routes';
 import { useServices } from '../../app/ServicesContext';
+import { validSlowRate } from '../../config/constants';
 import type { DialogUtilityHandle } from '../../components/DialogUtility';
 import { useRedrawState } from '../../components/learning/useRedrawState';
 import { useOnChange } from '../../components/useOnChange';
@@ -23,7 +24,6 @@ import {
   newParamsStep,
   randomPosition,
   receiveWordsPatch,
-  slowRate,
 } from './learningState';
 
 /** The wait before the carousel is moved to a page, so that the pages of a new list exist first. */
@@ -124,6 +124,8 @@ export function useLearningScreen(
       // Each changed value is drawn before the next key is read; an equal one causes no redraw.
       if (value !== state.current[key]) await updateAndWait({ [key]: value as boolean });
     }
+    const rate = validSlowRate(await settingsService.getSetting('slowRate'));
+    if (rate !== state.current.slowRate) await updateAndWait({ slowRate: rate });
     update({ showOverlay: !state.current.autoplay }, handleAutoPlay);
   };
 
@@ -162,7 +164,20 @@ export function useLearningScreen(
 
   const actions = {
     changeVideoSpeed: () =>
-      update({ slow: !state.current.slow }, () => currentPage()?.setRate(state.current.slow ? slowRate : 1)),
+      update({ slow: !state.current.slow }, () =>
+        currentPage()?.setRate(state.current.slow ? state.current.slowRate : 1),
+      ),
+    /** A new slow speed is stored, and applies at once where the current page plays slowly. */
+    chooseSlowRate: (rate: number) => {
+      settingsService.setSetting('slowRate', rate);
+      update({ slowRate: rate }, () => {
+        if (state.current.slow) currentPage()?.setRate(rate);
+      });
+    },
+    togglePause: () => currentPage()?.togglePause(),
+    setFullscreen: (fullscreen: boolean) => {
+      if (fullscreen !== state.current.fullscreen) update({ fullscreen });
+    },
     toggleAutoplay: () => storeToggle('autoplay'),
     toggleRepeat: () => storeToggle('repeat'),
     toggleReverseLearningDirection: () => storeToggle('reverseLearningDirection'),

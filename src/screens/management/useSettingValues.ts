@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { useServices } from '../../app/ServicesContext';
-import type { SettingKey } from '../../config/constants';
+import { type SettingValues, validSlowRate } from '../../config/constants';
 
-export type SettingValues = Record<SettingKey, boolean>;
+export type { SettingValues };
 
 /** The screen's own copy of the eight settings: the defaults first, each stored value as it arrives. */
 export function useSettingValues() {
@@ -15,7 +15,9 @@ export function useSettingValues() {
     for (const key of Object.values(constants.settings.keys)) {
       settingsService.getSetting(key).then(
         (value) => {
-          if (shown && typeof value === 'boolean') setValues((previous) => ({ ...previous, [key]: value }));
+          if (!shown) return;
+          if (key === 'slowRate') setValues((previous) => ({ ...previous, slowRate: validSlowRate(value) }));
+          else if (typeof value === 'boolean') setValues((previous) => ({ ...previous, [key]: value }));
         },
         // A value that cannot be read leaves the default.
         (error: unknown) => report(`SettingsView: read ${key}`, error),
@@ -27,7 +29,7 @@ export function useSettingValues() {
   }, [constants, settingsService, report]);
 
   const setSetting = useCallback(
-    (key: SettingKey, value: boolean) => {
+    <K extends keyof SettingValues>(key: K, value: SettingValues[K]) => {
       settingsService.setSetting(key, value);
       setValues((previous) => ({ ...previous, [key]: value }));
     },

@@ -22,11 +22,14 @@ export function PracticeSessionView({
   scope,
   request,
   muted,
+  slowRate,
   onOverview,
 }: {
   scope: PracticeScope;
   request: number | undefined;
   muted: boolean;
+  /** The learner's chosen slow speed. */
+  slowRate: number;
   onOverview(): void;
 }) {
   const { state, reveal, rate, retry } = usePracticeSession(scope, request);
@@ -65,7 +68,9 @@ export function PracticeSessionView({
 
   const { card, left, revealed, saving } = state;
   const reverse = state.direction === 'reverse';
-  const video = <PracticeVideo key={card.key} word={card.word} slow={slow} muted={muted} />;
+  const video = (
+    <PracticeVideo key={card.key} word={card.word} slow={slow} slowRate={slowRate} muted={muted} />
+  );
   const meaning = (
     <VisualText style={sessionStyles.meaning} testID="practiceMeaning">
       {card.word.readableName}
@@ -79,7 +84,7 @@ export function PracticeSessionView({
           activeOpacity={0.7}
           accessibilityRole="button"
           accessibilityLabel="Langsam abspielen"
-          accessibilityHint="Reduziert Geschwindigkeit des Videos auf 30%"
+          accessibilityHint={`Reduziert Geschwindigkeit des Videos auf ${Math.round(slowRate * 100)}%`}
           accessibilityState={{ selected: slow }}
           style={[sessionStyles.slow, slow && sessionStyles.slowActive]}
           onPress={() => setSlow(!slow)}

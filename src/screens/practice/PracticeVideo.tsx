@@ -8,10 +8,19 @@ import { palette } from '../../components/palette';
 import { VisualText } from '../../components/VisualText';
 import { videoBoxHeight } from '../../components/WordVideo';
 import { getPath, type Word } from '../../model';
-import { slowRate } from '../learning/learningState';
 
 /** A card's sign video: plays in a loop once it is ready, at the slow speed when asked. */
-export function PracticeVideo({ word, slow, muted }: { word: Word; slow: boolean; muted: boolean }) {
+export function PracticeVideo({
+  word,
+  slow,
+  slowRate,
+  muted,
+}: {
+  word: Word;
+  slow: boolean;
+  slowRate: number;
+  muted: boolean;
+}) {
   const { constants } = useServices();
   const { width } = useWindowDimensions();
   const { source, failed } = useVideoSource(getPath(word, constants.basePath));
@@ -34,7 +43,7 @@ export function PracticeVideo({ word, slow, muted }: { word: Word; slow: boolean
   /* eslint-disable react-hooks/immutability */
   useEffect(() => {
     player.playbackRate = slow ? slowRate : 1;
-  }, [player, slow]);
+  }, [player, slow, slowRate]);
   useEffect(() => {
     player.muted = muted;
   }, [player, muted]);

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { navigateToPracticeOverview, navigateToPracticeSession } from '../../app/navigation/practiceRoutes';
 import { type AppNavigation, type DrawerParamList, navigateToDownload } from '../../app/navigation/routes';
 import { useServices } from '../../app/ServicesContext';
+import { validSlowRate } from '../../config/constants';
 import { HeaderBar } from '../../components/HeaderBar';
 import { palette } from '../../components/palette';
 import { markedListName } from '../../service/PracticeService';
@@ -19,7 +20,7 @@ export function PracticeView() {
   const { params } = useRoute<RouteProp<DrawerParamList, 'PracticeView'>>();
   const navigation = useNavigation<AppNavigation>();
   const { constants } = useServices();
-  const muted = useMutedSetting();
+  const { muted, slowRate } = usePlaybackSettings();
   const scope = params?.scope;
 
   return (
@@ -37,6 +38,7 @@ export function PracticeView() {
           scope={scope}
           request={params?.request}
           muted={muted}
+          slowRate={slowRate}
           onOverview={() => navigateToPracticeOverview(navigation)}
         />
       ) : (
@@ -49,14 +51,22 @@ export function PracticeView() {
   );
 }
 
-/** The sound setting, followed as it changes. */
-function useMutedSetting(): boolean {
+/** The sound and slow-speed settings, followed as they change. */
+function usePlaybackSettings(): { muted: boolean; slowRate: number } {
   const { constants, settingsService } = useServices();
-  const [value, setValue] = useState(constants.settings.defaults.muted);
+  const [value, setValue] = useState({
+    muted: constants.settings.defaults.muted,
+    slowRate: constants.settings.defaults.slowRate,
+  });
   useEffect(() => {
     let shown = true;
-    const read = () =>
-      settingsService.getSetting('muted').then((stored) => shown && setValue(stored !== false));
+    const read = async () => {
+      const [muted, slowRate] = await Promise.all([
+        settingsService.getSetting('muted'),
+        settingsService.getSetting('slowRate'),
+      ]);
+      if (shown) setValue({ muted: muted !== false, slowRate: validSlowRate(slowRate) });
+    };
     void read();
     const unsubscribe = settingsService.subscribe(() => void read());
     return () => {
