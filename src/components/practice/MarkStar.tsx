@@ -28,5 +28,6 @@ export function MarkStar({ word }: { word: Word }) {
 }
 
 const starStyles = StyleSheet.create({
-  button: { position: 'absolute', top: 6, right: 6, padding: 8 },
+  // Top left: the page's full-screen button has the top right corner.
+  button: { position: 'absolute', top: 6, left: 6, padding: 8 },
 });
