@@ -50,6 +50,9 @@ export const glyphSources: readonly GlyphSource[] = [
       ['check', 'FontAwesome', 'check'],
       ['play', 'FontAwesome', 'play'],
       ['pause', 'FontAwesome', 'pause'],
+      ['star', 'FontAwesome', 'star'],
+      ['star-o', 'FontAwesome', 'star-o'],
+      ['graduation-cap', 'FontAwesome', 'graduation-cap'],
     ] as const
   ).map(([name, font, glyph], index) => ({ name, code: 0xe903 + index, from: { font, glyph } })),
 ];

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { type Constants, createConstants, type DeploymentValues } from '../src/config/constants';
 import type { Report } from '../src/config/report';
 import { LessonPersistence } from '../src/persistence/LessonPersistence';
+import { PracticePersistence } from '../src/persistence/PracticePersistence';
 import { createNodeDownloader } from '../src/platform/downloader/node';
 import { createNodeFileSystem } from '../src/platform/fileSystem/node';
 import type { FileSystem } from '../src/platform/fileSystem/types';
@@ -10,6 +11,7 @@ import { createNodeHttpClient } from '../src/platform/http/node';
 import { createNodeKeyValueStore } from '../src/platform/keyValueStore/node';
 import { createNodeDatabaseOpener } from '../src/platform/sqlDatabase/node';
 import { LessonService, type LessonServiceOptions } from '../src/service/LessonService';
+import { PracticeService, type PracticeServiceOptions } from '../src/service/PracticeService';
 import { SettingsService } from '../src/service/SettingsService';
 import { SettingsStore } from '../src/service/SettingsStore';
 
@@ -20,6 +22,7 @@ export type NodeServices = {
   lessonService: LessonService;
   settings: SettingsStore;
   settingsService: SettingsService;
+  practiceService: PracticeService;
   report: Report;
   /** What the services reported, in order: failures a person would not be told about in full. */
   reported: { where: string; error: unknown }[];
@@ -34,7 +37,7 @@ export type NodeServices = {
 export function createNodeServices(
   root: string,
   deployment: Partial<DeploymentValues> = {},
-  options: LessonServiceOptions = {},
+  options: LessonServiceOptions & PracticeServiceOptions = {},
 ): NodeServices {
   const folders = { basePath: `${root}/documents`, tempPath: `${root}/temp` };
   const databaseFolder = `${root}/database`;
@@ -65,7 +68,13 @@ export function createNodeServices(
   );
   const settings = new SettingsStore(createNodeKeyValueStore(`${root}/settings.json`), report);
   const settingsService = new SettingsService(constants, settings, report);
+  const practiceService = new PracticeService(
+    new PracticePersistence(lessonPersistence),
+    settingsService,
+    options,
+  );
   const settled = async () => {
+    await practiceService.settled();
     await settingsService.settled();
     await lessonPersistence.settled();
   };
@@ -76,6 +85,7 @@ export function createNodeServices(
     lessonService,
     settings,
     settingsService,
+    practiceService,
     report,
     reported,
     settled,

@@ -3,6 +3,7 @@ import ExpoConstants from 'expo-constants';
 import { type Constants, createConstants, type DeploymentValues } from '../config/constants';
 import type { Report } from '../config/report';
 import { LessonPersistence } from '../persistence/LessonPersistence';
+import { PracticePersistence } from '../persistence/PracticePersistence';
 import { downloader } from '../platform/downloader';
 import { fileSystem } from '../platform/fileSystem';
 import type { FileSystem } from '../platform/fileSystem/types';
@@ -11,6 +12,7 @@ import { httpClient } from '../platform/http';
 import { keyValueStore } from '../platform/keyValueStore';
 import { openDatabase } from '../platform/sqlDatabase';
 import { LessonService } from '../service/LessonService';
+import { PracticeService } from '../service/PracticeService';
 import { SettingsService } from '../service/SettingsService';
 import { SettingsStore } from '../service/SettingsStore';
 import { report } from './report';
@@ -25,6 +27,7 @@ export type AppServices = {
   settingsService: SettingsService;
   /** For the screens' own failures that the person is not told about in full. */
   report: Report;
+  practiceService: PracticeService;
 };
 
 function deploymentValues(): DeploymentValues {
@@ -58,7 +61,17 @@ export function getAppServices(): Promise<AppServices> {
     const settingsService = new SettingsService(constants, settings, report);
     // Once per start, before any other lesson operation: what a closed or killed app left half done.
     void lessonService.cleanUpAfterInterruption((error) => report('cleanUpAfterInterruption', error));
-    return { constants, fileSystem, lessonPersistence, lessonService, settings, settingsService, report };
+    const practiceService = new PracticeService(new PracticePersistence(lessonPersistence), settingsService);
+    return {
+      constants,
+      fileSystem,
+      lessonPersistence,
+      lessonService,
+      settings,
+      settingsService,
+      report,
+      practiceService,
+    };
   })();
   return services;
 }

@@ -9,6 +9,8 @@ import {
   View,
 } from 'react-native';
 
+import { practiceRouteKey } from '../app/navigation/practiceParams';
+import { navigateToPracticeOverview } from '../app/navigation/practiceRoutes';
 import { routeKeys } from '../app/navigation/routes';
 import { useServices } from '../app/ServicesContext';
 import type { Lesson } from '../model';
@@ -19,6 +21,9 @@ import { ItemSeparatorBlack, ItemSeparatorBlackInset } from './ItemSeparator';
 import { listKeyExtractor } from './listLayout';
 import type { ListSection } from './ListSection';
 import { palette } from './palette';
+import { withMarkedList } from './practice/markedListEntry';
+import { PracticeDrawerEntry } from './practice/PracticeDrawerEntry';
+import { usePracticeDrawer } from './practice/usePracticeDrawer';
 import { SectionHeader } from './SectionHeader';
 import { styles } from './styles';
 import { useListLayout } from './useListLayout';
@@ -26,10 +31,11 @@ import { VisualText } from './VisualText';
 
 /** The drawer's content: the installed lessons by pack, the all-words entry, and the two fixed entries. */
 export function DrawerMenu(props: DrawerContentComponentProps) {
-  const { constants } = useServices();
+  const { constants, lessonService } = useServices();
   const { list, activeRoute, markedLessonId, toggleDrawer, viewLesson, pressFixedEntry } =
     useDrawerMenu(props);
   useDrawerBackHandler(props.navigation, activeRoute);
+  const practice = usePracticeDrawer(props.state);
   const isHeaderHidden = useMemo(() => isAllSection(constants.allOption), [constants.allOption]);
   const layout = useListLayout(isHeaderHidden);
   const { titles } = constants.navigation;
@@ -43,7 +49,11 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
       <ItemSeparatorBlack />
       <SectionList
         style={drawerStyles.list}
-        sections={list.filteredLessons}
+        sections={withMarkedList(
+          list.filteredLessons,
+          lessonService.getAllLessonsOption(),
+          practice.markedList,
+        )}
         keyExtractor={listKeyExtractor}
         getItemLayout={layout.getItemLayout}
         initialNumToRender={40}
@@ -82,6 +92,16 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
             />
           )
         }
+      />
+      <ItemSeparatorBlack />
+      <PracticeDrawerEntry
+        due={practice.due}
+        marked={activeRoute === practiceRouteKey}
+        onPress={() => {
+          // From a session too, the entry leads to the overview.
+          navigateToPracticeOverview(props.navigation);
+          toggleDrawer();
+        }}
       />
       <ItemSeparatorBlack />
       <FixedEntry

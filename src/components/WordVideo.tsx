@@ -74,7 +74,12 @@ export function WordVideo(props: WordVideoProps) {
             onPlayer={onPlayer}
           />
         ) : (
-          <ActivityIndicator size="large" color={palette.lightblue} style={pageStyles.player} />
+          <ActivityIndicator
+            accessibilityLabel="Video wird geladen"
+            size="large"
+            color={palette.lightblue}
+            style={pageStyles.player}
+          />
         )}
       </Pressable>
       {props.showSeekbar && <ProgressBar ref={progressBar} />}
@@ -97,6 +102,7 @@ export function WordVideo(props: WordVideoProps) {
             </TouchableOpacity>
           ) : (
             <ActivityIndicator
+              accessibilityLabel="Video wird geladen"
               size="large"
               color={palette.white}
               style={[pageStyles.loading, { marginBottom: props.fullscreen ? 0 : height / 2 + 10 }]}

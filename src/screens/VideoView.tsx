@@ -9,8 +9,8 @@ import { DialogUtility } from '../components/DialogUtility';
 import { HeaderBar } from '../components/HeaderBar';
 import { SpeedChooser } from '../components/learning/SpeedChooser';
 import { palette } from '../components/palette';
+import { StarredWordVideo } from '../components/practice/StarredWordVideo';
 import { styles } from '../components/styles';
-import { WordVideo } from '../components/WordVideo';
 import type { Word } from '../model';
 import { Carousel } from './learning/Carousel';
 import { ChevronLayer } from './learning/ChevronLayer';
@@ -20,6 +20,7 @@ import { LowerButtonRow, UpperButtonRow } from './learning/LearningButtons';
 import { isSearchLesson } from './learning/learningState';
 import { StartPanel } from './learning/StartPanel';
 import { useLearningScreen } from './learning/useLearningScreen';
+import { PracticeStartButton } from './practice/PracticeStartButton';
 
 const pageKey = (word: Word, position: number) => `${word.id}_${position}`;
 
@@ -55,7 +56,7 @@ export function VideoView() {
   const listIdentity = useListIdentity(state.words);
 
   const createVideoComponent = (word: Word, position: number) => (
-    <WordVideo
+    <StarredWordVideo
       word={word}
       index={position}
       repeat={state.repeat}
@@ -90,6 +91,7 @@ export function VideoView() {
               <CustomIcon name="times-solid" size={25} style={styles.headerIcon} />
             </TouchableOpacity>
           )}
+          {!state.startState && <PracticeStartButton lesson={state.lesson} />}
         </HeaderBar>
       )}
       {state.startState ? (

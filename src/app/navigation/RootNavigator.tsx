@@ -4,7 +4,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { DrawerMenu } from '../../components/DrawerMenu';
 import { VideoView } from '../../screens/VideoView';
 import { useServices } from '../ServicesContext';
-import { AboutView, DownloadView, ListView, SettingsView } from './lazyScreens';
+import { AboutView, DownloadView, ListView, PracticeView, SettingsView } from './lazyScreens';
+import { practiceRouteKey } from './practiceParams';
 import {
   type DrawerParamList,
   type LearningStackParamList,
@@ -76,6 +77,7 @@ export function RootNavigator({ selectedLesson }: { selectedLesson?: SelectedLes
           component={AboutView}
           options={{ title: titles.aboutScreen }}
         />
+        <Drawer.Screen name={practiceRouteKey} component={PracticeView} options={{ title: 'Üben' }} />
       </Drawer.Navigator>
     </SelectedLessonProvider>
   );

@@ -4,4 +4,5 @@
 export { AboutView } from '../../screens/AboutView';
 export { DownloadView } from '../../screens/DownloadView';
 export { ListView } from '../../screens/ListView';
+export { PracticeView } from '../../screens/practice/PracticeView';
 export { SettingsView } from '../../screens/SettingsView';

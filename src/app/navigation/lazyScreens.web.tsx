@@ -54,6 +54,7 @@ export const DownloadView = lazyScreen((screens) => screens.DownloadView);
 export const ListView = lazyScreen((screens) => screens.ListView);
 export const SettingsView = lazyScreen((screens) => screens.SettingsView);
 export const AboutView = lazyScreen((screens) => screens.AboutView);
+export const PracticeView = lazyScreen((screens) => screens.PracticeView);
 
 function Loading() {
   return (

@@ -2,6 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { installLessons } from '../../../test/installLessons';
 import { createTestServices, removeTestFolders, renderApp } from '../../../test/renderApp';
+import { navigateToPracticeOverview } from './practiceRoutes';
 import {
   lessonFromStart,
   navigateToAbout,
@@ -29,10 +30,16 @@ async function startApp() {
 }
 
 describe('navigation tree', () => {
-  it('starts on the learning screen without parameters, with the drawer closed and its four routes in order', async () => {
+  it('starts on the learning screen without parameters, with the drawer closed and its five routes in order', async () => {
     const app = await startApp();
     const root = app.navigation.getRootState();
-    expect(root?.routeNames).toEqual(['VocabularyView', 'DownloadView', 'SettingsAboutView', 'AboutView']);
+    expect(root?.routeNames).toEqual([
+      'VocabularyView',
+      'DownloadView',
+      'SettingsAboutView',
+      'AboutView',
+      'PracticeView',
+    ]);
     expect(app.currentRoute()).toMatchObject({ name: 'VideoView', params: undefined });
     expect(app.isDrawerOpen()).toBe(false);
   });
@@ -49,6 +56,7 @@ describe('navigation tree', () => {
       'AboutView',
       'Über',
     ],
+    ['practice', navigateToPracticeOverview, 'PracticeView', 'Üben'],
   ])('reaches %s from anywhere, under its title', async (_, go, screen, title) => {
     const app = await startApp();
     await app.go(go);

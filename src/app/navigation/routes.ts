@@ -2,6 +2,7 @@ import { DrawerActions, type NavigationProp, type NavigatorScreenParams } from '
 
 import type { Constants } from '../../config/constants';
 import type { Lesson, Word } from '../../model';
+import type { PracticeParams } from './practiceParams';
 
 // The same route keys stand in the configuration; `satisfies` keeps the two in step.
 export const routeKeys = {
@@ -44,6 +45,7 @@ export type DrawerParamList = {
   DownloadView: UnreadParams | undefined;
   SettingsAboutView: NavigatorScreenParams<SettingsStackParamList> | undefined;
   AboutView: undefined;
+  PracticeView: PracticeParams | undefined;
 };
 
 export type DrawerRouteName = keyof DrawerParamList;

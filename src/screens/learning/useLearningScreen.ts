@@ -14,6 +14,7 @@ import { useRedrawState } from '../../components/learning/useRedrawState';
 import { useOnChange } from '../../components/useOnChange';
 import type { WordVideoHandle } from '../../components/WordVideo';
 import type { Lesson, Word } from '../../model';
+import { findWords } from '../practice/findWords';
 import type { CarouselHandle } from './Carousel';
 import {
   initialLearningState,
@@ -36,7 +37,8 @@ export function useLearningScreen(
   params: LearningParams | undefined,
   random: () => number = () => Math.random(),
 ) {
-  const { constants, lessonService, settingsService } = useServices();
+  const services = useServices();
+  const { constants, lessonService, settingsService } = services;
   const navigation = useNavigation<AppNavigation>();
   const allOption = lessonService.getAllLessonsOption();
   const { state, update, updateAndWait, shown } = useRedrawState<LearningState>(() =>
@@ -75,7 +77,7 @@ export function useLearningScreen(
   const wordsRequest = useRef(0);
   const requestWords = (lesson: Lesson, filter: string) => {
     const request = ++wordsRequest.current;
-    lessonService.findAllWords(lesson, filter, (list) => {
+    findWords(services, lesson, filter, (list) => {
       if (request === wordsRequest.current) receiveWords(list);
     });
   };

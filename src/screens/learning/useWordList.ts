@@ -14,6 +14,7 @@ import { useRedrawState } from '../../components/learning/useRedrawState';
 import { useOnChange } from '../../components/useOnChange';
 import type { WordRow } from '../../components/WordItem';
 import type { Lesson, Word } from '../../model';
+import { findWordsPage } from '../practice/findWords';
 import { firstPageSize, nextPageSize, restDelay } from './wordPages';
 import { buildWordSections, createSearchLesson, listedLesson } from './wordSections';
 
@@ -38,7 +39,8 @@ type ListNavigation = AppNavigation & Pick<NavigationProp<LearningStackParamList
  * list draws first, the rest once typing pauses or the list is scrolled), and the way back to the carousel.
  */
 export function useWordList(params: LearningParams | undefined) {
-  const { constants, lessonService } = useServices();
+  const services = useServices();
+  const { constants, lessonService } = services;
   const navigation = useNavigation<ListNavigation>();
   const allOption = lessonService.getAllLessonsOption();
   const { state, update, shown } = useRedrawState<WordListState>(() => ({
@@ -80,11 +82,14 @@ export function useWordList(params: LearningParams | undefined) {
   /** Reads the next page of the answer, unless one is under way or the answer is whole. */
   const readMore = (forQuery: number) => {
     if (forQuery !== query.current || pageUnderWay.current === forQuery || state.current.complete) return;
+    // Until the query's first page is in, the words held are the last answer's: a page counted from
+    // their length would repeat or skip rows.
+    if (state.current.busy) return;
     clearTimeout(restTimer.current);
     pageUnderWay.current = forQuery;
     const { lesson, currentFilter, words } = state.current;
     const size = nextPageSize(words.length);
-    lessonService.findWordsPage(lesson, currentFilter, words.length, size, (page) =>
+    findWordsPage(services, lesson, currentFilter, words.length, size, (page) =>
       receivePage(forQuery, size, page),
     );
   };
@@ -114,7 +119,7 @@ export function useWordList(params: LearningParams | undefined) {
     clearTimeout(restTimer.current);
     // A keystroke has drawn this already with its text; a redraw of its own would cost it a frame.
     if (!state.current.busy || state.current.complete) update({ busy: true, complete: false });
-    lessonService.findWordsPage(state.current.lesson, state.current.currentFilter, 0, firstPageSize, (list) =>
+    findWordsPage(services, state.current.lesson, state.current.currentFilter, 0, firstPageSize, (list) =>
       receiveData(forQuery, list),
     );
   };

@@ -1,0 +1,168 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { openApp } from './support/app';
+import { expectAccessible, installLesson, visibleByLabel } from './support/lessons';
+
+const currentPage = (page: Page) => page.getByTestId('currentPage');
+const openDrawer = (page: Page) => visibleByLabel(page, 'Navigation öffnen').first().click();
+const drawerEntry = (page: Page, name: string) => visibleByLabel(page, `Lektion ${name} anzeigen`);
+const practiceScreen = (page: Page) => page.getByTestId('practiceView');
+
+/** Opens the practice overview from the drawer, whose entry shows the cards due. */
+async function openPractice(page: Page, due: number) {
+  await openDrawer(page);
+  await visibleByLabel(page, `Zu Üben wechseln (${due} fällig)`).click();
+  await expect(practiceScreen(page).getByText(/^Heute noch|^Für heute/)).toBeVisible();
+}
+
+/** Reveals the answer of the card showing `meaning` and rates it. */
+async function answer(page: Page, meaning: string, rating: 'Nochmal' | 'Schwer' | 'Gut' | 'Leicht') {
+  const screen = practiceScreen(page);
+  await expect(screen.getByTestId('practiceVideo').locator('video')).toBeVisible();
+  await expect(screen.getByText(meaning, { exact: true })).toHaveCount(0);
+  await visibleByLabel(page, 'Bedeutung zeigen').click();
+  await expect(screen.getByText(meaning, { exact: true })).toBeVisible();
+  await visibleByLabel(page, rating).click();
+}
+
+test.describe('practice', () => {
+  test.describe.configure({ timeout: 180_000 });
+
+  test('the star keeps words on the Merkliste, which the drawer opens over every lesson', async ({
+    page,
+  }) => {
+    const errors = await openApp(page);
+    await installLesson(page, 'Verschiedenes');
+    await installLesson(page, 'Begrüßung');
+
+    // No mark yet: no Merkliste in the drawer.
+    await openDrawer(page);
+    await expect(drawerEntry(page, 'Alle Vokabel')).toBeVisible();
+    await expect(drawerEntry(page, 'Merkliste')).toHaveCount(0);
+    await drawerEntry(page, 'Verschiedenes').click();
+    // The lesson's own list has arrived: all words start with another word.
+    await expect(currentPage(page).getByText('Reißverschluss', { exact: true })).toBeVisible();
+
+    const star = currentPage(page).getByLabel('Zur Merkliste hinzufügen', { exact: true });
+    await star.click();
+    const marked = currentPage(page).getByLabel('Von der Merkliste entfernen', { exact: true });
+    await expect(marked).toBeVisible();
+    await page.screenshot({ path: '/tmp/p-star-marked.png' });
+    await expectAccessible(page);
+
+    await openDrawer(page);
+    await drawerEntry(page, 'Begrüßung').click();
+    await expect(currentPage(page).getByText('Hallo', { exact: true })).toBeVisible();
+    await currentPage(page).getByLabel('Zur Merkliste hinzufügen', { exact: true }).click();
+    await expect(currentPage(page).getByLabel('Von der Merkliste entfernen', { exact: true })).toBeVisible();
+
+    // The entry sits right below all words, and lists the marks in lesson order: Begrüßung sorts first.
+    await openDrawer(page);
+    const top = async (name: string) => (await drawerEntry(page, name).boundingBox())!.y;
+    await expect(drawerEntry(page, 'Merkliste')).toBeVisible();
+    expect(await top('Alle Vokabel')).toBeLessThan(await top('Merkliste'));
+    expect(await top('Merkliste')).toBeLessThan(await top('Begrüßung'));
+    await page.screenshot({ path: '/tmp/p-drawer-merkliste.png' });
+    await drawerEntry(page, 'Merkliste').click();
+    await expect(page.getByTestId('videoView').getByText('Merkliste', { exact: true }).first()).toBeVisible();
+    await expect(currentPage(page).getByText('Hallo', { exact: true })).toBeVisible();
+    await visibleByLabel(page, 'Nächstes Video').click();
+    await expect(currentPage(page).getByText('Reißverschluss', { exact: true })).toBeVisible();
+    await page.screenshot({ path: '/tmp/p-merkliste-carousel.png' });
+
+    // Unmarked here, and the marks outlast a reload.
+    await currentPage(page).getByLabel('Von der Merkliste entfernen', { exact: true }).click();
+    await expect(currentPage(page).getByLabel('Zur Merkliste hinzufügen', { exact: true })).toBeVisible();
+    await page.reload();
+    await openDrawer(page);
+    await drawerEntry(page, 'Merkliste').click();
+    await expect(currentPage(page).getByText('Hallo', { exact: true })).toBeVisible();
+    await expect(visibleByLabel(page, 'Nächstes Video')).toHaveCount(0);
+    await currentPage(page).getByLabel('Von der Merkliste entfernen', { exact: true }).click();
+    await openDrawer(page);
+    await expect(drawerEntry(page, 'Alle Vokabel')).toBeVisible();
+    await expect(drawerEntry(page, 'Merkliste')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a session runs from the first card to the summary, and its ratings outlast a reload', async ({
+    page,
+  }) => {
+    const errors = await openApp(page);
+    await installLesson(page, 'Begrüßung');
+    await openPractice(page, 10);
+    const screen = practiceScreen(page);
+    await expect(screen.getByText('Heute noch 10 Karten')).toBeVisible();
+    for (let limit = 10; limit > 3; limit -= 1) {
+      await visibleByLabel(page, 'Weniger neue Karten pro Tag').click();
+      await expect(screen.getByText(`Neue Karten pro Tag: ${limit - 1}`)).toBeVisible();
+    }
+    await expect(screen.getByText('neu 14 · in Arbeit 0 · gelernt 0').first()).toBeVisible();
+    await page.screenshot({ path: '/tmp/p-overview.png' });
+    await expectAccessible(page);
+
+    await visibleByLabel(page, 'Begrüßung üben, 3 fällig').click();
+    await expect(screen.getByText('Noch 3 Karten')).toBeVisible();
+    await page.screenshot({ path: '/tmp/p-card-question.png' });
+    await expectAccessible(page);
+    await visibleByLabel(page, 'Bedeutung zeigen').click();
+    await expect(screen.getByText('Hallo', { exact: true })).toBeVisible();
+    await page.screenshot({ path: '/tmp/p-card-answer.png' });
+    await expectAccessible(page);
+    await visibleByLabel(page, 'Gut').click();
+    await answer(page, 'Guten Morgen!', 'Schwer');
+    await expect(screen.getByText('Noch 1 Karte')).toBeVisible();
+
+    // A reload in the middle: the two ratings stay, and the session goes on with the third card.
+    await page.reload();
+    await openPractice(page, 1);
+    await expect(screen.getByText('neu 12 · in Arbeit 2 · gelernt 0').first()).toBeVisible();
+    await visibleByLabel(page, 'Begrüßung üben, 1 fällig').click();
+    await expect(screen.getByText('Noch 1 Karte')).toBeVisible();
+    await answer(page, 'Guten Tag', 'Nochmal');
+    await expect(screen.getByText('3 Karten, 2 richtig')).toBeVisible();
+    // All three come back later today, and the day's new cards are used up.
+    await expect(screen.getByText('Heute noch 3 Karten')).toBeVisible();
+    await page.screenshot({ path: '/tmp/p-summary.png' });
+    await expectAccessible(page);
+
+    await visibleByLabel(page, 'Zur Übersicht').click();
+    await expect(screen.getByText('neu 11 · in Arbeit 3 · gelernt 0').first()).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('the reverse direction shows the meaning first and the sign as the answer', async ({ page }) => {
+    const errors = await openApp(page);
+    await installLesson(page, 'Begrüßung');
+    await visibleByLabel(page, 'Zu Lektion Begrüßung wechseln').click();
+    // Started from the learning screen, over the lesson shown there.
+    await visibleByLabel(page, 'Begrüßung üben').click();
+    const screen = practiceScreen(page);
+    await expect(screen.getByText('Noch 10 Karten')).toBeVisible();
+    await expect(screen.getByTestId('practiceVideo')).toBeVisible();
+    // The drawer's entry leads from the session back to the overview.
+    await openPractice(page, 10);
+
+    await visibleByLabel(page, 'Bedeutung zuerst zeigen').click();
+    await expect(screen.getByText('Richtung: Bedeutung → Gebärde')).toBeVisible();
+    await visibleByLabel(page, 'Begrüßung üben, 10 fällig').click();
+    await expect(screen.getByText('Hallo', { exact: true })).toBeVisible();
+    await expect(screen.getByTestId('practiceVideo')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/p-reverse-question.png' });
+    await visibleByLabel(page, 'Gebärde zeigen').click();
+    await expect(screen.getByTestId('practiceVideo').locator('video')).toBeVisible();
+    await expect
+      .poll(() =>
+        screen
+          .getByTestId('practiceVideo')
+          .locator('video')
+          .evaluate((video: HTMLVideoElement) => video.currentTime > 0 && !video.paused),
+      )
+      .toBe(true);
+    await visibleByLabel(page, 'Leicht').click();
+    await expect(screen.getByText('Guten Morgen!', { exact: true })).toBeVisible();
+    await expect(screen.getByText('Noch 9 Karten')).toBeVisible();
+    await expectAccessible(page);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,16 @@
+import type { PracticeScope } from '../../service/PracticeService';
+import { practiceRouteKey } from './practiceParams';
+import type { AppNavigation } from './routes';
+
+let lastRequest = 0;
+
+/** Opens the practice overview. */
+export function navigateToPracticeOverview(navigation: AppNavigation): void {
+  navigation.navigate(practiceRouteKey, { scope: undefined, index: undefined }, { merge: true });
+}
+
+/** Starts a practice session over the scope's words (or goes on with today's unfinished one). */
+export function navigateToPracticeSession(navigation: AppNavigation, scope: PracticeScope): void {
+  lastRequest = Math.max(Date.now(), lastRequest + 1);
+  navigation.navigate(practiceRouteKey, { scope, request: lastRequest, index: undefined }, { merge: true });
+}

@@ -1,0 +1,288 @@
+import type { Card, Grade, ReviewLog } from 'ts-fsrs';
+
+import type { Lesson, Word } from '../model';
+import type { SqlDatabase, SqlRow, SqlTransaction, SqlValue } from '../platform/sqlDatabase/types';
+import type { LessonPersistence } from './LessonPersistence';
+
+/**
+ * What a word is known by across updates and reinstalls: its lesson's readable name and pack (empty when it
+ * has none) and its own readable name. Database ids change with every install, so nothing keeps them.
+ */
+export type WordIdentity = { lessonName: string; pack: string; wordName: string };
+
+/** Forward: the sign is shown, the meaning is asked. Reverse: the meaning is shown, the sign is asked. */
+export type Direction = 'forward' | 'reverse';
+
+/** An installed word with its identity; its lesson record carries the pack and sort value as well. */
+export type IdentifiedWord = { word: Word; identity: WordIdentity };
+
+export type SessionRecord = { id: number; scope: string; direction: Direction; startedAt: Date };
+
+export type SessionAnswer = { key: string; rating: number };
+
+export const identityKey = ({ lessonName, pack, wordName }: WordIdentity) =>
+  JSON.stringify([lessonName, pack, wordName]);
+
+// Each step runs once, in order, on every database; the number of steps run is kept in practice_schema.
+// The steps only add tables, so the stored lessons and words stay as they are.
+const migrations: readonly string[][] = [
+  [
+    'CREATE TABLE IF NOT EXISTS practice_mark (lessonName TEXT NOT NULL, pack TEXT NOT NULL, ' +
+      'wordName TEXT NOT NULL, markedAt TEXT NOT NULL, PRIMARY KEY (lessonName, pack, wordName))',
+    'CREATE TABLE IF NOT EXISTS practice_card (lessonName TEXT NOT NULL, pack TEXT NOT NULL, ' +
+      'wordName TEXT NOT NULL, direction TEXT NOT NULL, due TEXT NOT NULL, stability REAL NOT NULL, ' +
+      'difficulty REAL NOT NULL, elapsedDays INTEGER NOT NULL, scheduledDays INTEGER NOT NULL, ' +
+      'learningSteps INTEGER NOT NULL, reps INTEGER NOT NULL, lapses INTEGER NOT NULL, ' +
+      'state INTEGER NOT NULL, lastReview TEXT, PRIMARY KEY (lessonName, pack, wordName, direction))',
+    'CREATE TABLE IF NOT EXISTS practice_session (id INTEGER PRIMARY KEY AUTOINCREMENT, ' +
+      'scope TEXT NOT NULL, direction TEXT NOT NULL, startedAt TEXT NOT NULL, endedAt TEXT)',
+    'CREATE TABLE IF NOT EXISTS practice_review (id INTEGER PRIMARY KEY AUTOINCREMENT, ' +
+      'lessonName TEXT NOT NULL, pack TEXT NOT NULL, wordName TEXT NOT NULL, direction TEXT NOT NULL, ' +
+      'sessionId INTEGER, rating INTEGER NOT NULL, state INTEGER NOT NULL, due TEXT NOT NULL, ' +
+      'stability REAL NOT NULL, difficulty REAL NOT NULL, elapsedDays INTEGER NOT NULL, ' +
+      'lastElapsedDays INTEGER NOT NULL, scheduledDays INTEGER NOT NULL, learningSteps INTEGER NOT NULL, ' +
+      'review TEXT NOT NULL)',
+    'CREATE INDEX IF NOT EXISTS practice_review_review ON practice_review (review)',
+    'CREATE INDEX IF NOT EXISTS practice_review_session ON practice_review (sessionId)',
+  ],
+];
+
+const sql = {
+  schemaTable: 'CREATE TABLE IF NOT EXISTS practice_schema (version INTEGER NOT NULL)',
+  schemaVersion: 'SELECT version FROM practice_schema',
+  insertVersion: 'INSERT INTO practice_schema (version) VALUES (?)',
+  updateVersion: 'UPDATE practice_schema SET version = ?',
+  words:
+    'SELECT word.id, word.name, word.readableName, word.sortableName, word.sort, word.lang, word.lessonId, ' +
+    'lesson.name AS lessonName, lesson.readableName AS lessonReadableName, ' +
+    'lesson.sortableName AS lessonSortableName, lesson.pack AS lessonPack, lesson.sort AS lessonSort ' +
+    'FROM word INNER JOIN lesson ON word.lessonId = lesson.id ' +
+    'ORDER BY word.lessonId, word.sort IS NULL, word.sort ASC, word.sortableName ASC, word.id ASC',
+  lessonOfWord: 'SELECT readableName, pack FROM lesson WHERE id = ?',
+  marks: 'SELECT lessonName, pack, wordName FROM practice_mark',
+  isMarked: 'SELECT 1 AS found FROM practice_mark WHERE lessonName = ? AND pack = ? AND wordName = ?',
+  mark: 'INSERT OR IGNORE INTO practice_mark (lessonName, pack, wordName, markedAt) VALUES (?, ?, ?, ?)',
+  unmark: 'DELETE FROM practice_mark WHERE lessonName = ? AND pack = ? AND wordName = ?',
+  cards: 'SELECT * FROM practice_card WHERE direction = ?',
+  saveCard:
+    'INSERT OR REPLACE INTO practice_card (lessonName, pack, wordName, direction, due, stability, ' +
+    'difficulty, elapsedDays, scheduledDays, learningSteps, reps, lapses, state, lastReview) ' +
+    'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  insertReview:
+    'INSERT INTO practice_review (lessonName, pack, wordName, direction, sessionId, rating, state, due, ' +
+    'stability, difficulty, elapsedDays, lastElapsedDays, scheduledDays, learningSteps, review) ' +
+    'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  // A card is new only once: its first review is the one taken in the state New (0).
+  newReviewedSince: 'SELECT COUNT(*) AS count FROM practice_review WHERE state = 0 AND review >= ?',
+  openSession:
+    'SELECT id, scope, direction, startedAt FROM practice_session WHERE scope = ? AND direction = ? ' +
+    'AND endedAt IS NULL AND startedAt >= ? ORDER BY id DESC LIMIT 1',
+  insertSession: 'INSERT INTO practice_session (scope, direction, startedAt) VALUES (?, ?, ?)',
+  endSession: 'UPDATE practice_session SET endedAt = ? WHERE id = ?',
+  sessionAnswers:
+    'SELECT lessonName, pack, wordName, rating FROM practice_review WHERE sessionId = ? ORDER BY id ASC',
+};
+
+const identityParams = ({ lessonName, pack, wordName }: WordIdentity): SqlValue[] => [
+  lessonName,
+  pack,
+  wordName,
+];
+
+const identityOf = (row: SqlRow, lessonName = 'lessonName', wordName = 'wordName'): WordIdentity => ({
+  lessonName: String(row[lessonName]),
+  pack: row.pack === null || row.pack === undefined ? '' : String(row.pack),
+  wordName: String(row[wordName]),
+});
+
+/** The identity of a word as the lesson store hands it out, whose lesson record may lack the pack. */
+export function wordIdentity(word: Word, lesson: Lesson = word.lesson): WordIdentity {
+  return { lessonName: lesson.readableName, pack: lesson.pack ?? '', wordName: word.readableName };
+}
+
+function wordFromRow(row: SqlRow): IdentifiedWord {
+  const lesson: Lesson = {
+    id: Number(row.lessonId),
+    name: String(row.lessonName),
+    readableName: String(row.lessonReadableName),
+    sortableName: String(row.lessonSortableName),
+  };
+  if (row.lessonPack !== null && row.lessonPack !== undefined) lesson.pack = String(row.lessonPack);
+  if (row.lessonSort !== null && row.lessonSort !== undefined) lesson.sort = Number(row.lessonSort);
+  const word: Word = {
+    id: Number(row.id),
+    name: String(row.name),
+    readableName: String(row.readableName),
+    sortableName: String(row.sortableName),
+    lesson,
+  };
+  if (row.sort !== null && row.sort !== undefined) word.sort = Number(row.sort);
+  if (row.lang !== null && row.lang !== undefined) word.lang = String(row.lang);
+  return { word, identity: wordIdentity(word, lesson) };
+}
+
+function cardFromRow(row: SqlRow): Card {
+  const card: Card = {
+    due: new Date(String(row.due)),
+    stability: Number(row.stability),
+    difficulty: Number(row.difficulty),
+    elapsed_days: Number(row.elapsedDays),
+    scheduled_days: Number(row.scheduledDays),
+    learning_steps: Number(row.learningSteps),
+    reps: Number(row.reps),
+    lapses: Number(row.lapses),
+    state: Number(row.state),
+  };
+  if (row.lastReview !== null && row.lastReview !== undefined)
+    card.last_review = new Date(String(row.lastReview));
+  return card;
+}
+
+/**
+ * The learner's marks, card states, review log and sessions, in tables of their own in the lesson
+ * database. Deleting lessons leaves them alone: a reinstalled lesson finds its words' progress again.
+ */
+export class PracticePersistence {
+  private _ready?: Promise<SqlDatabase>;
+
+  constructor(private readonly lessons: LessonPersistence) {}
+
+  /** The lesson database with the practice tables in place; a failed attempt is tried again next time. */
+  getDatabase(): Promise<SqlDatabase> {
+    if (!this._ready) {
+      this._ready = this.lessons.getDatabase().then(async (database) => {
+        await database.transaction(_migrate);
+        return database;
+      });
+      this._ready.catch(() => (this._ready = undefined));
+    }
+    return this._ready;
+  }
+
+  private async _read<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    return (await this.getDatabase()).readTransaction(work);
+  }
+
+  private async _write<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    return (await this.getDatabase()).transaction(work);
+  }
+
+  /** Every installed word with its identity, each lesson's words in the lesson's own order. */
+  findIdentifiedWords(): Promise<IdentifiedWord[]> {
+    return this._read((tx) => tx.all(sql.words)).then((rows) => rows.map(wordFromRow));
+  }
+
+  /**
+   * The identity of a word as the lesson store hands it out: that word's lesson record carries no pack,
+   * so the pack is read from the lesson row. Undefined when the lesson is not installed.
+   */
+  identify(word: Word): Promise<WordIdentity | undefined> {
+    return this._read((tx) => tx.all(sql.lessonOfWord, [word.lesson.id])).then(([row]) =>
+      row ? identityOf({ ...row, wordName: word.readableName }, 'readableName') : undefined,
+    );
+  }
+
+  findMarks(): Promise<Set<string>> {
+    return this._read((tx) => tx.all(sql.marks)).then(
+      (rows) => new Set(rows.map((row) => identityKey(identityOf(row)))),
+    );
+  }
+
+  isMarked(identity: WordIdentity): Promise<boolean> {
+    return this._read((tx) => tx.all(sql.isMarked, identityParams(identity))).then((rows) => rows.length > 0);
+  }
+
+  async setMarked(identity: WordIdentity, marked: boolean, at: Date): Promise<void> {
+    await this._write((tx) =>
+      marked
+        ? tx.run(sql.mark, [...identityParams(identity), at.toISOString()])
+        : tx.run(sql.unmark, identityParams(identity)),
+    );
+  }
+
+  findCards(direction: Direction): Promise<Map<string, Card>> {
+    return this._read((tx) => tx.all(sql.cards, [direction])).then(
+      (rows) => new Map(rows.map((row) => [identityKey(identityOf(row)), cardFromRow(row)])),
+    );
+  }
+
+  /** How many cards had their first review at or after `since`. */
+  countNewReviewedSince(since: Date): Promise<number> {
+    return this._read((tx) => tx.all(sql.newReviewedSince, [since.toISOString()])).then((rows) =>
+      Number(rows[0]?.count ?? 0),
+    );
+  }
+
+  /** Stores a rating: the card's new state and its log entry together, or neither. */
+  async saveReview(
+    identity: WordIdentity,
+    direction: Direction,
+    sessionId: number | null,
+    card: Card,
+    log: ReviewLog & { rating: Grade },
+  ): Promise<void> {
+    await this._write(async (tx) => {
+      await tx.run(sql.saveCard, [
+        ...identityParams(identity),
+        direction,
+        card.due.toISOString(),
+        card.stability,
+        card.difficulty,
+        card.elapsed_days,
+        card.scheduled_days,
+        card.learning_steps,
+        card.reps,
+        card.lapses,
+        card.state,
+        card.last_review ? card.last_review.toISOString() : null,
+      ]);
+      await tx.run(sql.insertReview, [
+        ...identityParams(identity),
+        direction,
+        sessionId,
+        log.rating,
+        log.state,
+        log.due.toISOString(),
+        log.stability,
+        log.difficulty,
+        log.elapsed_days,
+        log.last_elapsed_days,
+        log.scheduled_days,
+        log.learning_steps,
+        log.review.toISOString(),
+      ]);
+    });
+  }
+
+  /** The newest unfinished session of this scope and direction begun at or after `since`, or a new one. */
+  openSession(scope: string, direction: Direction, since: Date, now: Date): Promise<SessionRecord> {
+    return this._write(async (tx) => {
+      const [open] = await tx.all(sql.openSession, [scope, direction, since.toISOString()]);
+      if (open) return { id: Number(open.id), scope, direction, startedAt: new Date(String(open.startedAt)) };
+      const { insertId } = await tx.run(sql.insertSession, [scope, direction, now.toISOString()]);
+      return { id: insertId, scope, direction, startedAt: now };
+    });
+  }
+
+  async endSession(id: number, at: Date): Promise<void> {
+    await this._write((tx) => tx.run(sql.endSession, [at.toISOString(), id]));
+  }
+
+  /** The session's ratings in the order given, each with the rated word's identity key. */
+  findSessionAnswers(id: number): Promise<SessionAnswer[]> {
+    return this._read((tx) => tx.all(sql.sessionAnswers, [id])).then((rows) =>
+      rows.map((row) => ({ key: identityKey(identityOf(row)), rating: Number(row.rating) })),
+    );
+  }
+}
+
+async function _migrate(tx: SqlTransaction): Promise<void> {
+  await tx.run(sql.schemaTable);
+  const [row] = await tx.all(sql.schemaVersion);
+  const version = row ? Number(row.version) : 0;
+  for (const step of migrations.slice(version)) {
+    for (const statement of step) await tx.run(statement);
+  }
+  if (!row) await tx.run(sql.insertVersion, [migrations.length]);
+  else if (version < migrations.length) await tx.run(sql.updateVersion, [migrations.length]);
+}

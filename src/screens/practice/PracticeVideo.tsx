@@ -1,0 +1,87 @@
+import { useVideoPlayer, VideoView as PlayerView } from 'expo-video';
+import { type ComponentProps, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { useServices } from '../../app/ServicesContext';
+import { useVideoSource } from '../../components/learning/videoSource';
+import { palette } from '../../components/palette';
+import { VisualText } from '../../components/VisualText';
+import { videoBoxHeight } from '../../components/WordVideo';
+import { getPath, type Word } from '../../model';
+
+/** A card's sign video: plays in a loop once it is ready, at the slow speed when asked. */
+export function PracticeVideo({
+  word,
+  slow,
+  slowRate,
+  muted,
+}: {
+  word: Word;
+  slow: boolean;
+  slowRate: number;
+  muted: boolean;
+}) {
+  const { constants } = useServices();
+  const { width } = useWindowDimensions();
+  const { source, failed } = useVideoSource(getPath(word, constants.basePath));
+  const [broken, setBroken] = useState(false);
+  const player = useVideoPlayer(source, (created) => {
+    created.loop = true;
+    created.muted = muted;
+  });
+
+  useEffect(() => {
+    // The web player may only be started once it is ready.
+    const start = () => player.play();
+    const subscription = player.addListener('statusChange', ({ status }) => {
+      if (status === 'readyToPlay') start();
+      else if (status === 'error') setBroken(true);
+    });
+    if (player.status === 'readyToPlay') start();
+    return () => subscription.remove();
+  }, [player]);
+  /* eslint-disable react-hooks/immutability */
+  useEffect(() => {
+    player.playbackRate = slow ? slowRate : 1;
+  }, [player, slow, slowRate]);
+  useEffect(() => {
+    player.muted = muted;
+  }, [player, muted]);
+  /* eslint-enable react-hooks/immutability */
+
+  const box = { width, height: videoBoxHeight(width) };
+  if (failed || broken)
+    return (
+      <View style={[videoStyles.box, box]}>
+        <VisualText style={videoStyles.error}>Video konnte nicht geladen werden.</VisualText>
+      </View>
+    );
+  return (
+    <View style={[videoStyles.box, box]} testID="practiceVideo">
+      {source ? (
+        <PlayerView
+          // The web build types its view against its own player class; it is the same player.
+          player={player as ComponentProps<typeof PlayerView>['player']}
+          contentFit="fill"
+          nativeControls={false}
+          playsInline
+          style={videoStyles.player}
+          pointerEvents="none"
+        />
+      ) : (
+        <ActivityIndicator
+          accessibilityLabel="Video wird geladen"
+          size="large"
+          color={palette.lightblue}
+          style={videoStyles.player}
+        />
+      )}
+    </View>
+  );
+}
+
+const videoStyles = StyleSheet.create({
+  box: { backgroundColor: palette.black, justifyContent: 'center' },
+  player: { flex: 1 },
+  error: { color: palette.white, fontSize: 18, textAlign: 'center', padding: 20 },
+});

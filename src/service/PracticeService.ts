@@ -1,0 +1,305 @@
+import { type Card, createEmptyCard, type FSRS, fsrs, type Grade, Rating } from 'ts-fsrs';
+
+import { compareLessons, type Lesson, replaceForSort, type Word } from '../model';
+import {
+  type Direction,
+  type IdentifiedWord,
+  type PracticePersistence,
+  type SessionRecord,
+} from '../persistence/PracticePersistence';
+import {
+  buildQueue,
+  countCards,
+  inLessonOrder,
+  inScope,
+  type PracticeScope,
+  type Progress,
+  progressOf,
+  type QueuedCard,
+  scopeKey,
+} from './practiceQueue';
+import type { SettingsService } from './SettingsService';
+
+export type { PracticeScope, Progress, QueuedCard } from './practiceQueue';
+export type { Direction } from '../persistence/PracticePersistence';
+
+export const markedListName = 'Merkliste';
+export const newCardsPerDayKey = 'newCardsPerDay';
+export const defaultNewCardsPerDay = 10;
+const maxNewCardsPerDay = 100;
+
+export type PracticeSet = {
+  scope: PracticeScope;
+  title: string;
+  /** Cards to practise now: those due and the new ones today's limit still allows. */
+  due: number;
+  progress: Progress;
+};
+
+export type PracticeOverview = {
+  sets: PracticeSet[];
+  /** Cards still to practise today: due before midnight, plus the new ones the limit allows. */
+  remainingToday: number;
+  newCardsPerDay: number;
+  direction: Direction;
+};
+
+export type PracticeSession = SessionRecord & { scopeValue: PracticeScope };
+export type SessionSummary = { cards: number; correct: number };
+export type NextCard = { card?: QueuedCard; left: number };
+
+export type PracticeServiceOptions = {
+  /** The clock; tests set it. */
+  now?: () => Date;
+};
+
+const startOfDay = (now: Date) => new Date(now.getFullYear(), now.getMonth(), now.getDate());
+const endOfDay = (now: Date) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+
+/** A stored limit that is no whole number in range counts as the default. */
+export function readNewCardsPerDay(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= maxNewCardsPerDay
+    ? value
+    : defaultNewCardsPerDay;
+}
+
+/** The Merkliste and practice with an FSRS schedule, over the installed words. */
+export class PracticeService {
+  private readonly _scheduler: FSRS = fsrs();
+  private readonly _now: () => Date;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _writes = new Set<Promise<unknown>>();
+  private _toggles: Promise<unknown> = Promise.resolve();
+  private readonly _markedList: Lesson = {
+    id: -2,
+    name: markedListName,
+    readableName: markedListName,
+    sortableName: markedListName,
+  };
+
+  constructor(
+    private readonly store: PracticePersistence,
+    private readonly settingsService: SettingsService,
+    options: PracticeServiceOptions = {},
+  ) {
+    this._now = options.now ?? (() => new Date());
+  }
+
+  /** The pseudo-lesson that stands for the Merkliste on the learning screen, one shared record. */
+  getMarkedListOption(): Lesson {
+    return this._markedList;
+  }
+
+  isMarkedList(lesson: Lesson | undefined): boolean {
+    return lesson === this._markedList || (lesson?.id === -2 && lesson.name === markedListName);
+  }
+
+  /** Calls the listener after every change of a mark or a card. */
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Settles once every write asked for until now has ended. */
+  async settled(): Promise<void> {
+    while (this._writes.size > 0) await Promise.allSettled([...this._writes]);
+  }
+
+  async isMarked(word: Word): Promise<boolean> {
+    const identity = await this.store.identify(word);
+    return identity ? this.store.isMarked(identity) : false;
+  }
+
+  /** Marks or unmarks the word; false when its lesson is no longer installed. */
+  setMarked(word: Word, marked: boolean): Promise<boolean> {
+    return this._track(async () => {
+      const identity = await this.store.identify(word);
+      if (!identity) return false;
+      await this.store.setMarked(identity, marked, this._now());
+      return true;
+    });
+  }
+
+  /** Flips the word's mark as stored, and hands back the new state; undefined when it is not installed. */
+  toggleMarked(word: Word): Promise<boolean | undefined> {
+    // One after another: two quick presses must read each other's result.
+    const toggled = this._toggles.then(() =>
+      this._track(async () => {
+        const identity = await this.store.identify(word);
+        if (!identity) return undefined;
+        const marked = !(await this.store.isMarked(identity));
+        await this.store.setMarked(identity, marked, this._now());
+        return marked;
+      }),
+    );
+    this._toggles = toggled.catch(() => undefined);
+    return toggled;
+  }
+
+  /** The marked words of every installed lesson, in lesson order. */
+  async findMarkedWords(): Promise<Word[]> {
+    return (await this._wordsOf({ kind: 'marked' })).map(({ word }) => word);
+  }
+
+  async hasMarkedWords(): Promise<boolean> {
+    return (await this._wordsOf({ kind: 'marked' })).length > 0;
+  }
+
+  async getNewCardsPerDay(): Promise<number> {
+    return readNewCardsPerDay(await this.settingsService.getSetting(newCardsPerDayKey));
+  }
+
+  setNewCardsPerDay(count: number): void {
+    const limited = Math.min(maxNewCardsPerDay, Math.max(0, Math.round(count)));
+    this.settingsService.setSetting(
+      newCardsPerDayKey,
+      Number.isFinite(limited) ? limited : defaultNewCardsPerDay,
+    );
+    this._notify();
+  }
+
+  /** The direction chosen on the learning screen: reversed there means the meaning is shown first. */
+  async getDirection(): Promise<Direction> {
+    return (await this.settingsService.getSetting('reverseLearningDirection')) === true
+      ? 'reverse'
+      : 'forward';
+  }
+
+  /** All words, the Merkliste (once a word is marked), every pack and every lesson, with their counts. */
+  async getOverview(): Promise<PracticeOverview> {
+    const now = this._now();
+    const direction = await this.getDirection();
+    const [words, marks, cards, newLeft, newCardsPerDay] = await Promise.all([
+      this.store.findIdentifiedWords().then(inLessonOrder),
+      this.store.findMarks(),
+      this.store.findCards(direction),
+      this._newLeft(now),
+      this.getNewCardsPerDay(),
+    ]);
+    const setOf = (scope: PracticeScope, title: string): PracticeSet => {
+      const covered = words.filter(inScope(scope, marks));
+      const { due, fresh } = countCards(covered, cards, now);
+      return { scope, title, due: due + Math.min(fresh, newLeft), progress: progressOf(covered, cards) };
+    };
+    const sets: PracticeSet[] = [];
+    if (words.length > 0) sets.push(setOf({ kind: 'all' }, 'Alle Vokabel'));
+    if (words.some(inScope({ kind: 'marked' }, marks))) sets.push(setOf({ kind: 'marked' }, markedListName));
+    for (const { pack, lessons } of _lessonsByPack(words)) {
+      if (pack) sets.push(setOf({ kind: 'pack', pack }, `Paket ${pack}`));
+      for (const lesson of lessons)
+        sets.push(setOf({ kind: 'lesson', lessonName: lesson.readableName, pack }, lesson.readableName));
+    }
+    const today = countCards(words, cards, endOfDay(now));
+    return { sets, remainingToday: today.due + Math.min(today.fresh, newLeft), newCardsPerDay, direction };
+  }
+
+  /** The scope a learning screen's lesson stands for: the lesson, the Merkliste or all words. */
+  async scopeOfLesson(lesson: Lesson | undefined): Promise<PracticeScope> {
+    if (!lesson || lesson.id < 0) return this.isMarkedList(lesson) ? { kind: 'marked' } : { kind: 'all' };
+    const words = await this.store.findIdentifiedWords();
+    const found = words.find(({ word }) => word.lesson.id === lesson.id);
+    return found
+      ? { kind: 'lesson', lessonName: found.identity.lessonName, pack: found.identity.pack }
+      : { kind: 'all' };
+  }
+
+  /**
+   * Starts a session, or goes on with today's unfinished one of the same scope and direction, so that a
+   * reload in the middle loses nothing and the summary counts the cards rated before it.
+   */
+  async startSession(scope: PracticeScope): Promise<PracticeSession> {
+    const now = this._now();
+    const direction = await this.getDirection();
+    const record = await this._track(() =>
+      this.store.openSession(scopeKey(scope), direction, startOfDay(now), now),
+    );
+    return { ...record, scopeValue: scope };
+  }
+
+  /** The card to ask next and how many are left, this one included. */
+  async next(session: PracticeSession): Promise<NextCard> {
+    const now = this._now();
+    const [words, cards, newLeft] = await Promise.all([
+      this._wordsOf(session.scopeValue),
+      this.store.findCards(session.direction),
+      this._newLeft(now),
+    ]);
+    const queue = buildQueue(words, cards, now, newLeft);
+    return { card: queue[0], left: queue.length };
+  }
+
+  /** Schedules the card by the rating and stores its new state with the log entry. */
+  rate(session: PracticeSession, queued: QueuedCard, grade: Grade): Promise<Card> {
+    return this._track(async () => {
+      const now = this._now();
+      const { card, log } = this._scheduler.next(queued.card ?? createEmptyCard(now), now, grade);
+      await this.store.saveReview(queued.identity, session.direction, session.id, card, {
+        ...log,
+        rating: grade,
+      });
+      return card;
+    });
+  }
+
+  /** Cards rated in the session, and how many of them were not "Nochmal" at their first rating. */
+  async summary(session: PracticeSession): Promise<SessionSummary> {
+    const first = new Map<string, number>();
+    for (const { key, rating } of await this.store.findSessionAnswers(session.id)) {
+      if (!first.has(key)) first.set(key, rating);
+    }
+    const correct = [...first.values()].filter((rating) => rating !== Rating.Again).length;
+    return { cards: first.size, correct };
+  }
+
+  finishSession(session: PracticeSession): Promise<void> {
+    return this._track(() => this.store.endSession(session.id, this._now()));
+  }
+
+  private async _wordsOf(scope: PracticeScope): Promise<IdentifiedWord[]> {
+    const [words, marks] = await Promise.all([
+      this.store.findIdentifiedWords(),
+      scope.kind === 'marked' ? this.store.findMarks() : Promise.resolve(new Set<string>()),
+    ]);
+    return inLessonOrder(words.filter(inScope(scope, marks)));
+  }
+
+  private async _newLeft(now: Date): Promise<number> {
+    const [limit, introduced] = await Promise.all([
+      this.getNewCardsPerDay(),
+      this.store.countNewReviewedSince(startOfDay(now)),
+    ]);
+    return Math.max(0, limit - introduced);
+  }
+
+  /** Runs a write, keeps it until it ends (for `settled`) and tells the listeners once it has. */
+  private _track<T>(work: () => Promise<T>): Promise<T> {
+    const write = work().finally(() => {
+      this._writes.delete(write);
+      this._notify();
+    });
+    this._writes.add(write);
+    return write;
+  }
+
+  private _notify() {
+    for (const listener of this._listeners) listener();
+  }
+}
+
+const packCollator = new Intl.Collator(undefined);
+
+/** The lessons as the drawer groups them: packs by their sort key, the lessons without a pack last. */
+function _lessonsByPack(words: IdentifiedWord[]): { pack: string; lessons: Lesson[] }[] {
+  const byPack = new Map<string, Map<string, Lesson>>();
+  for (const { word, identity } of words) {
+    const lessons = byPack.get(identity.pack) ?? new Map<string, Lesson>();
+    if (!lessons.has(identity.lessonName)) lessons.set(identity.lessonName, word.lesson);
+    byPack.set(identity.pack, lessons);
+  }
+  return [...byPack.entries()]
+    .sort(([a], [b]) => {
+      if (!a || !b) return a ? -1 : b ? 1 : 0;
+      return packCollator.compare(replaceForSort(a), replaceForSort(b));
+    })
+    .map(([pack, lessons]) => ({ pack, lessons: [...lessons.values()].sort(compareLessons) }));
+}
