@@ -62,7 +62,7 @@ describe('SettingsService', () => {
     await service.loaded;
     service.setSetting('muted', false);
     expect(await service.getSetting('muted')).toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await service.settled();
     expect(await createNodeKeyValueStore(file).getItem('muted')).toBe('false');
     const next = newService();
     await next.loaded;
