@@ -60,8 +60,11 @@ test.describe('touch on the learning screen', () => {
       [left, -1],
     ];
     let at = 0;
+    // Past half the page even after the browser's touch slop, so that a slow drag (a busy machine spaces
+    // the moves out, and a slow drag has no fling) still rests on the next page.
+    const reach = Math.round(box.width * 0.6);
     for (const [step, [x, direction]] of swipes.entries()) {
-      await touchDrag(page, { x, y }, { x: x - direction * 200, y });
+      await touchDrag(page, { x, y }, { x: x - direction * reach, y });
       at += direction;
       await expectOn(page, at, `swipe ${step + 1} from x = ${Math.round(x)}`);
     }
