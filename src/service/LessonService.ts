@@ -114,7 +114,8 @@ export class LessonService {
     limit: number,
     completion: (words?: Word[]) => void,
   ): void {
-    this.store.findWordsPage(lesson, filter, offset, limit, completion);
+    // Like every lesson query, after the start-up clean-up: a lesson it drops must not be listed.
+    void this.startUp.then(() => this.store.findWordsPage(lesson, filter, offset, limit, completion));
   }
 
   /** The server's catalogue merged with the installed lessons, sorted by sort key; no result on any failure. */

@@ -165,6 +165,26 @@ describe('the clean-up at start', () => {
     expect(online.find((lesson) => lesson.name === gone.name)?.id).toBe(-1);
   });
 
+  it('lists no word of a lesson it drops, to a query asked while it runs', async () => {
+    const before = services();
+    await install(before, 'Bleibt.zip');
+    const gone = await install(before, 'Alt.zip');
+    rmSync(join(root, 'documents', 'Alt'), { recursive: true });
+
+    const after = services();
+    const cleaned = after.lessonService.cleanUpAfterInterruption();
+    const all = after.lessonService.getAllLessonsOption();
+    const [words, page] = await Promise.all([
+      new Promise<Word[] | undefined>((done) => after.lessonService.findAllWords(all, '', done)),
+      new Promise<Word[] | undefined>((done) => after.lessonService.findWordsPage(all, '', 0, 40, done)),
+    ]);
+    await cleaned;
+    for (const answer of [words, page]) {
+      expect(answer!.length).toBeGreaterThan(0);
+      expect(answer!.filter((word) => word.lesson.name === gone.name)).toEqual([]);
+    }
+  });
+
   it('keeps everything when the installed lessons cannot be read', async () => {
     const before = services();
     await install(before, 'Bleibt.zip');
