@@ -163,11 +163,12 @@ describe('ListView with a long answer', () => {
     };
   }
 
-  it('opens a tapped word at once, and the carousel gets the whole answer in the list order later', async () => {
+  /** "TIER" searched from the lesson Haus, over 1,500 matching words, and its first rows drawn. */
+  async function searchTierFromHaus(moreLessons: [string, string[]][] = []) {
     const services = createTestServices();
     await installLesson(services, 'Tiere', numbered('Tier', 900));
     const { lesson: haus } = await installLesson(services, 'Haus', numbered('Haustier', 600));
-    await installLesson(services, 'Stadt', numbered('Stadt', 50));
+    for (const [name, words] of moreLessons) await installLesson(services, name, words);
     const app = renderApp(services);
     await app.settle();
     act(() => navigateToList(app.navigation, { lesson: haus, currentFilter: '' }));
@@ -175,6 +176,11 @@ describe('ListView with a long answer', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Suche'), 'TIER');
     // The title and the listed lesson's section header: the search has been answered.
     await waitFor(() => expect(onList().getAllByText('Haus')).toHaveLength(2));
+    return { services, app, haus };
+  }
+
+  it('opens a tapped word at once, and the carousel gets the whole answer in the list order later', async () => {
+    const { services, app, haus } = await searchTierFromHaus([['Stadt', numbered('Stadt', 50)]]);
     expect(rowTexts().slice(0, 3)).toEqual(['Haustier 0000', 'Haustier 0001', 'Haustier 0002']);
 
     const release = await holdDatabase(services);
@@ -200,15 +206,7 @@ describe('ListView with a long answer', () => {
   });
 
   it('stays on the lesson when its search is cancelled before the whole answer has arrived', async () => {
-    const services = createTestServices();
-    await installLesson(services, 'Tiere', numbered('Tier', 900));
-    const { lesson: haus } = await installLesson(services, 'Haus', numbered('Haustier', 600));
-    const app = renderApp(services);
-    await app.settle();
-    act(() => navigateToList(app.navigation, { lesson: haus, currentFilter: '' }));
-    await waitFor(() => expect(rowTexts()[0]).toBe('Haustier 0000'));
-    fireEvent.changeText(screen.getByPlaceholderText('Suche'), 'TIER');
-    await waitFor(() => expect(onList().getAllByText('Haus')).toHaveLength(2));
+    const { services, app } = await searchTierFromHaus();
 
     const release = await holdDatabase(services);
     fireEvent.press(onList().getByLabelText('Gebärde Haustier 0002 anzeigen'));
