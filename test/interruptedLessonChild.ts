@@ -45,7 +45,7 @@ const service = new LessonService(
   constants,
   store,
   stopping,
-  createNodeDownloader(files),
+  createNodeDownloader(),
   createNodeHttpClient(),
 );
 
