@@ -75,8 +75,17 @@ test.describe('one database, several tabs', () => {
     await installLesson(page, lessonName);
 
     const second = await openSecondTab(context);
-    await second.page.screenshot({ path: '/tmp/t-second-tab.png' });
-    await expectNoSeriousA11yViolations(second.page);
+    for (const [width, height] of [
+      [390, 844],
+      [844, 390],
+      [1280, 720],
+    ] as const) {
+      await second.page.setViewportSize({ width, height });
+      await expect(openHere(second.page)).toBeInViewport();
+      await second.page.screenshot({ path: `/tmp/t-second-tab-${width}x${height}.png` });
+      await expectNoSeriousA11yViolations(second.page);
+    }
+    await second.page.setViewportSize({ width: 390, height: 844 });
     // Its reload does not take the app either.
     await second.page.reload();
     await expectElsewhere(second.page);
@@ -122,6 +131,38 @@ test.describe('one database, several tabs', () => {
     await expectAppWithLesson(second.page);
     await expectElsewhere(page);
     expect(errors).toEqual([]);
+    expect(second.errors).toEqual([]);
+  });
+
+  test('a tab that does not let go: asking shows the wait, and the app opens here once that tab is closed', async ({
+    context,
+  }) => {
+    // Stands in for a tab that holds the database and never answers (a frozen one, or an old version).
+    const holder = await context.newPage();
+    await holder.route('**/holder', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Halter</title>' }),
+    );
+    await holder.goto(new URL('/holder', e2eValue('appUrl')).href);
+    await holder.evaluate(
+      () =>
+        new Promise<void>((granted) => {
+          void navigator.locks.request('tavimor-database', () => {
+            granted();
+            return new Promise(() => undefined);
+          });
+        }),
+    );
+
+    const second = await openSecondTab(context);
+    await openHere(second.page).click();
+    await expect(second.page.getByText('Tavimor wird in diesem Tab geöffnet …')).toBeVisible();
+    await expect(openHere(second.page)).toHaveCount(0);
+    await second.page.screenshot({ path: '/tmp/t-waiting.png' });
+    await expect(burgerButton(second.page)).toHaveCount(0);
+
+    await holder.close();
+    await expect(burgerButton(second.page)).toBeVisible({ timeout: 30_000 });
+    await expect(second.page.getByText('Keine Lektionen vorhanden.')).toBeVisible();
     expect(second.errors).toEqual([]);
   });
 

@@ -1,9 +1,11 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { palette } from '../components/palette';
 import { VisualText } from '../components/VisualText';
 import { databaseTab } from '../platform/databaseTab';
+
+const logo = require('../resources/logo.png');
 
 /**
  * Draws the app only in the tab that owns its storage. Any other tab says where the app is and offers to
@@ -21,12 +23,13 @@ function OpenElsewhere({ movingHere }: { movingHere: boolean }) {
   return (
     <ScrollView style={tabStyles.screen} contentContainerStyle={tabStyles.content}>
       <View style={tabStyles.column}>
+        <Image source={logo} accessibilityLabel="Tavimor-Logo" style={tabStyles.logo} />
         <VisualText accessibilityRole="header" style={tabStyles.title}>
           Tavimor ist bereits in einem anderen Tab geöffnet.
         </VisualText>
         <VisualText style={tabStyles.text}>
-          Ihre Lektionen und Einstellungen können nur in einem Tab zugleich verwendet werden. Hier geöffnet,
-          zeigt der andere Tab diesen Hinweis.
+          Ihre Lektionen und Einstellungen lassen sich nur in einem Tab zugleich verwenden. Wenn Sie Tavimor
+          hier öffnen, zeigt der andere Tab diesen Hinweis.
         </VisualText>
         {movingHere ? (
           <View style={tabStyles.moving} accessibilityLiveRegion="polite">
@@ -53,6 +56,7 @@ const tabStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
   column: { width: '100%', maxWidth: 560 },
+  logo: { width: 96, height: 96, borderRadius: 16, marginBottom: 20 },
   title: { fontWeight: 'bold', fontSize: 20, color: palette.black },
   text: { marginTop: 10, fontSize: 18, color: palette.black },
   moving: { marginTop: 20, alignItems: 'center' },
