@@ -134,6 +134,26 @@ test.describe('one database, several tabs', () => {
     expect(second.errors).toEqual([]);
   });
 
+  test('a reload of the asking tab during the move leaves the files free for whichever tab opens next', async ({
+    page,
+    context,
+  }) => {
+    const errors = await openApp(page);
+    await installLesson(page, lessonName);
+    const second = await openSecondTab(context);
+
+    await openHere(second.page).click();
+    await second.page.reload();
+    // The first tab heard the request and let go; the reloaded one may have come back before that.
+    await expectElsewhere(page);
+    await expect(burgerButton(second.page).or(openHere(second.page))).toBeVisible({ timeout: 30_000 });
+    if (await openHere(second.page).isVisible()) await openHere(second.page).click();
+    await expectAppWithLesson(second.page);
+    await expectLessonPlays(second.page);
+    expect(errors).toEqual([]);
+    expect(second.errors).toEqual([]);
+  });
+
   test('a tab that does not let go: asking shows the wait, and the app opens here once that tab is closed', async ({
     context,
   }) => {
