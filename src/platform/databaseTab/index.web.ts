@@ -167,10 +167,12 @@ export const databaseTab = {
     return () => listeners.delete(listener);
   },
   takeOver: () => {
-    if (state !== 'elsewhere' || !channel) return;
+    // A tab that gave the database up shows the notice until its reload: it cannot take it back before.
+    if (state !== 'elsewhere' || lockHeld || !channel) return;
     _setState('takingOver');
     const take = new AbortController();
     pendingTake = take;
+    takeAsked = false;
     // Queued before the holder hears of it, so the lock passes straight to this tab when the holder goes.
     _requestLock({ signal: take.signal }).then(
       (granted) => {
