@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { palette } from '../components/palette';
 import { VisualText } from '../components/VisualText';
 import { AppRoot } from './AppRoot';
+import { DatabaseTabGate } from './DatabaseTabGate';
 import { report } from './report';
 import { type AppServices, getAppServices } from './services';
 
@@ -19,6 +20,14 @@ type Start = { services?: AppServices; failed: boolean };
 
 /** The root element the native host starts: draws nothing until the app's services are built. */
 export function AppShell() {
+  return (
+    <DatabaseTabGate>
+      <StartedShell />
+    </DatabaseTabGate>
+  );
+}
+
+function StartedShell() {
   const [start, setStart] = useState<Start>({ failed: false });
 
   useEffect(() => {

@@ -4,6 +4,7 @@ import { type Constants, createConstants, type DeploymentValues } from '../confi
 import type { Report } from '../config/report';
 import { LessonPersistence } from '../persistence/LessonPersistence';
 import { PracticePersistence } from '../persistence/PracticePersistence';
+import { databaseTab } from '../platform/databaseTab';
 import { downloader } from '../platform/downloader';
 import { fileSystem } from '../platform/fileSystem';
 import type { FileSystem } from '../platform/fileSystem/types';
@@ -46,6 +47,9 @@ let services: Promise<AppServices> | undefined;
 /** The app's singletons, built once from the running target's adapters. */
 export function getAppServices(): Promise<AppServices> {
   services ??= (async () => {
+    // In a browser another tab may own the database, the settings and the lesson files: touch none of them
+    // before this one does.
+    await databaseTab.whenHeld();
     const constants = createConstants(await getPlatformFolders(), deploymentValues());
     const lessonPersistence = new LessonPersistence(constants, openDatabase, report);
     const lessonService = new LessonService(

@@ -1,0 +1,189 @@
+import type { DatabaseTab, DatabaseTabState } from './types';
+
+// The database worker takes exclusive access handles on every file of its folder when it starts and keeps them
+// for its whole life, and it never recovers from an open that failed because another tab had them. So only one
+// tab may ever start it: the one holding this lock. The lock is never released by hand; it goes with the
+// document, and with the document its worker, so a tab gives the database up by reloading into a state that
+// opens nothing.
+const lockName = 'tavimor-database';
+const channelName = 'tavimor-database-tab';
+// Set by a tab that gave the database away, so that its reload does not reach for it again.
+const movedAwayKey = 'tavimor.movedAway';
+// expo-sqlite's folder in the origin's private file system (its access handle pool's name).
+const databaseFolder = 'expo-sqlite';
+
+type TabMessage = { type: 'take'; from: string };
+
+const tabId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+const listeners = new Set<() => void>();
+let state: DatabaseTabState = 'claiming';
+let lockHeld = false;
+let takeAsked = false;
+let pendingTake: AbortController | undefined;
+let channel: BroadcastChannel | undefined;
+let resolveHeld: () => void = () => undefined;
+const held = new Promise<void>((resolve) => {
+  resolveHeld = resolve;
+});
+
+function _setState(next: DatabaseTabState) {
+  if (state === next) return;
+  state = next;
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * Requests the lock; resolves whether it was granted. A granted lock is kept until the document is gone:
+ * the callback's promise never settles.
+ */
+function _requestLock(options: LockOptions): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(lockName, options, (lock) => {
+        resolve(lock !== null);
+        return lock ? new Promise<never>(() => undefined) : undefined;
+      })
+      .catch(reject);
+  });
+}
+
+async function _receiveLock() {
+  lockHeld = true;
+  pendingTake = undefined;
+  // A tab that asked while this one was still claiming would otherwise wait for ever.
+  if (takeAsked) {
+    _giveUp();
+    return;
+  }
+  await _databaseFilesClosed();
+  sessionStorage.removeItem(movedAwayKey);
+  _setState('held');
+  resolveHeld();
+}
+
+function _giveUp() {
+  sessionStorage.setItem(movedAwayKey, '1');
+  _setState('elsewhere');
+  // Ends every worker, transfer and write of this document; the lock is released when it is gone.
+  location.reload();
+}
+
+function _receiveMessage(message: TabMessage) {
+  if (message.type !== 'take' || message.from === tabId) return;
+  if (lockHeld) _giveUp();
+  else if (state === 'claiming') takeAsked = true;
+  else if (state === 'takingOver') {
+    // Two tabs asked; the later one wins, and this one goes back to asking.
+    pendingTake?.abort();
+    pendingTake = undefined;
+    _setState('elsewhere');
+  }
+}
+
+const probeSource = `
+onmessage = async (event) => {
+  const handles = [];
+  let free = true;
+  try {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle(event.data, { create: false });
+    for await (const [, handle] of folder) {
+      if (handle.kind === 'file') handles.push(await handle.createSyncAccessHandle());
+    }
+  } catch (error) {
+    // Only a file still open elsewhere counts; no folder yet is a free one, and any other failure is the
+    // database open's to report.
+    free = !(error && error.name === 'NoModificationAllowedError');
+  }
+  for (const handle of handles) handle.close();
+  postMessage(free);
+};
+`;
+
+/**
+ * Whether the database worker's files can be opened now, tried from a worker of our own the way the database
+ * worker opens them (access handles exist in workers only).
+ */
+function _probeDatabaseFiles(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const url = URL.createObjectURL(new Blob([probeSource], { type: 'text/javascript' }));
+    const probe = new Worker(url);
+    const end = (free: boolean) => {
+      probe.terminate();
+      URL.revokeObjectURL(url);
+      resolve(free);
+    };
+    probe.onmessage = (event: MessageEvent<boolean>) => end(event.data === true);
+    probe.onerror = () => end(true);
+    probe.postMessage(databaseFolder);
+  });
+}
+
+/**
+ * The lock comes free when the other document goes; its worker ends with it, but not necessarily first (in
+ * about one hand-over in ten the files were still open when the lock was granted). An open then would fail
+ * the database worker for good, so this waits until the files are closed. The browser tells no one when that
+ * happens: the probe is asked again, more slowly each time.
+ */
+async function _databaseFilesClosed() {
+  for (let attempt = 0; !(await _probeDatabaseFiles()); attempt += 1) {
+    // Usually one short wait; a long one is said as waiting, not as nothing: the other tab may be an old
+    // version of the app that never lets go.
+    if (attempt >= 3) _setState('takingOver');
+    await new Promise((resolve) => setTimeout(resolve, Math.min(25 * 2 ** attempt, 1000)));
+  }
+}
+
+function _start() {
+  // Without the two browser features there is no second tab to agree with; such a browser has no private
+  // file system for the database either.
+  if (typeof navigator === 'undefined' || !navigator.locks || typeof BroadcastChannel === 'undefined') {
+    lockHeld = true;
+    _setState('held');
+    resolveHeld();
+    return;
+  }
+  channel = new BroadcastChannel(channelName);
+  channel.onmessage = (event: MessageEvent<TabMessage>) => _receiveMessage(event.data);
+  if (sessionStorage.getItem(movedAwayKey)) {
+    _setState('elsewhere');
+    return;
+  }
+  const _elsewhere = () => {
+    // A request to give up that came while finding out was meant for the holder, which is not this tab.
+    takeAsked = false;
+    _setState('elsewhere');
+  };
+  _requestLock({ ifAvailable: true }).then(
+    (granted) => (granted ? void _receiveLock() : _elsewhere()),
+    _elsewhere,
+  );
+}
+
+export const databaseTab = {
+  getState: () => state,
+  subscribe: (listener) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  takeOver: () => {
+    // A tab that gave the database up shows the notice until its reload: it cannot take it back before.
+    if (state !== 'elsewhere' || lockHeld || !channel) return;
+    _setState('takingOver');
+    const take = new AbortController();
+    pendingTake = take;
+    takeAsked = false;
+    // Queued before the holder hears of it, so the lock passes straight to this tab when the holder goes.
+    _requestLock({ signal: take.signal }).then(
+      (granted) => {
+        if (granted) void _receiveLock();
+      },
+      // Aborted: another tab asked later and won.
+      () => undefined,
+    );
+    channel.postMessage({ type: 'take', from: tabId } satisfies TabMessage);
+  },
+  whenHeld: () => held,
+} satisfies DatabaseTab;
+
+_start();
