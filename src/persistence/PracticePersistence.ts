@@ -20,6 +20,21 @@ export type SessionRecord = { id: number; scope: string; direction: Direction; s
 
 export type SessionAnswer = { key: string; rating: number };
 
+/** One installed lesson's words by the state of their cards in one direction. */
+export type LessonCardCount = {
+  lessonId: number;
+  lessonName: string;
+  pack: string;
+  /** Never rated. */
+  fresh: number;
+  /** In their first steps or relearning. */
+  learning: number;
+  /** On the long schedule. */
+  learned: number;
+  /** Rated before and due by the time asked for. */
+  due: number;
+};
+
 export const identityKey = ({ lessonName, pack, wordName }: WordIdentity) =>
   JSON.stringify([lessonName, pack, wordName]);
 
@@ -79,6 +94,21 @@ const sql = {
     'AND endedAt IS NULL AND startedAt >= ? ORDER BY id DESC LIMIT 1',
   insertSession: 'INSERT INTO practice_session (scope, direction, startedAt) VALUES (?, ?, ?)',
   endSession: 'UPDATE practice_session SET endedAt = ? WHERE id = ?',
+  // Every installed lesson's words by card state in one pass, each identity once per lesson; a word's card
+  // is found through the card table's key. Card states: 0 new, 1 learning, 2 review, 3 relearning.
+  lessonCounts:
+    'SELECT lesson.id AS lessonId, lesson.readableName AS lessonName, lesson.pack AS pack, ' +
+    'SUM(card.state IS NULL OR card.state = 0) AS fresh, SUM(card.state IN (1, 3)) AS learning, ' +
+    'SUM(card.state = 2) AS learned, SUM(card.state > 0 AND card.due <= ?) AS due ' +
+    'FROM (SELECT DISTINCT lessonId, readableName FROM word) AS word ' +
+    'INNER JOIN lesson ON lesson.id = word.lessonId ' +
+    'LEFT JOIN practice_card AS card ON card.lessonName = lesson.readableName ' +
+    "AND card.pack = COALESCE(lesson.pack, '') AND card.wordName = word.readableName AND card.direction = ? " +
+    'GROUP BY lesson.id',
+  markedInstalled:
+    'SELECT EXISTS (SELECT 1 FROM practice_mark AS mark INNER JOIN lesson ' +
+    "ON lesson.readableName = mark.lessonName AND COALESCE(lesson.pack, '') = mark.pack " +
+    'INNER JOIN word ON word.lessonId = lesson.id AND word.readableName = mark.wordName) AS found',
   sessionAnswers:
     'SELECT lessonName, pack, wordName, rating FROM practice_review WHERE sessionId = ? ORDER BY id ASC',
 };
@@ -204,6 +234,29 @@ export class PracticePersistence {
     return this._read((tx) => tx.all(sql.cards, [direction])).then(
       (rows) => new Map(rows.map((row) => [identityKey(identityOf(row)), cardFromRow(row)])),
     );
+  }
+
+  /**
+   * Every installed lesson's words by card state, with those due by `until` (dates are kept as ISO texts,
+   * which sort as the instants do), and whether a word of an installed lesson is marked. One read.
+   */
+  findCounts(direction: Direction, until: Date): Promise<{ lessons: LessonCardCount[]; marked: boolean }> {
+    return this._read(async (tx) => {
+      const rows = await tx.all(sql.lessonCounts, [until.toISOString(), direction]);
+      const [marked] = await tx.all(sql.markedInstalled);
+      return {
+        lessons: rows.map((row) => ({
+          lessonId: Number(row.lessonId),
+          lessonName: String(row.lessonName),
+          pack: row.pack === null || row.pack === undefined ? '' : String(row.pack),
+          fresh: Number(row.fresh ?? 0),
+          learning: Number(row.learning ?? 0),
+          learned: Number(row.learned ?? 0),
+          due: Number(row.due ?? 0),
+        })),
+        marked: Number(marked?.found ?? 0) === 1,
+      };
+    });
   }
 
   /** How many cards had their first review at or after `since`. */

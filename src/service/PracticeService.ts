@@ -4,6 +4,7 @@ import { compareLessons, type Lesson, replaceForSort, type Word } from '../model
 import {
   type Direction,
   type IdentifiedWord,
+  type LessonCardCount,
   type PracticePersistence,
   type SessionRecord,
 } from '../persistence/PracticePersistence';
@@ -42,6 +43,20 @@ export type PracticeOverview = {
   remainingToday: number;
   newCardsPerDay: number;
   direction: Direction;
+};
+
+/** What a set shows in a list: its cards to practise now (as in the overview) and its progress. */
+export type SetCount = { due: number; progress: Progress };
+
+/** The counts the drawer and lesson management show, read at once for every installed lesson. */
+export type PracticeCounts = {
+  all: SetCount;
+  /** By the lesson's stored id. */
+  lessons: ReadonlyMap<number, SetCount>;
+  /** By pack name; lessons without a pack have none. */
+  packs: ReadonlyMap<string, SetCount>;
+  /** A word of an installed lesson is on the Merkliste. */
+  hasMarkedWords: boolean;
 };
 
 export type PracticeSession = SessionRecord & { scopeValue: PracticeScope };
@@ -191,6 +206,51 @@ export class PracticeService {
     }
     const today = countCards(words, cards, endOfDay(now));
     return { sets, remainingToday: today.due + Math.min(today.fresh, newLeft), newCardsPerDay, direction };
+  }
+
+  /**
+   * The due cards and progress of all words, every installed lesson and every pack, from one read that
+   * the database aggregates: the drawer asks on every navigation and must stay cheap with many lessons.
+   */
+  async getCounts(): Promise<PracticeCounts> {
+    const now = this._now();
+    const direction = await this.getDirection();
+    const [{ lessons, marked }, newLeft] = await Promise.all([
+      this.store.findCounts(direction, now),
+      this._newLeft(now),
+    ]);
+    const empty = () => ({ due: 0, progress: { fresh: 0, learning: 0, learned: 0 } });
+    const add = (into: SetCount, { due, fresh, learning, learned }: LessonCardCount) => {
+      into.due += due;
+      into.progress.fresh += fresh;
+      into.progress.learning += learning;
+      into.progress.learned += learned;
+    };
+    // The new cards a session of the set would ask, within what today's limit leaves.
+    const withNew = (count: SetCount): SetCount => ({
+      due: count.due + Math.min(count.progress.fresh, newLeft),
+      progress: count.progress,
+    });
+    const all = empty();
+    const byLesson = new Map<number, SetCount>();
+    const byPack = new Map<string, SetCount>();
+    for (const lesson of lessons) {
+      const own = empty();
+      add(own, lesson);
+      byLesson.set(lesson.lessonId, withNew(own));
+      add(all, lesson);
+      if (lesson.pack) {
+        const pack = byPack.get(lesson.pack) ?? empty();
+        add(pack, lesson);
+        byPack.set(lesson.pack, pack);
+      }
+    }
+    return {
+      all: withNew(all),
+      lessons: byLesson,
+      packs: new Map([...byPack].map(([pack, count]) => [pack, withNew(count)])),
+      hasMarkedWords: marked,
+    };
   }
 
   /** The scope a learning screen's lesson stands for: the lesson, the Merkliste or all words. */
