@@ -97,7 +97,7 @@ test.describe('practice', () => {
       await visibleByLabel(page, 'Weniger neue Karten pro Tag').click();
       await expect(screen.getByText(`Neue Karten pro Tag: ${limit - 1}`)).toBeVisible();
     }
-    await expect(screen.getByText('neu 14 · in Arbeit 0 · gelernt 0').first()).toBeVisible();
+    await expect(screen.getByText('14 neu · 0 in Arbeit · 0 gelernt').first()).toBeVisible();
     await page.screenshot({ path: '/tmp/p-overview.png' });
     await expectAccessible(page);
 
@@ -116,7 +116,7 @@ test.describe('practice', () => {
     // A reload in the middle: the two ratings stay, and the session goes on with the third card.
     await page.reload();
     await openPractice(page, 1);
-    await expect(screen.getByText('neu 12 · in Arbeit 2 · gelernt 0').first()).toBeVisible();
+    await expect(screen.getByText('12 neu · 2 in Arbeit · 0 gelernt').first()).toBeVisible();
     await visibleByLabel(page, 'Begrüßung üben, 1 fällig').click();
     await expect(screen.getByText('Noch 1 Karte')).toBeVisible();
     await answer(page, 'Guten Tag', 'Nochmal');
@@ -127,7 +127,7 @@ test.describe('practice', () => {
     await expectAccessible(page);
 
     await visibleByLabel(page, 'Zur Übersicht').click();
-    await expect(screen.getByText('neu 11 · in Arbeit 3 · gelernt 0').first()).toBeVisible();
+    await expect(screen.getByText('11 neu · 3 in Arbeit · 0 gelernt').first()).toBeVisible();
     expect(errors).toEqual([]);
   });
 

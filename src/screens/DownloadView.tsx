@@ -1,5 +1,5 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -29,6 +29,7 @@ import { listKeyExtractor } from '../components/listLayout';
 import type { ListSection } from '../components/ListSection';
 import { destructiveText } from '../components/management/destructiveText';
 import { createRunningLessons, RunningLessonsContext } from '../components/management/runningLessons';
+import { usePracticeCounts } from '../components/practice/usePracticeCounts';
 import { SearchBar } from '../components/SearchBar';
 import { OptionsSheet } from '../components/OptionsSheet';
 import { palette } from '../components/palette';
@@ -68,6 +69,14 @@ export function DownloadView() {
   // An action whose row was made afresh meanwhile ends unseen; the reloaded list then shows its outcome.
   const [running] = useState(() => createRunningLessons(() => _getAllLessons()));
   const [deletingAll, setDeletingAll] = useState<'waiting' | 'deleting'>();
+  // The rows' progress is read again with every list loaded and whenever a row's action starts or ends.
+  const [actionsSeen, setActionsSeen] = useState(0);
+  useEffect(() => running.subscribe(() => setActionsSeen((count) => count + 1)), [running]);
+  const countsSeen = useMemo(
+    () => ({ lessons: state.allLessons, actionsSeen }),
+    [state.allLessons, actionsSeen],
+  );
+  const practiceCounts = usePracticeCounts(countsSeen, 'DownloadView');
 
   // Every arrival at the screen, the first included, reloads the list; the filter stays.
   useEffect(() => {
@@ -162,6 +171,7 @@ export function DownloadView() {
         navigateTo={_viewLesson}
         showModal={showModal}
         setItemLayout={layout.setListItemLayout}
+        lessonCounts={practiceCounts?.lessons}
       />
     );
 
