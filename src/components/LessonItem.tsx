@@ -168,7 +168,7 @@ const rowStyles = StyleSheet.create({
   name: { flex: 1, lineHeight: nameLineHeight, paddingVertical: (progressRoom + 2 * namePadding) / 2 },
   nameAboveProgress: { paddingTop: namePadding, paddingBottom: namePadding + progressRoom },
   progress: { position: 'absolute', left: statusWidth, right: optionsWidth, bottom: namePadding + 2 },
-  progressText: { color: palette.grey, fontSize: 13, lineHeight: progressLineHeight },
+  progressText: { color: palette.shadedblue, fontSize: 13, lineHeight: progressLineHeight },
   overlay: { position: 'absolute', top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   syncButton: { left: 0, width: statusWidth },
   // Beside the spinner or the percentage, which keep their place.

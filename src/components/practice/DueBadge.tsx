@@ -24,7 +24,8 @@ export const dueBadgeRoom = 84;
 
 const badgeStyles = StyleSheet.create({
   overlay: { position: 'absolute', top: 0, bottom: 1, right: 6, justifyContent: 'center' },
-  inline: { marginLeft: 8, marginRight: 6 },
+  // Lines up with the badges of the entries, which sit inside the rows' margin.
+  inline: { marginLeft: 8, marginRight: 11, marginBottom: 1 },
   text: {
     color: palette.shadedblue,
     backgroundColor: '#e6f4f6',
