@@ -35,6 +35,9 @@ export type LessonCardCount = {
   due: number;
 };
 
+/** A part of the installed words: one pack, or one lesson of a pack (the empty pack for none). */
+export type WordsWithin = { pack: string; lessonName?: string };
+
 export const identityKey = ({ lessonName, pack, wordName }: WordIdentity) =>
   JSON.stringify([lessonName, pack, wordName]);
 
@@ -67,18 +70,22 @@ const sql = {
   schemaVersion: 'SELECT version FROM practice_schema',
   insertVersion: 'INSERT INTO practice_schema (version) VALUES (?)',
   updateVersion: 'UPDATE practice_schema SET version = ?',
-  words:
+  words: (where: string) =>
     'SELECT word.id, word.name, word.readableName, word.sortableName, word.sort, word.lang, word.lessonId, ' +
     'lesson.name AS lessonName, lesson.readableName AS lessonReadableName, ' +
     'lesson.sortableName AS lessonSortableName, lesson.pack AS lessonPack, lesson.sort AS lessonSort ' +
-    'FROM word INNER JOIN lesson ON word.lessonId = lesson.id ' +
+    `FROM word INNER JOIN lesson ON word.lessonId = lesson.id ${where}` +
     'ORDER BY word.lessonId, word.sort IS NULL, word.sort ASC, word.sortableName ASC, word.id ASC',
+  wordsOfPack: "WHERE COALESCE(lesson.pack, '') = ? ",
+  wordsOfLesson: "WHERE COALESCE(lesson.pack, '') = ? AND lesson.readableName = ? ",
   lessonOfWord: 'SELECT readableName, pack FROM lesson WHERE id = ?',
   marks: 'SELECT lessonName, pack, wordName FROM practice_mark',
   isMarked: 'SELECT 1 AS found FROM practice_mark WHERE lessonName = ? AND pack = ? AND wordName = ?',
   mark: 'INSERT OR IGNORE INTO practice_mark (lessonName, pack, wordName, markedAt) VALUES (?, ?, ?, ?)',
   unmark: 'DELETE FROM practice_mark WHERE lessonName = ? AND pack = ? AND wordName = ?',
   cards: 'SELECT * FROM practice_card WHERE direction = ?',
+  cardsOfPack: 'SELECT * FROM practice_card WHERE direction = ? AND pack = ?',
+  cardsOfLesson: 'SELECT * FROM practice_card WHERE direction = ? AND pack = ? AND lessonName = ?',
   saveCard:
     'INSERT OR REPLACE INTO practice_card (lessonName, pack, wordName, direction, due, stability, ' +
     'difficulty, elapsedDays, scheduledDays, learningSteps, reps, lapses, state, lastReview) ' +
@@ -197,9 +204,17 @@ export class PracticePersistence {
     return (await this.getDatabase()).transaction(work);
   }
 
-  /** Every installed word with its identity, each lesson's words in the lesson's own order. */
-  findIdentifiedWords(): Promise<IdentifiedWord[]> {
-    return this._read((tx) => tx.all(sql.words)).then((rows) => rows.map(wordFromRow));
+  /**
+   * Every installed word with its identity, or those of one pack or lesson, each lesson's words in the
+   * lesson's own order. A session of one lesson then reads its own words, not every installed one.
+   */
+  findIdentifiedWords(within?: WordsWithin): Promise<IdentifiedWord[]> {
+    const [where, params] = !within
+      ? ['', []]
+      : within.lessonName === undefined
+        ? [sql.wordsOfPack, [within.pack]]
+        : [sql.wordsOfLesson, [within.pack, within.lessonName]];
+    return this._read((tx) => tx.all(sql.words(where), params)).then((rows) => rows.map(wordFromRow));
   }
 
   /**
@@ -230,8 +245,13 @@ export class PracticePersistence {
     );
   }
 
-  findCards(direction: Direction): Promise<Map<string, Card>> {
-    return this._read((tx) => tx.all(sql.cards, [direction])).then(
+  findCards(direction: Direction, within?: WordsWithin): Promise<Map<string, Card>> {
+    const [statement, params] = !within
+      ? [sql.cards, [direction]]
+      : within.lessonName === undefined
+        ? [sql.cardsOfPack, [direction, within.pack]]
+        : [sql.cardsOfLesson, [direction, within.pack, within.lessonName]];
+    return this._read((tx) => tx.all(statement, params)).then(
       (rows) => new Map(rows.map((row) => [identityKey(identityOf(row)), cardFromRow(row)])),
     );
   }

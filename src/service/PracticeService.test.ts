@@ -145,6 +145,28 @@ describe('the queue', () => {
   });
 });
 
+describe('the words of a scope', () => {
+  it.each([
+    [{ kind: 'pack', pack: 'Grundkurs' }, ['Blau', 'Hallo', 'Rot']],
+    [{ kind: 'lesson', lessonName: 'Begrüßung', pack: 'Alltag' }, ['Bitte', 'Hallo']],
+    [{ kind: 'lesson', lessonName: 'Zahlen', pack: '' }, ['Eins']],
+    [{ kind: 'all' }, ['Bitte', 'Blau', 'Eins', 'Hallo', 'Hallo', 'Rot']],
+  ] as [PracticeScope, string[]][])(
+    'a session of %j asks its own words and no others',
+    async (scope, words) => {
+      await install('Farben---PACK--Grundkurs', ['Rot', 'Blau']);
+      await install('Begr_ue_ssung---PACK--Grundkurs', ['Hallo']);
+      await install('Begr_ue_ssung---PACK--Alltag', ['Hallo', 'Bitte']);
+      await install('Zahlen', ['Eins']);
+      // Rated once elsewhere: the card of the same identity is the scope's own, due a minute later.
+      await practise({ kind: 'lesson', lessonName: 'Begrüßung', pack: 'Alltag' }, () => Rating.Again);
+      later(minutes(2));
+      const { asked } = await practise(scope);
+      expect([...asked].sort()).toEqual(words);
+    },
+  );
+});
+
 describe('marks and progress by identity', () => {
   it('keeps marks and card states across an update and a reinstall, and hides words not installed', async () => {
     const first = await install('Begr_ue_ssung---PACK--Grundkurs---DATE--2019-05-03', ['Hallo', 'Tschüss']);

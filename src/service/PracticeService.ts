@@ -7,6 +7,7 @@ import {
   type LessonCardCount,
   type PracticePersistence,
   type SessionRecord,
+  type WordsWithin,
 } from '../persistence/PracticePersistence';
 import {
   buildQueue,
@@ -191,14 +192,31 @@ export class PracticeService {
       this._newLeft(now),
       this.getNewCardsPerDay(),
     ]);
+    // Each word goes to its sets in one pass: filtering all words once per set took half a second of the
+    // screen's thread with 200 lessons.
+    const covering = new Map<string, IdentifiedWord[]>();
+    const cover = (scope: PracticeScope, entry: IdentifiedWord) => {
+      const key = scopeKey(scope);
+      const covered = covering.get(key);
+      if (covered) covered.push(entry);
+      else covering.set(key, [entry]);
+    };
+    const isMarked = inScope({ kind: 'marked' }, marks);
+    for (const entry of words) {
+      const { pack, lessonName } = entry.identity;
+      cover({ kind: 'all' }, entry);
+      if (isMarked(entry)) cover({ kind: 'marked' }, entry);
+      if (pack) cover({ kind: 'pack', pack }, entry);
+      cover({ kind: 'lesson', lessonName, pack }, entry);
+    }
     const setOf = (scope: PracticeScope, title: string): PracticeSet => {
-      const covered = words.filter(inScope(scope, marks));
+      const covered = covering.get(scopeKey(scope)) ?? [];
       const { due, fresh } = countCards(covered, cards, now);
       return { scope, title, due: due + Math.min(fresh, newLeft), progress: progressOf(covered, cards) };
     };
     const sets: PracticeSet[] = [];
     if (words.length > 0) sets.push(setOf({ kind: 'all' }, 'Alle Vokabel'));
-    if (words.some(inScope({ kind: 'marked' }, marks))) sets.push(setOf({ kind: 'marked' }, markedListName));
+    if (covering.has(scopeKey({ kind: 'marked' }))) sets.push(setOf({ kind: 'marked' }, markedListName));
     for (const { pack, lessons } of _lessonsByPack(words)) {
       if (pack) sets.push(setOf({ kind: 'pack', pack }, `Paket ${pack}`));
       for (const lesson of lessons)
@@ -281,7 +299,7 @@ export class PracticeService {
     const now = this._now();
     const [words, cards, newLeft] = await Promise.all([
       this._wordsOf(session.scopeValue),
-      this.store.findCards(session.direction),
+      this.store.findCards(session.direction, _within(session.scopeValue)),
       this._newLeft(now),
     ]);
     const queue = buildQueue(words, cards, now, newLeft);
@@ -317,7 +335,7 @@ export class PracticeService {
 
   private async _wordsOf(scope: PracticeScope): Promise<IdentifiedWord[]> {
     const [words, marks] = await Promise.all([
-      this.store.findIdentifiedWords(),
+      this.store.findIdentifiedWords(_within(scope)),
       scope.kind === 'marked' ? this.store.findMarks() : Promise.resolve(new Set<string>()),
     ]);
     return inLessonOrder(words.filter(inScope(scope, marks)));
@@ -344,6 +362,13 @@ export class PracticeService {
   private _notify() {
     for (const listener of this._listeners) listener();
   }
+}
+
+/** The part of the store a scope reads: a pack or a lesson reads its own words and cards alone. */
+function _within(scope: PracticeScope): WordsWithin | undefined {
+  if (scope.kind === 'pack') return { pack: scope.pack };
+  if (scope.kind === 'lesson') return { pack: scope.pack, lessonName: scope.lessonName };
+  return undefined;
 }
 
 const packCollator = new Intl.Collator(undefined);
