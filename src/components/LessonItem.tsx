@@ -32,6 +32,11 @@ const nameLineHeight = 22;
 const namePadding = 5;
 const progressLineHeight = 16;
 const progressRoom = progressLineHeight + 2;
+/**
+ * The height of every row's line, with or without a progress line under the name; the delete-all row takes
+ * it too. The list places rows by the height of the first one it measured, so all must be alike.
+ */
+export const lessonLineHeight = nameLineHeight + progressRoom + 2 * namePadding;
 
 /** One lesson of the management list with its status; it runs the download, update and delete itself. */
 export function LessonItem({
@@ -159,9 +164,7 @@ export function LessonItem({
 }
 
 const rowStyles = StyleSheet.create({
-  // Every row is as high as one with a progress line under its name: the list places rows by the height
-  // of the first one it measured.
-  line: { justifyContent: 'center', minHeight: 44, backgroundColor: palette.white },
+  line: { justifyContent: 'center', minHeight: lessonLineHeight, backgroundColor: palette.white },
   lineContent: { flexDirection: 'row', alignItems: 'center', paddingRight: optionsWidth },
   status: { width: statusWidth, alignItems: 'center', justifyContent: 'center' },
   percent: { color: palette.shadedblue, fontSize: 12, fontWeight: 'bold' },

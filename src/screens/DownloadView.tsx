@@ -23,7 +23,7 @@ import { CustomIcon } from '../components/CustomIcon';
 import { DialogUtility, type DialogUtilityHandle } from '../components/DialogUtility';
 import { HeaderBar } from '../components/HeaderBar';
 import { ItemSeparatorBlack, ItemSeparatorBlackInset } from '../components/ItemSeparator';
-import { LessonItem } from '../components/LessonItem';
+import { LessonItem, lessonLineHeight } from '../components/LessonItem';
 import type { LessonOptions } from '../components/LessonOptions';
 import { listKeyExtractor } from '../components/listLayout';
 import type { ListSection } from '../components/ListSection';
@@ -263,7 +263,7 @@ const screenStyles = StyleSheet.create({
   list: { flex: 1 },
   reload: { paddingLeft: 12 },
   empty: { padding: 20 },
-  deleteAll: { justifyContent: 'center', minHeight: 44, backgroundColor: palette.white },
+  deleteAll: { justifyContent: 'center', minHeight: lessonLineHeight, backgroundColor: palette.white },
   deleteAllContent: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   deleteAllGlyph: { width: 44, alignItems: 'center' },
 });
