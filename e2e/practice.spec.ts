@@ -1,12 +1,27 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { openApp } from './support/app';
+import {
+  expectDrawerClosed,
+  expectNoSeriousA11yViolations,
+  openApp,
+  openDrawer as slideDrawerOpen,
+} from './support/app';
 import { expectAccessible, installLesson, visibleByLabel } from './support/lessons';
 
 const currentPage = (page: Page) => page.getByTestId('currentPage');
 const openDrawer = (page: Page) => visibleByLabel(page, 'Navigation öffnen').first().click();
 const drawerEntry = (page: Page, name: string) => visibleByLabel(page, `Lektion ${name} anzeigen`);
 const practiceScreen = (page: Page) => page.getByTestId('practiceView');
+/** The count of cards due that the drawer shows beside a lesson's entry. */
+const dueBeside = (page: Page, name: string) =>
+  drawerEntry(page, name)
+    .locator('..')
+    .getByText(/fällig$/);
+/** The progress line that lesson management shows under an installed lesson. */
+const progressOfRow = (page: Page, name: string) =>
+  visibleByLabel(page, `Zu Lektion ${name} wechseln`)
+    .locator('..')
+    .getByText(/ neu · /);
 
 /** Opens the practice overview from the drawer, whose entry shows the cards due. */
 async function openPractice(page: Page, due: number) {
@@ -97,9 +112,13 @@ test.describe('practice', () => {
       await visibleByLabel(page, 'Weniger neue Karten pro Tag').click();
       await expect(screen.getByText(`Neue Karten pro Tag: ${limit - 1}`)).toBeVisible();
     }
-    await expect(screen.getByText('neu 14 · in Arbeit 0 · gelernt 0').first()).toBeVisible();
+    await expect(screen.getByText('14 neu · 0 in Arbeit · 0 gelernt').first()).toBeVisible();
     await page.screenshot({ path: '/tmp/p-overview.png' });
     await expectAccessible(page);
+    // The drawer counts the same cards for the lesson as the overview does.
+    await openDrawer(page);
+    await expect(dueBeside(page, 'Begrüßung')).toHaveText('3 fällig');
+    await visibleByLabel(page, 'Zu Üben wechseln (3 fällig)').click();
 
     await visibleByLabel(page, 'Begrüßung üben, 3 fällig').click();
     await expect(screen.getByText('Noch 3 Karten')).toBeVisible();
@@ -112,11 +131,17 @@ test.describe('practice', () => {
     await visibleByLabel(page, 'Gut').click();
     await answer(page, 'Guten Morgen!', 'Schwer');
     await expect(screen.getByText('Noch 1 Karte')).toBeVisible();
+    // Two cards rated: the drawer's count of the lesson follows.
+    await slideDrawerOpen(page);
+    await expect(dueBeside(page, 'Begrüßung')).toHaveText('1 fällig');
+    await expect(dueBeside(page, 'Alle Vokabel')).toHaveText('1 fällig');
+    await page.screenshot({ path: '/tmp/p-drawer-due.png' });
+    await expectNoSeriousA11yViolations(page);
 
     // A reload in the middle: the two ratings stay, and the session goes on with the third card.
     await page.reload();
     await openPractice(page, 1);
-    await expect(screen.getByText('neu 12 · in Arbeit 2 · gelernt 0').first()).toBeVisible();
+    await expect(screen.getByText('12 neu · 2 in Arbeit · 0 gelernt').first()).toBeVisible();
     await visibleByLabel(page, 'Begrüßung üben, 1 fällig').click();
     await expect(screen.getByText('Noch 1 Karte')).toBeVisible();
     await answer(page, 'Guten Tag', 'Nochmal');
@@ -127,7 +152,16 @@ test.describe('practice', () => {
     await expectAccessible(page);
 
     await visibleByLabel(page, 'Zur Übersicht').click();
-    await expect(screen.getByText('neu 11 · in Arbeit 3 · gelernt 0').first()).toBeVisible();
+    await expect(screen.getByText('11 neu · 3 in Arbeit · 0 gelernt').first()).toBeVisible();
+    // Nothing is due now: the drawer shows no count; lesson management shows the lesson's progress.
+    await openDrawer(page);
+    await expect(drawerEntry(page, 'Begrüßung')).toBeVisible();
+    await expect(dueBeside(page, 'Begrüßung')).toHaveCount(0);
+    await visibleByLabel(page, 'Gehe zu Lektionen verwalten').click();
+    await expect(progressOfRow(page, 'Begrüßung')).toHaveText('11 neu · 3 in Arbeit · 0 gelernt');
+    await expectDrawerClosed(page);
+    await page.screenshot({ path: '/tmp/p-management-progress.png' });
+    await expectNoSeriousA11yViolations(page);
     expect(errors).toEqual([]);
   });
 

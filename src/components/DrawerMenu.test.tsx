@@ -2,8 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { BackHandler, StyleSheet } from 'react-native';
+import { Rating } from 'ts-fsrs';
 
-import { installLessons } from '../../test/installLessons';
+import { installLesson, installLessons } from '../../test/installLessons';
 import type { NodeServices } from '../../test/nodeServices';
 import { createTestServices, removeTestFolders, renderApp, switchCapitalsOn } from '../../test/renderApp';
 import {
@@ -14,6 +15,7 @@ import {
   navigateToSettings,
   navigateToVideo,
 } from '../app/navigation/routes';
+import type { Word } from '../model';
 import { palette } from './palette';
 
 afterEach(removeTestFolders);
@@ -101,6 +103,88 @@ describe('DrawerMenu lesson list', () => {
     await act(() => switchCapitalsOn(empty));
     renderApp(empty);
     expect(await screen.findByText('Keine Lektionen heruntergeladen.')).toBeOnTheScreen();
+  });
+});
+
+describe('DrawerMenu practice counts', () => {
+  /** The drawer's lesson list top to bottom, each count of cards due after the entry or header it belongs to. */
+  const drawnWithCounts = () =>
+    within(screen.getByTestId('drawerMenu'))
+      .getAllByText(/^(Alle Vokabel|Merkliste|Grundkurs|Alltag|---|Farben|Tiere|Zahlen|\d+ fällig)$/)
+      .map((text) => text.props.children as string);
+
+  it('shows each lesson’s and pack’s due cards, none when 0, and follows ratings, installs and deletes', async () => {
+    const services = createTestServices();
+    const farben = await installLesson(services, 'Farben---PACK--Grundkurs', ['Rot', 'Blau', 'Grün']);
+    await installLesson(services, 'Zahlen', ['Eins']);
+    await services.settingsService.loaded;
+    services.practiceService.setNewCardsPerDay(2);
+    const app = await startApp(services);
+    await app.openDrawer();
+    // New cards count as far as today's limit allows, in every set alike.
+    expect(drawnWithCounts()).toEqual([
+      'Alle Vokabel',
+      '2 fällig',
+      'Grundkurs',
+      '2 fällig',
+      'Farben',
+      '2 fällig',
+      '---',
+      'Zahlen',
+      '1 fällig',
+    ]);
+    expect(screen.getByLabelText('Zu Üben wechseln (2 fällig)')).toBeOnTheScreen();
+
+    // A rating while the drawer is open: Eins waits ten minutes, and one new card of the day is left.
+    const { practiceService } = services;
+    const session = await act(() =>
+      practiceService.startSession({ kind: 'lesson', lessonName: 'Zahlen', pack: '' }),
+    );
+    const { card } = await act(() => practiceService.next(session));
+    await act(() => practiceService.rate(session, card!, Rating.Good));
+    await app.settle();
+    expect(drawnWithCounts()).toEqual([
+      'Alle Vokabel',
+      '1 fällig',
+      'Grundkurs',
+      '1 fällig',
+      'Farben',
+      '1 fällig',
+      '---',
+      'Zahlen',
+    ]);
+
+    // Installed and deleted meanwhile: the next navigation shows the new lesson's count and drops the gone one.
+    await installLesson(services, 'Tiere---PACK--Alltag', ['Hund']);
+    await new Promise<boolean>((done) => services.lessonService.deleteLesson(farben.lesson, done));
+    await app.go(() => navigateToSettings(app.navigation));
+    await app.openDrawer();
+    expect(drawnWithCounts()).toEqual([
+      'Alle Vokabel',
+      '1 fällig',
+      'Alltag',
+      '1 fällig',
+      'Tiere',
+      '1 fällig',
+      '---',
+      'Zahlen',
+    ]);
+
+    // None due at all: no count anywhere, and the Merkliste has none of its own.
+    const words = await new Promise<Word[]>((done) =>
+      services.lessonService.findAllWords(services.lessonService.getAllLessonsOption(), '', (found) =>
+        done(found ?? []),
+      ),
+    );
+    await act(async () => {
+      await practiceService.setMarked(
+        words.find((word) => word.readableName === 'Hund')!,
+        true,
+      );
+      practiceService.setNewCardsPerDay(0);
+    });
+    await app.settle();
+    expect(drawnWithCounts()).toEqual(['Alle Vokabel', 'Merkliste', 'Alltag', 'Tiere', '---', 'Zahlen']);
   });
 });
 

@@ -21,6 +21,7 @@ import { ItemSeparatorBlack, ItemSeparatorBlackInset } from './ItemSeparator';
 import { listKeyExtractor } from './listLayout';
 import type { ListSection } from './ListSection';
 import { palette } from './palette';
+import { DueBadge, dueBadgeRoom } from './practice/DueBadge';
 import { withMarkedList } from './practice/markedListEntry';
 import { PracticeDrawerEntry } from './practice/PracticeDrawerEntry';
 import { usePracticeDrawer } from './practice/usePracticeDrawer';
@@ -39,6 +40,13 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
   const isHeaderHidden = useMemo(() => isAllSection(constants.allOption), [constants.allOption]);
   const layout = useListLayout(isHeaderHidden);
   const { titles } = constants.navigation;
+  const allOption = lessonService.getAllLessonsOption();
+  const dueOf = (lesson: Lesson) => {
+    const { counts } = practice;
+    if (lesson === allOption) return counts?.all.due;
+    // The Merkliste's count is the overview's to tell: reading it here would read every word.
+    return lesson.id < 0 ? undefined : counts?.lessons.get(lesson.id)?.due;
+  };
 
   return (
     <View testID="drawerMenu" style={drawerStyles.drawer}>
@@ -49,11 +57,7 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
       <ItemSeparatorBlack />
       <SectionList
         style={drawerStyles.list}
-        sections={withMarkedList(
-          list.filteredLessons,
-          lessonService.getAllLessonsOption(),
-          practice.markedList,
-        )}
+        sections={withMarkedList(list.filteredLessons, allOption, practice.markedList)}
         keyExtractor={listKeyExtractor}
         getItemLayout={layout.getItemLayout}
         initialNumToRender={40}
@@ -66,6 +70,7 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
               height={layout.sectionHeaderHeight}
               setItemLayout={layout.setSectionHeaderLayout}
               itemSeparator={<ItemSeparatorBlackInset />}
+              trailing={<DueBadge due={practice.counts?.packs.get(section.title)?.due} />}
             />
           )
         }
@@ -73,6 +78,7 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
           <LessonEntry
             lesson={item}
             marked={markedLessonId === item.id}
+            due={dueOf(item)}
             height={layout.listItemHeight}
             setItemLayout={layout.setListItemLayout}
             onPress={viewLesson}
@@ -136,12 +142,14 @@ function isAllSection(allOption: string) {
 function LessonEntry({
   lesson,
   marked,
+  due,
   height,
   setItemLayout,
   onPress,
 }: {
   lesson: Lesson;
   marked: boolean;
+  due: number | undefined;
   height: number | undefined;
   setItemLayout: (height: number) => void;
   onPress: (lesson: Lesson) => void;
@@ -163,6 +171,7 @@ function LessonEntry({
           drawerStyles.entry,
           { backgroundColor: marked ? palette.lightblue : palette.white },
           height !== undefined && drawerStyles.entryFixed,
+          !!due && { paddingRight: dueBadgeRoom },
         ]}
         onPress={() => onPress(lesson)}
       >
@@ -171,6 +180,7 @@ function LessonEntry({
         </VisualText>
       </TouchableHighlight>
       <ItemSeparatorBlack />
+      <DueBadge due={due} overlay />
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, TouchableHighlight, View } from 'react-native';
 
 import type { Lesson } from '../model';
+import type { SetCount } from '../service/PracticeService';
 import { CustomIcon } from './CustomIcon';
 import { DialogUtility, type DialogUtilityHandle } from './DialogUtility';
 import { ItemSeparatorBlack } from './ItemSeparator';
@@ -9,6 +10,7 @@ import type { LessonOptions } from './LessonOptions';
 import { rowStatus } from './management/lessonRowState';
 import { useLessonRow } from './management/useLessonRow';
 import { palette } from './palette';
+import { progressText } from './practice/practiceTexts';
 import { styles } from './styles';
 import { VisualText } from './VisualText';
 
@@ -19,11 +21,22 @@ export type LessonItemProps = {
   navigateTo?: (lesson: Lesson) => void;
   showModal?: (options: LessonOptions) => void;
   setItemLayout: (height: number) => void;
+  /** The practice counts of the installed lessons, by stored id; a lesson without any shows none. */
+  lessonCounts?: ReadonlyMap<number, SetCount>;
 };
 
 const statusWidth = 44;
 const optionsWidth = 48;
 const cancelWidth = 44;
+const nameLineHeight = 22;
+const namePadding = 5;
+const progressLineHeight = 16;
+const progressRoom = progressLineHeight + 2;
+/**
+ * The height of every row's line, with or without a progress line under the name; the delete-all row takes
+ * it too. The list places rows by the height of the first one it measured, so all must be alike.
+ */
+export const lessonLineHeight = nameLineHeight + progressRoom + 2 * namePadding;
 
 /** One lesson of the management list with its status; it runs the download, update and delete itself. */
 export function LessonItem({
@@ -33,6 +46,7 @@ export function LessonItem({
   navigateTo,
   showModal,
   setItemLayout,
+  lessonCounts,
 }: LessonItemProps) {
   const dialog = useRef<DialogUtilityHandle>(null);
   const { state, options, cancelDownload } = useLessonRow(input, dialog, update);
@@ -40,6 +54,7 @@ export function LessonItem({
   const name = lesson.readableName;
   const status = rowStatus(state, downloading);
   const cancellable = status === 'busy' && state.cancellable === true;
+  const progress = exists ? lessonCounts?.get(lesson.id)?.progress : undefined;
 
   const _handleClick = () => showModal?.(options());
   const _lessonClicked = () => (exists ? navigateTo?.(lesson) : _handleClick());
@@ -86,12 +101,25 @@ export function LessonItem({
             <VisualText
               numberOfLines={1}
               ellipsizeMode="tail"
-              style={[styles.iconListItem, rowStyles.name, cancellable && rowStyles.nameAfterCancel]}
+              style={[
+                styles.iconListItem,
+                rowStyles.name,
+                progress && rowStyles.nameAboveProgress,
+                cancellable && rowStyles.nameAfterCancel,
+              ]}
             >
               {name}
             </VisualText>
           </View>
         </TouchableHighlight>
+        {progress && (
+          // Beside the line's button rather than in it, whose label would hide it from assistive technology.
+          <View pointerEvents="none" style={rowStyles.progress}>
+            <VisualText numberOfLines={1} style={rowStyles.progressText}>
+              {progressText(progress)}
+            </VisualText>
+          </View>
+        )}
         {cancellable && (
           <TouchableHighlight
             underlayColor={palette.lightblue}
@@ -136,11 +164,14 @@ export function LessonItem({
 }
 
 const rowStyles = StyleSheet.create({
-  line: { justifyContent: 'center', minHeight: 44, backgroundColor: palette.white },
+  line: { justifyContent: 'center', minHeight: lessonLineHeight, backgroundColor: palette.white },
   lineContent: { flexDirection: 'row', alignItems: 'center', paddingRight: optionsWidth },
   status: { width: statusWidth, alignItems: 'center', justifyContent: 'center' },
   percent: { color: palette.shadedblue, fontSize: 12, fontWeight: 'bold' },
-  name: { flex: 1, paddingVertical: 10 },
+  name: { flex: 1, lineHeight: nameLineHeight, paddingVertical: (progressRoom + 2 * namePadding) / 2 },
+  nameAboveProgress: { paddingTop: namePadding, paddingBottom: namePadding + progressRoom },
+  progress: { position: 'absolute', left: statusWidth, right: optionsWidth, bottom: namePadding + 2 },
+  progressText: { color: palette.shadedblue, fontSize: 13, lineHeight: progressLineHeight },
   overlay: { position: 'absolute', top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   syncButton: { left: 0, width: statusWidth },
   // Beside the spinner or the percentage, which keep their place.

@@ -12,15 +12,24 @@ export type SectionHeaderProps = {
   /** Receives the header's height, title and separator together, after each layout. */
   setItemLayout?: (height: number) => void;
   itemSeparator?: ReactNode;
+  /** Drawn at the title's end, such as a count. */
+  trailing?: ReactNode;
 };
 
-export function SectionHeader({ item, height, setItemLayout, itemSeparator }: SectionHeaderProps) {
+export function SectionHeader({ item, height, setItemLayout, itemSeparator, trailing }: SectionHeaderProps) {
   return (
     <View
       style={[sectionStyles.box, height !== undefined && { height }]}
       onLayout={setItemLayout && ((event) => setItemLayout(event.nativeEvent.layout.height))}
     >
-      <VisualText style={sectionStyles.title}>{item}</VisualText>
+      {trailing ? (
+        <View style={sectionStyles.titleRow}>
+          <VisualText style={[sectionStyles.title, sectionStyles.titleBeside]}>{item}</VisualText>
+          {trailing}
+        </View>
+      ) : (
+        <VisualText style={sectionStyles.title}>{item}</VisualText>
+      )}
       {itemSeparator ?? <ItemSeparatorBlack />}
     </View>
   );
@@ -31,4 +40,6 @@ const sectionStyles = StyleSheet.create({
   // The shaded blue, as light blue text on white is too faint to read.
   // Indented like the row texts below it, rather than flush with the screen's edge.
   title: { color: palette.shadedblue, fontSize: 15, paddingHorizontal: 10, paddingTop: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  titleBeside: { flex: 1 },
 });

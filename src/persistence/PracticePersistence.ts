@@ -20,6 +20,24 @@ export type SessionRecord = { id: number; scope: string; direction: Direction; s
 
 export type SessionAnswer = { key: string; rating: number };
 
+/** One installed lesson's words by the state of their cards in one direction. */
+export type LessonCardCount = {
+  lessonId: number;
+  lessonName: string;
+  pack: string;
+  /** Never rated. */
+  fresh: number;
+  /** In their first steps or relearning. */
+  learning: number;
+  /** On the long schedule. */
+  learned: number;
+  /** Rated before and due by the time asked for. */
+  due: number;
+};
+
+/** A part of the installed words: one pack, or one lesson of a pack (the empty pack for none). */
+export type WordsWithin = { pack: string; lessonName?: string };
+
 export const identityKey = ({ lessonName, pack, wordName }: WordIdentity) =>
   JSON.stringify([lessonName, pack, wordName]);
 
@@ -52,18 +70,22 @@ const sql = {
   schemaVersion: 'SELECT version FROM practice_schema',
   insertVersion: 'INSERT INTO practice_schema (version) VALUES (?)',
   updateVersion: 'UPDATE practice_schema SET version = ?',
-  words:
+  words: (where: string) =>
     'SELECT word.id, word.name, word.readableName, word.sortableName, word.sort, word.lang, word.lessonId, ' +
     'lesson.name AS lessonName, lesson.readableName AS lessonReadableName, ' +
     'lesson.sortableName AS lessonSortableName, lesson.pack AS lessonPack, lesson.sort AS lessonSort ' +
-    'FROM word INNER JOIN lesson ON word.lessonId = lesson.id ' +
+    `FROM word INNER JOIN lesson ON word.lessonId = lesson.id ${where}` +
     'ORDER BY word.lessonId, word.sort IS NULL, word.sort ASC, word.sortableName ASC, word.id ASC',
+  wordsOfPack: "WHERE COALESCE(lesson.pack, '') = ? ",
+  wordsOfLesson: "WHERE COALESCE(lesson.pack, '') = ? AND lesson.readableName = ? ",
   lessonOfWord: 'SELECT readableName, pack FROM lesson WHERE id = ?',
   marks: 'SELECT lessonName, pack, wordName FROM practice_mark',
   isMarked: 'SELECT 1 AS found FROM practice_mark WHERE lessonName = ? AND pack = ? AND wordName = ?',
   mark: 'INSERT OR IGNORE INTO practice_mark (lessonName, pack, wordName, markedAt) VALUES (?, ?, ?, ?)',
   unmark: 'DELETE FROM practice_mark WHERE lessonName = ? AND pack = ? AND wordName = ?',
   cards: 'SELECT * FROM practice_card WHERE direction = ?',
+  cardsOfPack: 'SELECT * FROM practice_card WHERE direction = ? AND pack = ?',
+  cardsOfLesson: 'SELECT * FROM practice_card WHERE direction = ? AND pack = ? AND lessonName = ?',
   saveCard:
     'INSERT OR REPLACE INTO practice_card (lessonName, pack, wordName, direction, due, stability, ' +
     'difficulty, elapsedDays, scheduledDays, learningSteps, reps, lapses, state, lastReview) ' +
@@ -79,6 +101,21 @@ const sql = {
     'AND endedAt IS NULL AND startedAt >= ? ORDER BY id DESC LIMIT 1',
   insertSession: 'INSERT INTO practice_session (scope, direction, startedAt) VALUES (?, ?, ?)',
   endSession: 'UPDATE practice_session SET endedAt = ? WHERE id = ?',
+  // Every installed lesson's words by card state in one pass, each identity once per lesson; a word's card
+  // is found through the card table's key. Card states: 0 new, 1 learning, 2 review, 3 relearning.
+  lessonCounts:
+    'SELECT lesson.id AS lessonId, lesson.readableName AS lessonName, lesson.pack AS pack, ' +
+    'SUM(card.state IS NULL OR card.state = 0) AS fresh, SUM(card.state IN (1, 3)) AS learning, ' +
+    'SUM(card.state = 2) AS learned, SUM(card.state > 0 AND card.due <= ?) AS due ' +
+    'FROM (SELECT DISTINCT lessonId, readableName FROM word) AS word ' +
+    'INNER JOIN lesson ON lesson.id = word.lessonId ' +
+    'LEFT JOIN practice_card AS card ON card.lessonName = lesson.readableName ' +
+    "AND card.pack = COALESCE(lesson.pack, '') AND card.wordName = word.readableName AND card.direction = ? " +
+    'GROUP BY lesson.id',
+  markedInstalled:
+    'SELECT EXISTS (SELECT 1 FROM practice_mark AS mark INNER JOIN lesson ' +
+    "ON lesson.readableName = mark.lessonName AND COALESCE(lesson.pack, '') = mark.pack " +
+    'INNER JOIN word ON word.lessonId = lesson.id AND word.readableName = mark.wordName) AS found',
   sessionAnswers:
     'SELECT lessonName, pack, wordName, rating FROM practice_review WHERE sessionId = ? ORDER BY id ASC',
 };
@@ -167,9 +204,17 @@ export class PracticePersistence {
     return (await this.getDatabase()).transaction(work);
   }
 
-  /** Every installed word with its identity, each lesson's words in the lesson's own order. */
-  findIdentifiedWords(): Promise<IdentifiedWord[]> {
-    return this._read((tx) => tx.all(sql.words)).then((rows) => rows.map(wordFromRow));
+  /**
+   * Every installed word with its identity, or those of one pack or lesson, each lesson's words in the
+   * lesson's own order. A session of one lesson then reads its own words, not every installed one.
+   */
+  findIdentifiedWords(within?: WordsWithin): Promise<IdentifiedWord[]> {
+    const [where, params] = !within
+      ? ['', []]
+      : within.lessonName === undefined
+        ? [sql.wordsOfPack, [within.pack]]
+        : [sql.wordsOfLesson, [within.pack, within.lessonName]];
+    return this._read((tx) => tx.all(sql.words(where), params)).then((rows) => rows.map(wordFromRow));
   }
 
   /**
@@ -200,10 +245,38 @@ export class PracticePersistence {
     );
   }
 
-  findCards(direction: Direction): Promise<Map<string, Card>> {
-    return this._read((tx) => tx.all(sql.cards, [direction])).then(
+  findCards(direction: Direction, within?: WordsWithin): Promise<Map<string, Card>> {
+    const [statement, params] = !within
+      ? [sql.cards, [direction]]
+      : within.lessonName === undefined
+        ? [sql.cardsOfPack, [direction, within.pack]]
+        : [sql.cardsOfLesson, [direction, within.pack, within.lessonName]];
+    return this._read((tx) => tx.all(statement, params)).then(
       (rows) => new Map(rows.map((row) => [identityKey(identityOf(row)), cardFromRow(row)])),
     );
+  }
+
+  /**
+   * Every installed lesson's words by card state, with those due by `until` (dates are kept as ISO texts,
+   * which sort as the instants do), and whether a word of an installed lesson is marked. One read.
+   */
+  findCounts(direction: Direction, until: Date): Promise<{ lessons: LessonCardCount[]; marked: boolean }> {
+    return this._read(async (tx) => {
+      const rows = await tx.all(sql.lessonCounts, [until.toISOString(), direction]);
+      const [marked] = await tx.all(sql.markedInstalled);
+      return {
+        lessons: rows.map((row) => ({
+          lessonId: Number(row.lessonId),
+          lessonName: String(row.lessonName),
+          pack: row.pack === null || row.pack === undefined ? '' : String(row.pack),
+          fresh: Number(row.fresh ?? 0),
+          learning: Number(row.learning ?? 0),
+          learned: Number(row.learned ?? 0),
+          due: Number(row.due ?? 0),
+        })),
+        marked: Number(marked?.found ?? 0) === 1,
+      };
+    });
   }
 
   /** How many cards had their first review at or after `since`. */

@@ -3,6 +3,7 @@ import { zipSync } from 'fflate';
 import { readdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Rating } from 'ts-fsrs';
 
 import type { NodeServices } from '../../test/nodeServices';
 import { createTestServices, removeTestFolders, renderApp } from '../../test/renderApp';
@@ -105,6 +106,42 @@ describe('lesson management against the lesson server', () => {
       name: 'VideoView',
       params: { lesson: { readableName: 'Begrüßung' }, words: [], index: 0, currentFilter: '' },
     });
+  });
+
+  it('shows an installed lesson’s progress under its name, after a rating too, and again after a reinstall', async () => {
+    const services = fixture.services();
+    await openManagement(services);
+    const progressLines = () => screen.queryAllByText(/ neu · \d+ in Arbeit · \d+ gelernt$/);
+    expect(progressLines()).toHaveLength(0);
+    const sheetAction = async (action: 'herunterladen' | 'löschen') => {
+      fireEvent.press(screen.getAllByLabelText('Optionen zu Lektion Begrüßung öffnen')[0]!);
+      fireEvent.press(screen.getByLabelText(`Lektion Begrüßung ${action}`));
+      await until(
+        () =>
+          (screen.queryByLabelText('Zu Lektion Begrüßung wechseln') !== null) ===
+          (action === 'herunterladen'),
+      );
+    };
+
+    await sheetAction('herunterladen');
+    await until(() => screen.queryByText('14 neu · 0 in Arbeit · 0 gelernt') !== null);
+    // Only the installed lesson has a line.
+    expect(progressLines()).toHaveLength(1);
+
+    const { practiceService } = services;
+    const session = await act(() =>
+      practiceService.startSession({ kind: 'lesson', lessonName: 'Begrüßung', pack: 'Grundkurs 1' }),
+    );
+    const { card } = await act(() => practiceService.next(session));
+    await act(() => practiceService.rate(session, card!, Rating.Again));
+    await until(() => screen.queryByText('13 neu · 1 in Arbeit · 0 gelernt') !== null);
+
+    await sheetAction('löschen');
+    expect(progressLines()).toHaveLength(0);
+    // The progress belongs to the words, not to the install.
+    await sheetAction('herunterladen');
+    await until(() => screen.queryByText('13 neu · 1 in Arbeit · 0 gelernt') !== null);
+    expect(progressLines()).toHaveLength(1);
   });
 
   it('a row made afresh while its lesson downloads shows it busy, and the list follows the outcome', async () => {

@@ -1,5 +1,5 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -23,12 +23,13 @@ import { CustomIcon } from '../components/CustomIcon';
 import { DialogUtility, type DialogUtilityHandle } from '../components/DialogUtility';
 import { HeaderBar } from '../components/HeaderBar';
 import { ItemSeparatorBlack, ItemSeparatorBlackInset } from '../components/ItemSeparator';
-import { LessonItem } from '../components/LessonItem';
+import { LessonItem, lessonLineHeight } from '../components/LessonItem';
 import type { LessonOptions } from '../components/LessonOptions';
 import { listKeyExtractor } from '../components/listLayout';
 import type { ListSection } from '../components/ListSection';
 import { destructiveText } from '../components/management/destructiveText';
 import { createRunningLessons, RunningLessonsContext } from '../components/management/runningLessons';
+import { usePracticeCounts } from '../components/practice/usePracticeCounts';
 import { SearchBar } from '../components/SearchBar';
 import { OptionsSheet } from '../components/OptionsSheet';
 import { palette } from '../components/palette';
@@ -68,6 +69,14 @@ export function DownloadView() {
   // An action whose row was made afresh meanwhile ends unseen; the reloaded list then shows its outcome.
   const [running] = useState(() => createRunningLessons(() => _getAllLessons()));
   const [deletingAll, setDeletingAll] = useState<'waiting' | 'deleting'>();
+  // The rows' progress is read again with every list loaded and whenever a row's action starts or ends.
+  const [actionsSeen, setActionsSeen] = useState(0);
+  useEffect(() => running.subscribe(() => setActionsSeen((count) => count + 1)), [running]);
+  const countsSeen = useMemo(
+    () => ({ lessons: state.allLessons, actionsSeen }),
+    [state.allLessons, actionsSeen],
+  );
+  const practiceCounts = usePracticeCounts(countsSeen, 'DownloadView');
 
   // Every arrival at the screen, the first included, reloads the list; the filter stays.
   useEffect(() => {
@@ -162,6 +171,7 @@ export function DownloadView() {
         navigateTo={_viewLesson}
         showModal={showModal}
         setItemLayout={layout.setListItemLayout}
+        lessonCounts={practiceCounts?.lessons}
       />
     );
 
@@ -253,7 +263,7 @@ const screenStyles = StyleSheet.create({
   list: { flex: 1 },
   reload: { paddingLeft: 12 },
   empty: { padding: 20 },
-  deleteAll: { justifyContent: 'center', minHeight: 44, backgroundColor: palette.white },
+  deleteAll: { justifyContent: 'center', minHeight: lessonLineHeight, backgroundColor: palette.white },
   deleteAllContent: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   deleteAllGlyph: { width: 44, alignItems: 'center' },
 });

@@ -145,6 +145,28 @@ describe('the queue', () => {
   });
 });
 
+describe('the words of a scope', () => {
+  it.each([
+    [{ kind: 'pack', pack: 'Grundkurs' }, ['Blau', 'Hallo', 'Rot']],
+    [{ kind: 'lesson', lessonName: 'Begrüßung', pack: 'Alltag' }, ['Bitte', 'Hallo']],
+    [{ kind: 'lesson', lessonName: 'Zahlen', pack: '' }, ['Eins']],
+    [{ kind: 'all' }, ['Bitte', 'Blau', 'Eins', 'Hallo', 'Hallo', 'Rot']],
+  ] as [PracticeScope, string[]][])(
+    'a session of %j asks its own words and no others',
+    async (scope, words) => {
+      await install('Farben---PACK--Grundkurs', ['Rot', 'Blau']);
+      await install('Begr_ue_ssung---PACK--Grundkurs', ['Hallo']);
+      await install('Begr_ue_ssung---PACK--Alltag', ['Hallo', 'Bitte']);
+      await install('Zahlen', ['Eins']);
+      // Rated once elsewhere: the card of the same identity is the scope's own, due a minute later.
+      await practise({ kind: 'lesson', lessonName: 'Begrüßung', pack: 'Alltag' }, () => Rating.Again);
+      later(minutes(2));
+      const { asked } = await practise(scope);
+      expect([...asked].sort()).toEqual(words);
+    },
+  );
+});
+
 describe('marks and progress by identity', () => {
   it('keeps marks and card states across an update and a reinstall, and hides words not installed', async () => {
     const first = await install('Begr_ue_ssung---PACK--Grundkurs---DATE--2019-05-03', ['Hallo', 'Tschüss']);
@@ -223,5 +245,92 @@ describe('marks and progress by identity', () => {
     expect(fresh.id).not.toBe(session.id);
     expect((await services.practiceService.next(fresh)).card?.word.readableName).toBe('Rot');
     expect(await services.practiceService.summary(fresh)).toEqual({ cards: 0, correct: 0 });
+  });
+});
+
+describe('the counts of the drawer and lesson management', () => {
+  /** The counts as the overview works them out word by word, for the sets both have. */
+  async function overviewCounts() {
+    const { sets } = await services.practiceService.getOverview();
+    const of = (kind: string) =>
+      sets.filter((set) => set.scope.kind === kind).map(({ title, due, progress }) => [title, due, progress]);
+    return { all: of('all'), packs: of('pack'), lessons: of('lesson') };
+  }
+
+  it('agree with the overview for every lesson and pack, and follow ratings, time and the direction', async () => {
+    const grund = await install('Begr_ue_ssung---PACK--Grundkurs', ['Hallo', 'Tschüss', 'Danke']);
+    const farben = await install('Farben---PACK--Grundkurs', ['Rot', 'Blau']);
+    // Two videos of one meaning share a card; the same lesson name in another pack is another lesson.
+    const alltag = await install('Begr_ue_ssung---PACK--Alltag', ['Hallo', 'Hallo', 'Bitte']);
+    const zahlen = await install('Zahlen', numbers);
+    services.practiceService.setNewCardsPerDay(12);
+
+    const expectAgreement = async () => {
+      const counts = await services.practiceService.getCounts();
+      const expected = await overviewCounts();
+      const lessonTitles = new Map([
+        [grund.lesson.id, 'Begrüßung'],
+        [farben.lesson.id, 'Farben'],
+        [alltag.lesson.id, 'Begrüßung'],
+        [zahlen.lesson.id, 'Zahlen'],
+      ]);
+      expect({
+        all: [['Alle Vokabel', counts.all.due, counts.all.progress]],
+        packs: [...counts.packs].map(([pack, { due, progress }]) => [`Paket ${pack}`, due, progress]),
+        lessons: [...counts.lessons].map(([id, { due, progress }]) => [lessonTitles.get(id), due, progress]),
+      }).toEqual({
+        all: expected.all,
+        packs: expect.arrayContaining(expected.packs) as unknown,
+        lessons: expect.arrayContaining(expected.lessons) as unknown,
+      });
+      expect(counts.packs.size).toBe(expected.packs.length);
+      expect(counts.lessons.size).toBe(expected.lessons.length);
+      return counts;
+    };
+
+    const before = await expectAgreement();
+    expect(before.lessons.get(alltag.lesson.id)).toEqual({
+      due: 2,
+      progress: { fresh: 2, learning: 0, learned: 0 },
+    });
+    expect(before.all).toEqual({ due: 12, progress: { fresh: 21, learning: 0, learned: 0 } });
+    expect(before.hasMarkedWords).toBe(false);
+
+    await practise({ kind: 'lesson', lessonName: 'Begrüßung', pack: 'Grundkurs' }, (meaning) =>
+      meaning === 'Hallo' ? Rating.Again : Rating.Easy,
+    );
+    const [rot] = await storedWords(farben.lesson);
+    await services.practiceService.setMarked(rot!, true);
+    const rated = await expectAgreement();
+    // 3 of the 12 new cards are used; "Nochmal" brings Hallo back in a minute, not now.
+    expect(rated.lessons.get(grund.lesson.id)).toEqual({
+      due: 0,
+      progress: { fresh: 0, learning: 1, learned: 2 },
+    });
+    expect(rated.packs.get('Grundkurs')).toEqual({ due: 2, progress: { fresh: 2, learning: 1, learned: 2 } });
+    expect(rated.lessons.get(zahlen.lesson.id)?.due).toBe(9);
+    expect(rated.hasMarkedWords).toBe(true);
+
+    later(minutes(2));
+    expect((await expectAgreement()).lessons.get(grund.lesson.id)?.due).toBe(1);
+
+    services.settingsService.setSetting('reverseLearningDirection', true);
+    const reverse = await expectAgreement();
+    expect(reverse.lessons.get(grund.lesson.id)?.progress).toEqual({ fresh: 3, learning: 0, learned: 0 });
+
+    // A marked word whose lesson is gone is not counted as on the Merkliste.
+    expect(await remove(farben.lesson)).toBe(true);
+    const removed = await expectAgreement();
+    expect(removed.hasMarkedWords).toBe(false);
+    expect(removed.lessons.has(farben.lesson.id)).toBe(false);
+  });
+
+  it('are empty with nothing installed', async () => {
+    expect(await services.practiceService.getCounts()).toEqual({
+      all: { due: 0, progress: { fresh: 0, learning: 0, learned: 0 } },
+      lessons: new Map(),
+      packs: new Map(),
+      hasMarkedWords: false,
+    });
   });
 });

@@ -4,8 +4,10 @@ import { compareLessons, type Lesson, replaceForSort, type Word } from '../model
 import {
   type Direction,
   type IdentifiedWord,
+  type LessonCardCount,
   type PracticePersistence,
   type SessionRecord,
+  type WordsWithin,
 } from '../persistence/PracticePersistence';
 import {
   buildQueue,
@@ -42,6 +44,20 @@ export type PracticeOverview = {
   remainingToday: number;
   newCardsPerDay: number;
   direction: Direction;
+};
+
+/** What a set shows in a list: its cards to practise now (as in the overview) and its progress. */
+export type SetCount = { due: number; progress: Progress };
+
+/** The counts the drawer and lesson management show, read at once for every installed lesson. */
+export type PracticeCounts = {
+  all: SetCount;
+  /** By the lesson's stored id. */
+  lessons: ReadonlyMap<number, SetCount>;
+  /** By pack name; lessons without a pack have none. */
+  packs: ReadonlyMap<string, SetCount>;
+  /** A word of an installed lesson is on the Merkliste. */
+  hasMarkedWords: boolean;
 };
 
 export type PracticeSession = SessionRecord & { scopeValue: PracticeScope };
@@ -176,14 +192,31 @@ export class PracticeService {
       this._newLeft(now),
       this.getNewCardsPerDay(),
     ]);
+    // Each word goes to its sets in one pass: filtering all words once per set took half a second of the
+    // screen's thread with 200 lessons.
+    const covering = new Map<string, IdentifiedWord[]>();
+    const cover = (scope: PracticeScope, entry: IdentifiedWord) => {
+      const key = scopeKey(scope);
+      const covered = covering.get(key);
+      if (covered) covered.push(entry);
+      else covering.set(key, [entry]);
+    };
+    const isMarked = inScope({ kind: 'marked' }, marks);
+    for (const entry of words) {
+      const { pack, lessonName } = entry.identity;
+      cover({ kind: 'all' }, entry);
+      if (isMarked(entry)) cover({ kind: 'marked' }, entry);
+      if (pack) cover({ kind: 'pack', pack }, entry);
+      cover({ kind: 'lesson', lessonName, pack }, entry);
+    }
     const setOf = (scope: PracticeScope, title: string): PracticeSet => {
-      const covered = words.filter(inScope(scope, marks));
+      const covered = covering.get(scopeKey(scope)) ?? [];
       const { due, fresh } = countCards(covered, cards, now);
       return { scope, title, due: due + Math.min(fresh, newLeft), progress: progressOf(covered, cards) };
     };
     const sets: PracticeSet[] = [];
     if (words.length > 0) sets.push(setOf({ kind: 'all' }, 'Alle Vokabel'));
-    if (words.some(inScope({ kind: 'marked' }, marks))) sets.push(setOf({ kind: 'marked' }, markedListName));
+    if (covering.has(scopeKey({ kind: 'marked' }))) sets.push(setOf({ kind: 'marked' }, markedListName));
     for (const { pack, lessons } of _lessonsByPack(words)) {
       if (pack) sets.push(setOf({ kind: 'pack', pack }, `Paket ${pack}`));
       for (const lesson of lessons)
@@ -191,6 +224,51 @@ export class PracticeService {
     }
     const today = countCards(words, cards, endOfDay(now));
     return { sets, remainingToday: today.due + Math.min(today.fresh, newLeft), newCardsPerDay, direction };
+  }
+
+  /**
+   * The due cards and progress of all words, every installed lesson and every pack, from one read that
+   * the database aggregates: the drawer asks on every navigation and must stay cheap with many lessons.
+   */
+  async getCounts(): Promise<PracticeCounts> {
+    const now = this._now();
+    const direction = await this.getDirection();
+    const [{ lessons, marked }, newLeft] = await Promise.all([
+      this.store.findCounts(direction, now),
+      this._newLeft(now),
+    ]);
+    const empty = () => ({ due: 0, progress: { fresh: 0, learning: 0, learned: 0 } });
+    const add = (into: SetCount, { due, fresh, learning, learned }: LessonCardCount) => {
+      into.due += due;
+      into.progress.fresh += fresh;
+      into.progress.learning += learning;
+      into.progress.learned += learned;
+    };
+    // The new cards a session of the set would ask, within what today's limit leaves.
+    const withNew = (count: SetCount): SetCount => ({
+      due: count.due + Math.min(count.progress.fresh, newLeft),
+      progress: count.progress,
+    });
+    const all = empty();
+    const byLesson = new Map<number, SetCount>();
+    const byPack = new Map<string, SetCount>();
+    for (const lesson of lessons) {
+      const own = empty();
+      add(own, lesson);
+      byLesson.set(lesson.lessonId, withNew(own));
+      add(all, lesson);
+      if (lesson.pack) {
+        const pack = byPack.get(lesson.pack) ?? empty();
+        add(pack, lesson);
+        byPack.set(lesson.pack, pack);
+      }
+    }
+    return {
+      all: withNew(all),
+      lessons: byLesson,
+      packs: new Map([...byPack].map(([pack, count]) => [pack, withNew(count)])),
+      hasMarkedWords: marked,
+    };
   }
 
   /** The scope a learning screen's lesson stands for: the lesson, the Merkliste or all words. */
@@ -221,7 +299,7 @@ export class PracticeService {
     const now = this._now();
     const [words, cards, newLeft] = await Promise.all([
       this._wordsOf(session.scopeValue),
-      this.store.findCards(session.direction),
+      this.store.findCards(session.direction, _within(session.scopeValue)),
       this._newLeft(now),
     ]);
     const queue = buildQueue(words, cards, now, newLeft);
@@ -257,7 +335,7 @@ export class PracticeService {
 
   private async _wordsOf(scope: PracticeScope): Promise<IdentifiedWord[]> {
     const [words, marks] = await Promise.all([
-      this.store.findIdentifiedWords(),
+      this.store.findIdentifiedWords(_within(scope)),
       scope.kind === 'marked' ? this.store.findMarks() : Promise.resolve(new Set<string>()),
     ]);
     return inLessonOrder(words.filter(inScope(scope, marks)));
@@ -284,6 +362,13 @@ export class PracticeService {
   private _notify() {
     for (const listener of this._listeners) listener();
   }
+}
+
+/** The part of the store a scope reads: a pack or a lesson reads its own words and cards alone. */
+function _within(scope: PracticeScope): WordsWithin | undefined {
+  if (scope.kind === 'pack') return { pack: scope.pack };
+  if (scope.kind === 'lesson') return { pack: scope.pack, lessonName: scope.lessonName };
+  return undefined;
 }
 
 const packCollator = new Intl.Collator(undefined);

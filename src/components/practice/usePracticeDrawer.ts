@@ -1,35 +1,23 @@
-import { useEffect, useState } from 'react';
-
 import { useServices } from '../../app/ServicesContext';
 import type { Lesson } from '../../model';
+import type { PracticeCounts } from '../../service/PracticeService';
+import { usePracticeCounts } from './usePracticeCounts';
 
 /**
- * What the drawer shows of practice: the Merkliste entry once an installed word is marked, and the cards
- * due now. Read again on every change of `seen` (the drawer's navigation state) and of a mark or card.
+ * What the drawer shows of practice: the Merkliste entry once an installed word is marked, the cards due
+ * now, and each lesson's and pack's counts. Read again on every change of `seen` (the drawer's navigation
+ * state) and of a mark or card.
  */
-export function usePracticeDrawer(seen: unknown): { markedList?: Lesson; due?: number } {
-  const { practiceService, report } = useServices();
-  const [state, setState] = useState<{ markedList?: Lesson; due?: number }>({});
-
-  useEffect(() => {
-    let shown = true;
-    const read = () =>
-      Promise.all([practiceService.hasMarkedWords(), practiceService.getOverview()]).then(
-        ([marked, overview]) =>
-          shown &&
-          setState({
-            markedList: marked ? practiceService.getMarkedListOption() : undefined,
-            due: overview.sets[0]?.due ?? 0,
-          }),
-        (error: unknown) => report('DrawerMenu: read the practice counts', error),
-      );
-    void read();
-    const unsubscribe = practiceService.subscribe(() => void read());
-    return () => {
-      shown = false;
-      unsubscribe();
-    };
-  }, [practiceService, report, seen]);
-
-  return state;
+export function usePracticeDrawer(seen: unknown): {
+  markedList?: Lesson;
+  due?: number;
+  counts?: PracticeCounts;
+} {
+  const { practiceService } = useServices();
+  const counts = usePracticeCounts(seen, 'DrawerMenu');
+  return {
+    markedList: counts?.hasMarkedWords ? practiceService.getMarkedListOption() : undefined,
+    due: counts?.all.due,
+    counts,
+  };
 }

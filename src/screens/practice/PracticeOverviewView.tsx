@@ -3,9 +3,10 @@ import { ActivityIndicator, ScrollView, StyleSheet, TouchableOpacity, View } fro
 import { useServices } from '../../app/ServicesContext';
 import { ItemSeparatorBlack } from '../../components/ItemSeparator';
 import { palette } from '../../components/palette';
+import { progressText } from '../../components/practice/practiceTexts';
 import { VisualText } from '../../components/VisualText';
 import type { PracticeScope, PracticeSet } from '../../service/PracticeService';
-import { progressText, remainingTodayText } from './practiceSessionState';
+import { remainingTodayText } from './practiceSessionState';
 import { usePracticeOverview } from './usePracticeOverview';
 
 /** What can be practised: today's count, the two choices, and every set with its due cards and progress. */

@@ -59,7 +59,7 @@ describe('practice session', () => {
     });
     fireEvent.press(practice().getByLabelText('Zur Übersicht'));
     expect(await practice().findByLabelText('Zahlen üben, 0 fällig')).toBeOnTheScreen();
-    expect(practice().getAllByText('neu 0 · in Arbeit 1 · gelernt 1')).toHaveLength(2);
+    expect(practice().getAllByText('0 neu · 1 in Arbeit · 1 gelernt')).toHaveLength(2);
   });
 
   it('goes from a session back to the overview through the drawer', async () => {

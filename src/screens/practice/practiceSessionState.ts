@@ -39,13 +39,3 @@ export const remainingTodayText = (count: number) =>
   count === 0 ? 'Für heute ist alles geübt.' : `Heute noch ${cardCount(count)}`;
 
 export const leftText = (count: number) => `Noch ${cardCount(count)}`;
-
-export const progressText = ({
-  fresh,
-  learning,
-  learned,
-}: {
-  fresh: number;
-  learning: number;
-  learned: number;
-}) => `neu ${fresh} · in Arbeit ${learning} · gelernt ${learned}`;
