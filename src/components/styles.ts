@@ -5,6 +5,8 @@ import { palette } from './palette';
 /** The widest a column of rows or text gets: a wide window keeps lines a person can follow. */
 export const readableWidth = 960;
 export const columnWidth = (windowWidth: number) => Math.min(windowWidth, readableWidth);
+/** A dialog takes most of a phone's width, and no more than a readable block on a wide window. */
+export const dialogWidth = (windowWidth: number) => Math.min(windowWidth * 0.8, 560);
 
 /** The shared style entries the screens and rows refer to by name. */
 export const styles = StyleSheet.create({
