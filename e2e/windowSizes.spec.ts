@@ -41,6 +41,21 @@ const inWindow = async (page: Page, locator: Locator) => {
   return !!window && !!box && box.y >= 0 && box.y + box.height <= window.height;
 };
 
+/** Turns the wheel over the middle of the window until the element has come into the window. */
+async function scrollIntoWindow(page: Page, locator: Locator) {
+  await expect(locator).toBeVisible();
+  const window = page.viewportSize();
+  if (!window) throw new Error('no viewport');
+  await page.mouse.move(window.width / 2, window.height / 2);
+  await expect
+    .poll(async () => {
+      if (await inWindow(page, locator)) return true;
+      await page.mouse.wheel(0, 200);
+      return false;
+    })
+    .toBe(true);
+}
+
 /** The current page has come to rest in the carousel's view, showing `word`, with its video loaded. */
 async function expectWordShown(page: Page, word: string) {
   await expect(currentPage(page).getByText(word, { exact: true })).toBeVisible();
@@ -90,20 +105,14 @@ test.describe('every window size', () => {
       await row.click();
       await expectWordShown(page, 'Hallo');
 
-      // The about screen scrolls to its "OK" under a person's wheel, and "OK" takes them back.
+      // The settings and the about screen scroll to their ends under a person's wheel.
       await visibleByLabel(page, 'Navigation öffnen').first().click();
       await visibleByLabel(page, 'Zu Einstellungen wechseln').click();
-      await visibleByLabel(page, 'Zu Über wechseln').click();
+      const about = visibleByLabel(page, 'Zu Über wechseln');
+      await scrollIntoWindow(page, about);
+      await about.click();
       const ok = page.getByRole('button', { name: 'OK', exact: true });
-      await expect(ok).toBeVisible();
-      await page.mouse.move(size.width / 2, size.height / 2);
-      await expect
-        .poll(async () => {
-          if (await inWindow(page, ok)) return true;
-          await page.mouse.wheel(0, 200);
-          return false;
-        })
-        .toBe(true);
+      await scrollIntoWindow(page, ok);
       await page.screenshot({ path: `/tmp/ws-${named(size)}-about.png` });
       await ok.click();
       await expect(visibleByLabel(page, 'Zu Über wechseln')).toBeVisible();
