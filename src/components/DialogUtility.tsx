@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { palette } from './palette';
-import { styles } from './styles';
+import { dialogWidth, styles } from './styles';
 import { VisualText } from './VisualText';
 
 export type ConfirmationDialogRecord = {
@@ -130,7 +130,7 @@ export function DialogUtility({ ref }: { ref?: Ref<DialogUtilityHandle> }) {
           style={[StyleSheet.absoluteFill, dialogStyles.backdrop]}
           onPress={close}
         />
-        <View style={[dialogStyles.dialog, { width: width * 0.8 }]}>
+        <View style={[dialogStyles.dialog, { width: dialogWidth(width) }]}>
           {title !== undefined && <VisualText style={styles.dialogContentTitle}>{title}</VisualText>}
           {paragraphs.map((paragraph, index) => (
             <VisualText key={index} style={styles.dialogContentText}>

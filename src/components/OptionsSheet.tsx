@@ -138,7 +138,7 @@ function SheetEntry({
 const sheetStyles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  panel: { width: '100%', backgroundColor: palette.white, paddingBottom: 10 },
+  panel: { ...styles.readableColumn, backgroundColor: palette.white, paddingBottom: 10 },
   facts: { padding: 15, gap: 4 },
   bold: { fontWeight: 'bold' },
   red: { color: palette.red },

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, TouchableHighlight, useWindowDimensions, View }
 import type { Word } from '../model';
 import { ItemSeparator } from './ItemSeparator';
 import { palette } from './palette';
-import { styles } from './styles';
+import { columnWidth, styles } from './styles';
 import { VisualText } from './VisualText';
 
 /** A row of the word list: the word and its position within its section. */
@@ -48,7 +48,7 @@ function WordItemRow({ item, height, setItemLayout, showLessonName, onPress }: W
           accessibilityRole="button"
           accessibilityLabel={`Gebärde ${word.readableName} anzeigen`}
           accessibilityHint={`Es wird auf das Video der Gebärde ${word.readableName} gewechselt`}
-          style={[rowStyles.row, { minWidth: width }]}
+          style={[rowStyles.row, { minWidth: columnWidth(width) }]}
           onPress={() => onPress(item)}
         >
           <VisualText style={styles.listItem}>{text}</VisualText>

@@ -26,11 +26,16 @@ export {
 /** One page of the learning carousel: the meaning, the sign video, its progress bar and the play button. */
 export function WordVideo(props: WordVideoProps) {
   const { width } = useWindowDimensions();
-  const { page, onPlayer, source, progressBar, togglePause, revealMeaning } = useWordVideo(props, width);
+  const fitted = props.box ?? { width, height: videoBoxHeight(width) };
+  const { page, onPlayer, source, progressBar, togglePause, revealMeaning } = useWordVideo(
+    props,
+    fitted.width,
+  );
   const { word, paused, height, done, showOverlay, showHeader, failed } = page;
 
-  // Full screen gives the video all the room the page has; otherwise it is the 4:3 box.
-  const box = props.fullscreen ? pageStyles.fullscreenBox : { width, height: videoBoxHeight(width) };
+  // Full screen gives the video all the room the page has; otherwise it is the 4:3 box, centred on a page
+  // that is wider than the box.
+  const box = props.fullscreen ? pageStyles.fullscreenBox : [pageStyles.box, fitted];
   const overlayShown = props.overlay && paused && !failed && (!props.autoplay || showOverlay);
   const meaningShown = !props.reverseLearningDirection || showHeader;
 
@@ -43,17 +48,24 @@ export function WordVideo(props: WordVideoProps) {
           contentContainerStyle={pageStyles.headingStrip}
         >
           {meaningShown ? (
-            <VisualText style={pageStyles.meaning}>{word?.readableName ?? ''}</VisualText>
+            <VisualText style={[pageStyles.meaning, props.meaningBesideCorners && pageStyles.clearOfCorners]}>
+              {word?.readableName ?? ''}
+            </VisualText>
           ) : (
             <TouchableOpacity
               activeOpacity={0.7}
               accessibilityRole="button"
               accessibilityLabel="Bedeutung anzeigen"
               accessibilityHint="Die Bedeutung der Gebärde wird angezeigt"
-              style={pageStyles.eye}
+              style={[pageStyles.eye, props.meaningBesideCorners && pageStyles.eyeClearOfCorners]}
               onPress={revealMeaning}
             >
-              <CustomIcon name="eye" size={100} style={pageStyles.eyeGlyph} />
+              {/* A low page has room for a line of text only. */}
+              <CustomIcon
+                name="eye"
+                size={props.meaningBesideCorners ? 40 : 100}
+                style={pageStyles.eyeGlyph}
+              />
             </TouchableOpacity>
           )}
         </ScrollView>
@@ -81,13 +93,14 @@ export function WordVideo(props: WordVideoProps) {
             style={pageStyles.player}
           />
         )}
+        {/* Along the video's bottom edge, which is the page's unless the page is wider than the video. */}
+        {props.showSeekbar && <ProgressBar ref={progressBar} />}
       </Pressable>
-      {props.showSeekbar && <ProgressBar ref={progressBar} />}
       {overlayShown && (
         // In full screen the video stands in the middle of the page, and so does its button.
         <View
           pointerEvents="box-none"
-          style={[pageStyles.overlay, { width }, props.fullscreen && pageStyles.centredOverlay]}
+          style={[pageStyles.overlay, props.fullscreen && pageStyles.centredOverlay]}
         >
           {done ? (
             <TouchableOpacity
@@ -119,7 +132,9 @@ const pageStyles = StyleSheet.create({
   headingArea: { flex: 1 },
   headingStrip: { flexGrow: 1, justifyContent: 'flex-end' },
   meaning: { color: palette.white, fontSize: 30, textAlign: 'left', marginHorizontal: 10 },
+  clearOfCorners: { marginHorizontal: 60 },
   eye: { alignSelf: 'flex-start', marginLeft: 10, marginBottom: 2 },
+  eyeClearOfCorners: { marginLeft: 60 },
   eyeGlyph: { color: palette.green, opacity: 0.8 },
   player: { flex: 1 },
   centredOverlay: { top: 0, justifyContent: 'center' },
@@ -127,7 +142,8 @@ const pageStyles = StyleSheet.create({
   fullscreenHeading: { maxHeight: 80 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   failedText: { color: palette.white, fontSize: 20, textAlign: 'center', marginTop: 10 },
-  overlay: { position: 'absolute', left: 0, bottom: 0, alignItems: 'center' },
+  box: { alignSelf: 'center' },
+  overlay: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
   playButton: { opacity: 0.5 },
   playGlyph: { color: palette.white },
   loading: { opacity: 0.5 },

@@ -2,6 +2,12 @@ import { StyleSheet } from 'react-native';
 
 import { palette } from './palette';
 
+/** The widest a column of rows or text gets: a wide window keeps lines a person can follow. */
+export const readableWidth = 960;
+export const columnWidth = (windowWidth: number) => Math.min(windowWidth, readableWidth);
+/** A dialog takes most of a phone's width, and no more than a readable block on a wide window. */
+export const dialogWidth = (windowWidth: number) => Math.min(windowWidth * 0.8, 560);
+
 /** The shared style entries the screens and rows refer to by name. */
 export const styles = StyleSheet.create({
   heading: { textAlign: 'left', fontSize: 20, color: palette.black },
@@ -17,6 +23,8 @@ export const styles = StyleSheet.create({
   dialogContentText: { fontSize: 18, color: palette.black, marginTop: 10 },
   // Light blue text on white is too faint to read (contrast 2:1); the shaded blue of the palette is not.
   dialogButtonText: { fontSize: 18, color: palette.shadedblue },
+  // Lists, settings and texts stand in a centred column on a wide window instead of stretching across it.
+  readableColumn: { width: '100%', maxWidth: readableWidth, alignSelf: 'center' },
   searchbox: {
     padding: 0,
     fontSize: 18,

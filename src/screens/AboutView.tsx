@@ -13,6 +13,7 @@ import { useServices } from '../app/ServicesContext';
 import { HeaderBar } from '../components/HeaderBar';
 import { ItemSeparatorBlack } from '../components/ItemSeparator';
 import { palette } from '../components/palette';
+import { columnWidth, styles } from '../components/styles';
 import { VisualText } from '../components/VisualText';
 import { aboutCredits, hostName } from './management/aboutCredits';
 
@@ -36,7 +37,10 @@ function Link({ url, children }: { url: string; children: string }) {
 export function AboutView() {
   const navigation = useNavigation();
   const { constants } = useServices();
-  const { width, height } = useWindowDimensions();
+  const window = useWindowDimensions();
+  // The logo's box keeps the proportions of the column it stands in.
+  const width = columnWidth(window.width);
+  const height = (window.height * width) / window.width;
   const { tavimorEmail, tavimorWebPage, appName } = constants;
   const { framework, fontAwesome, iconAuthor, iconSite, version } = aboutCredits;
 
@@ -44,7 +48,7 @@ export function AboutView() {
     <View style={screenStyles.screen}>
       <HeaderBar title={constants.navigation.titles.aboutScreen} singleLine />
       <ItemSeparatorBlack />
-      <ScrollView contentContainerStyle={screenStyles.content}>
+      <ScrollView style={screenStyles.scroller} contentContainerStyle={screenStyles.content}>
         <View style={screenStyles.logoBlock}>
           {/* The box keeps the window's proportions, not the image's. */}
           <Image
@@ -103,7 +107,8 @@ export function AboutView() {
 
 const screenStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
-  content: { paddingBottom: 10 },
+  scroller: { flex: 1 },
+  content: { ...styles.readableColumn, paddingBottom: 10 },
   logoBlock: { flexDirection: 'row', alignItems: 'flex-end', backgroundColor: palette.darkblue },
   logoText: { color: palette.white, fontSize: 50, fontWeight: 'bold' },
   texts: { paddingHorizontal: 10 },

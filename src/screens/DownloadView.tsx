@@ -221,37 +221,39 @@ export function DownloadView() {
         )}
       </HeaderBar>
       <ItemSeparatorBlack />
-      <RunningLessonsContext.Provider value={running}>
-        <SectionList
-          key={state.generation}
-          style={screenStyles.list}
-          sections={state.filteredLessons}
-          renderItem={_renderLessonsList}
-          renderSectionHeader={_renderSectionHeader}
-          keyExtractor={listKeyExtractor}
-          getItemLayout={layout.getItemLayout}
-          initialNumToRender={40}
-          stickySectionHeadersEnabled={false}
-          keyboardShouldPersistTaps="always"
-          ListEmptyComponent={_getListEmptyComponent}
-          refreshControl={
-            <RefreshControl
-              refreshing={state.refreshing}
-              onRefresh={_onRefreshList}
-              title="Pull to refresh"
-              tintColor={palette.lightblue}
-              titleColor={palette.lightblue}
-              colors={[palette.lightblue]}
-            />
-          }
+      <View style={screenStyles.column}>
+        <RunningLessonsContext.Provider value={running}>
+          <SectionList
+            key={state.generation}
+            style={screenStyles.list}
+            sections={state.filteredLessons}
+            renderItem={_renderLessonsList}
+            renderSectionHeader={_renderSectionHeader}
+            keyExtractor={listKeyExtractor}
+            getItemLayout={layout.getItemLayout}
+            initialNumToRender={40}
+            stickySectionHeadersEnabled={false}
+            keyboardShouldPersistTaps="always"
+            ListEmptyComponent={_getListEmptyComponent}
+            refreshControl={
+              <RefreshControl
+                refreshing={state.refreshing}
+                onRefresh={_onRefreshList}
+                title="Pull to refresh"
+                tintColor={palette.lightblue}
+                titleColor={palette.lightblue}
+                colors={[palette.lightblue]}
+              />
+            }
+          />
+        </RunningLessonsContext.Provider>
+        <ItemSeparatorBlack />
+        <SearchBar
+          value={state.currentFilter}
+          onChangeText={filterLessons}
+          accessibilityLabel="Lektionen suchen"
         />
-      </RunningLessonsContext.Provider>
-      <ItemSeparatorBlack />
-      <SearchBar
-        value={state.currentFilter}
-        onChangeText={filterLessons}
-        accessibilityLabel="Lektionen suchen"
-      />
+      </View>
       <DialogUtility ref={dialog} />
       <OptionsSheet visible={sheet.modalVisible} options={sheet.modalLesson} onClose={hideModal} />
     </View>
@@ -260,6 +262,7 @@ export function DownloadView() {
 
 const screenStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
+  column: { ...styles.readableColumn, flex: 1 },
   list: { flex: 1 },
   reload: { paddingLeft: 12 },
   empty: { padding: 20 },

@@ -75,31 +75,34 @@ export function ListView() {
       <HeaderBar title={state.lesson.readableName} singleLine onPress={backToLesson}>
         <CustomIcon name="times" size={25} style={styles.headerIcon} />
       </HeaderBar>
-      <SectionList
-        style={screenStyles.list}
-        sections={state.filteredWords}
-        keyExtractor={listKeyExtractor}
-        getItemLayout={layout.getItemLayout}
-        initialNumToRender={40}
-        // A new answer replaces every row at once; a narrow window keeps that to about what is on screen.
-        windowSize={3}
-        keyboardShouldPersistTaps="handled"
-        stickySectionHeadersEnabled={false}
-        renderItem={renderItem}
-        renderSectionHeader={renderSectionHeader}
-        ListEmptyComponent={emptyList}
-        // The answer comes page by page; scrolling near the end of what is there asks for the next.
-        onEndReached={onEndReached}
-        // Until the first rows for the text typed have come, the rows shown are those of an earlier text.
-        aria-busy={state.busy}
-      />
-      <SearchBar value={state.currentFilter} onChangeText={filterWords} cancel="whileActive" />
+      <View style={screenStyles.column}>
+        <SectionList
+          style={screenStyles.list}
+          sections={state.filteredWords}
+          keyExtractor={listKeyExtractor}
+          getItemLayout={layout.getItemLayout}
+          initialNumToRender={40}
+          // A new answer replaces every row at once; a narrow window keeps that to about what is on screen.
+          windowSize={3}
+          keyboardShouldPersistTaps="handled"
+          stickySectionHeadersEnabled={false}
+          renderItem={renderItem}
+          renderSectionHeader={renderSectionHeader}
+          ListEmptyComponent={emptyList}
+          // The answer comes page by page; scrolling near the end of what is there asks for the next.
+          onEndReached={onEndReached}
+          // Until the first rows for the text typed have come, the rows shown are those of an earlier text.
+          aria-busy={state.busy}
+        />
+        <SearchBar value={state.currentFilter} onChangeText={filterWords} cancel="whileActive" />
+      </View>
     </View>
   );
 }
 
 const screenStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.darkblue },
+  column: { ...styles.readableColumn, flex: 1 },
   list: { flex: 1, backgroundColor: palette.darkblue },
   empty: { textAlign: 'center', padding: 20 },
   busy: { padding: 20 },

@@ -86,75 +86,79 @@ export function SettingsView() {
     <ScrollView style={screenStyles.screen}>
       <HeaderBar title={constants.navigation.titles.settingsScreen} />
       <ItemSeparatorBlack />
-      {settingRows.map((row) => {
-        const on = row.negated ? !values[row.key] : values[row.key];
-        return (
-          <Fragment key={row.key}>
-            <View style={screenStyles.row}>
-              <TouchableOpacity
-                activeOpacity={0.7}
-                accessibilityRole="button"
-                accessibilityLabel={row.accessibilityLabel}
-                accessibilityHint={row.accessibilityHint}
-                style={screenStyles.text}
-                onPress={() => setSetting(row.key, !values[row.key])}
-              >
-                <VisualText
-                  nativeID={`setting-${row.key}`}
-                  asWritten={row.asWritten}
-                  style={styles.iconListItem}
+      <View style={styles.readableColumn}>
+        {settingRows.map((row) => {
+          const on = row.negated ? !values[row.key] : values[row.key];
+          return (
+            <Fragment key={row.key}>
+              <View style={screenStyles.row}>
+                <TouchableOpacity
+                  activeOpacity={0.7}
+                  accessibilityRole="button"
+                  accessibilityLabel={row.accessibilityLabel}
+                  accessibilityHint={row.accessibilityHint}
+                  style={screenStyles.text}
+                  onPress={() => setSetting(row.key, !values[row.key])}
                 >
-                  {row.text}
-                </VisualText>
-              </TouchableOpacity>
-              <Switch
-                testID={`${row.key}-switch`}
-                // The switch has no texts of its own; on the web, where a form field must have a name,
-                // it takes the text beside it.
-                {...(Platform.OS === 'web' ? { 'aria-label': row.text } : {})}
-                value={on}
-                thumbColor={on ? palette.lightblue : palette.grey}
-                {...webThumb}
-                trackColor={trackColor}
-                onValueChange={(next) => setSetting(row.key, row.negated ? !next : next)}
-              />
-            </View>
-            <ItemSeparatorBlackInset />
-          </Fragment>
-        );
-      })}
-      <TouchableOpacity
-        activeOpacity={0.7}
-        accessibilityRole="button"
-        accessibilityLabel={`Langsame Geschwindigkeit: ${rateText(values.slowRate)}`}
-        accessibilityHint="Wählt die Geschwindigkeit, mit der die Schildkröte Videos abspielt"
-        style={screenStyles.row}
-        onPress={() => setChoosingSpeed(true)}
-      >
-        <VisualText style={[styles.iconListItem, screenStyles.text]}>Langsame Geschwindigkeit</VisualText>
-        <VisualText style={[styles.iconListItem, screenStyles.value]}>{rateText(values.slowRate)}</VisualText>
-      </TouchableOpacity>
-      <ItemSeparatorBlackInset />
-      <SpeedChooser
-        visible={choosingSpeed}
-        rate={values.slowRate}
-        onChoose={(rate) => setSetting('slowRate', rate)}
-        onClose={() => setChoosingSpeed(false)}
-      />
-      <TouchableOpacity
-        activeOpacity={0.7}
-        accessibilityRole="button"
-        accessibilityLabel="Zu Über wechseln"
-        accessibilityHint="Es wird auf die Über Seite gewechselt"
-        style={screenStyles.aboutRow}
-        onPress={_navigateToAbout}
-      >
-        <VisualText style={styles.iconListItem}>
-          <CustomIcon name="info-circle" size={20} style={styles.iconButton} />
-          {` ${constants.navigation.titles.aboutScreen}`}
-        </VisualText>
-      </TouchableOpacity>
-      <ItemSeparatorBlack />
+                  <VisualText
+                    nativeID={`setting-${row.key}`}
+                    asWritten={row.asWritten}
+                    style={styles.iconListItem}
+                  >
+                    {row.text}
+                  </VisualText>
+                </TouchableOpacity>
+                <Switch
+                  testID={`${row.key}-switch`}
+                  // The switch has no texts of its own; on the web, where a form field must have a name,
+                  // it takes the text beside it.
+                  {...(Platform.OS === 'web' ? { 'aria-label': row.text } : {})}
+                  value={on}
+                  thumbColor={on ? palette.lightblue : palette.grey}
+                  {...webThumb}
+                  trackColor={trackColor}
+                  onValueChange={(next) => setSetting(row.key, row.negated ? !next : next)}
+                />
+              </View>
+              <ItemSeparatorBlackInset />
+            </Fragment>
+          );
+        })}
+        <TouchableOpacity
+          activeOpacity={0.7}
+          accessibilityRole="button"
+          accessibilityLabel={`Langsame Geschwindigkeit: ${rateText(values.slowRate)}`}
+          accessibilityHint="Wählt die Geschwindigkeit, mit der die Schildkröte Videos abspielt"
+          style={screenStyles.row}
+          onPress={() => setChoosingSpeed(true)}
+        >
+          <VisualText style={[styles.iconListItem, screenStyles.text]}>Langsame Geschwindigkeit</VisualText>
+          <VisualText style={[styles.iconListItem, screenStyles.value]}>
+            {rateText(values.slowRate)}
+          </VisualText>
+        </TouchableOpacity>
+        <ItemSeparatorBlackInset />
+        <SpeedChooser
+          visible={choosingSpeed}
+          rate={values.slowRate}
+          onChoose={(rate) => setSetting('slowRate', rate)}
+          onClose={() => setChoosingSpeed(false)}
+        />
+        <TouchableOpacity
+          activeOpacity={0.7}
+          accessibilityRole="button"
+          accessibilityLabel="Zu Über wechseln"
+          accessibilityHint="Es wird auf die Über Seite gewechselt"
+          style={screenStyles.aboutRow}
+          onPress={_navigateToAbout}
+        >
+          <VisualText style={styles.iconListItem}>
+            <CustomIcon name="info-circle" size={20} style={styles.iconButton} />
+            {` ${constants.navigation.titles.aboutScreen}`}
+          </VisualText>
+        </TouchableOpacity>
+        <ItemSeparatorBlack />
+      </View>
     </ScrollView>
   );
 }

@@ -8,6 +8,13 @@ import { CustomIcon } from '../components/CustomIcon';
 import { DialogUtility } from '../components/DialogUtility';
 import { HeaderBar } from '../components/HeaderBar';
 import { SpeedChooser } from '../components/learning/SpeedChooser';
+import {
+  buttonPanelWidth,
+  buttonsBeside,
+  expectedCarouselArea,
+  type Size,
+  videoBoxSize,
+} from '../components/learning/videoLayout';
 import { palette } from '../components/palette';
 import { StarredWordVideo } from '../components/practice/StarredWordVideo';
 import { styles } from '../components/styles';
@@ -21,6 +28,10 @@ import { isSearchLesson } from './learning/learningState';
 import { StartPanel } from './learning/StartPanel';
 import { useLearningScreen } from './learning/useLearningScreen';
 import { PracticeStartButton } from './practice/PracticeStartButton';
+
+// Under the star and the full-screen button, which take the page's top corners, a line of the meaning fits
+// from this height of the heading area on.
+const cornerClearance = 100;
 
 const pageKey = (word: Word, position: number) => `${word.id}_${position}`;
 
@@ -47,7 +58,12 @@ function _extends(words: readonly Word[], shown: readonly Word[]): boolean {
 export function VideoView() {
   const { params } = useRoute<RouteProp<LearningStackParamList, 'VideoView'>>();
   const { constants } = useServices();
-  const { width } = useWindowDimensions();
+  const window = useWindowDimensions();
+  // The pages take the carousel area's width, as laid out; the first drawing comes before that.
+  const [area, setArea] = useState<Size>();
+  const pageSize = area ?? expectedCarouselArea(window);
+  const box = videoBoxSize(pageSize);
+  const beside = buttonsBeside(window);
   const { state, actions, carousel, dialogUtility, indexChanged, pageCallbacks } = useLearningScreen(params);
   const [choosingSpeed, setChoosingSpeed] = useState(false);
   const { fullscreen } = state;
@@ -72,7 +88,32 @@ export function VideoView() {
       current={position === state.index}
       mirrored={state.mirrored}
       fullscreen={fullscreen}
+      box={box}
+      meaningBesideCorners={fullscreen || pageSize.height - box.height < cornerClearance}
     />
+  );
+
+  // Below the carousel in portrait; beside it, stacked, when the window is wider than high.
+  const buttonRows = (
+    <>
+      <UpperButtonRow
+        slow={state.slow}
+        slowRate={state.slowRate}
+        autoplay={state.autoplay}
+        repeat={state.repeat}
+        onSlow={actions.changeVideoSpeed}
+        onChooseSpeed={() => setChoosingSpeed(true)}
+        onAutoplay={actions.toggleAutoplay}
+        onRepeat={actions.toggleRepeat}
+      />
+      <LowerButtonRow
+        reverseLearningDirection={state.reverseLearningDirection}
+        onReverse={actions.toggleReverseLearningDirection}
+        onRandom={actions.selectRandom}
+        onSearch={actions.navigateToListView}
+        stacked={beside}
+      />
+    </>
   );
 
   return (
@@ -97,12 +138,16 @@ export function VideoView() {
       {state.startState ? (
         <StartPanel onPress={actions.navigateToDownloadsView} />
       ) : (
-        <>
+        <View style={[screenStyles.body, beside && screenStyles.besideBody]}>
           <View
             style={screenStyles.carouselArea}
-            onLayout={(event) =>
-              actions.carouselLayout(event.nativeEvent.layout.width, event.nativeEvent.layout.height)
-            }
+            onLayout={(event) => {
+              const { width, height } = event.nativeEvent.layout;
+              setArea((before) =>
+                before?.width === width && before.height === height ? before : { width, height },
+              );
+              actions.carouselLayout(width, height);
+            }}
           >
             <Carousel
               key={listIdentity}
@@ -111,7 +156,7 @@ export function VideoView() {
               renderItem={createVideoComponent}
               keyOf={pageKey}
               firstItem={state.index}
-              itemWidth={width}
+              itemWidth={pageSize.width}
               onSnapToItem={indexChanged}
             />
             {!fullscreen && state.words.length > 0 && (
@@ -131,7 +176,7 @@ export function VideoView() {
                 index={state.index}
                 count={state.words.length}
                 carouselHeight={state.carouselHeight}
-                windowWidth={width}
+                windowWidth={pageSize.width}
                 onNext={actions.swipeRight}
                 onPrevious={actions.swipeLeft}
               />
@@ -149,26 +194,14 @@ export function VideoView() {
               onTogglePause={actions.togglePause}
               onSlow={actions.changeVideoSpeed}
               onLeave={() => actions.setFullscreen(false)}
+              vertical={beside}
             />
+          ) : beside ? (
+            <View style={[screenStyles.buttonPanel, { width: buttonPanelWidth(window.width) }]}>
+              {buttonRows}
+            </View>
           ) : (
-            <>
-              <UpperButtonRow
-                slow={state.slow}
-                slowRate={state.slowRate}
-                autoplay={state.autoplay}
-                repeat={state.repeat}
-                onSlow={actions.changeVideoSpeed}
-                onChooseSpeed={() => setChoosingSpeed(true)}
-                onAutoplay={actions.toggleAutoplay}
-                onRepeat={actions.toggleRepeat}
-              />
-              <LowerButtonRow
-                reverseLearningDirection={state.reverseLearningDirection}
-                onReverse={actions.toggleReverseLearningDirection}
-                onRandom={actions.selectRandom}
-                onSearch={actions.navigateToListView}
-              />
-            </>
+            buttonRows
           )}
           <SpeedChooser
             visible={choosingSpeed}
@@ -176,7 +209,7 @@ export function VideoView() {
             onChoose={actions.chooseSlowRate}
             onClose={() => setChoosingSpeed(false)}
           />
-        </>
+        </View>
       )}
       <DialogUtility ref={dialogUtility} />
     </View>
@@ -185,7 +218,10 @@ export function VideoView() {
 
 const screenStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.darkblue },
+  body: { flex: 1 },
+  besideBody: { flexDirection: 'row' },
   carouselArea: { flex: 1, overflow: 'hidden' },
+  buttonPanel: { flexDirection: 'column' },
   fullscreenButton: {
     position: 'absolute',
     top: 4,

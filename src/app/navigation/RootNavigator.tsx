@@ -30,11 +30,15 @@ function LearningStackNavigator() {
   );
 }
 
+// On the web a stack lets a screen grow past the window for the page to scroll, but the page never scrolls:
+// held to the window's height, the screen scrolls its own content to the end.
+const settingsScreenOptions = { ...noHeader, cardStyle: { flex: 1 } } as const;
+
 function SettingsStackNavigator() {
   const { constants } = useServices();
   const { titles } = constants.navigation;
   return (
-    <SettingsStack.Navigator screenOptions={noHeader}>
+    <SettingsStack.Navigator screenOptions={settingsScreenOptions}>
       <SettingsStack.Screen
         name={routeKeys.settingsScreen}
         component={SettingsView}

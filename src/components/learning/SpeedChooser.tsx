@@ -2,7 +2,7 @@ import { Modal, Pressable, StyleSheet, TouchableOpacity, useWindowDimensions, Vi
 
 import { slowRates } from '../../config/constants';
 import { palette } from '../palette';
-import { styles } from '../styles';
+import { dialogWidth, styles } from '../styles';
 import { VisualText } from '../VisualText';
 
 /** A speed as the learner reads it: 0.3 is "30 %". */
@@ -34,7 +34,7 @@ export function SpeedChooser({ visible, rate, onChoose, onClose }: SpeedChooserP
           style={[StyleSheet.absoluteFill, chooserStyles.backdrop]}
           onPress={onClose}
         />
-        <View style={[chooserStyles.dialog, { width: width * 0.8 }]}>
+        <View style={[chooserStyles.dialog, { width: dialogWidth(width) }]}>
           <VisualText style={styles.dialogContentTitle}>Langsame Geschwindigkeit</VisualText>
           <View style={chooserStyles.choices}>
             {slowRates.map((choice) => {

@@ -47,6 +47,10 @@ export type WordVideoProps = {
   mirrored?: boolean;
   /** The page fills the screen: the video takes all the room, in its own proportions. */
   fullscreen?: boolean;
+  /** The 4:3 box the video is stretched into; as wide as the window when not given. */
+  box?: { width: number; height: number };
+  /** The meaning stands level with the page's corner buttons (a low page): it keeps clear of them. */
+  meaningBesideCorners?: boolean;
 };
 
 type PageState = {
@@ -76,6 +80,7 @@ const loopEndHold = 150;
  * One page's play states and its player: what `reset`, `_play` and the taps do, and how the player's load,
  * progress, end and error events are handled. The page component only draws the result.
  */
+/** `width` is the width of the page's video box. */
 export function useWordVideo(props: WordVideoProps, width: number) {
   const { constants, report } = useServices();
   const { state, update, shown } = useRedrawState<PageState>(() => ({
@@ -107,6 +112,7 @@ export function useWordVideo(props: WordVideoProps, width: number) {
   const playerRef = useRef<VideoPlayer | null>(null);
   const progressBar = useRef<ProgressBarHandle>(null);
   const naturalSize = useRef<{ width: number; height: number } | undefined>(undefined);
+  const naturalRatio = useRef<number | undefined>(undefined);
   const errorShown = useRef(false);
 
   const [handle] = useState<WordVideoHandle>(() => ({
@@ -175,17 +181,25 @@ export function useWordVideo(props: WordVideoProps, width: number) {
     });
   });
 
-  // Read when the player's events come, with the page's width of that moment.
+  // Read when the player's events come, with the box's width of that moment.
   const loaded = useEffectEvent(() => {
     const active = playerRef.current;
     if (state.current.done || !active) return;
     const natural = naturalVideoSize(active) ?? naturalSize.current;
+    if (natural && natural.width > 0) naturalRatio.current = natural.height / natural.width;
     update({
       done: true,
-      height: natural && natural.width > 0 ? natural.height * (width / natural.width) : state.current.height,
+      height: naturalRatio.current === undefined ? state.current.height : naturalRatio.current * width,
     });
     active.currentTime = 0;
   });
+  // A turned phone or a resized window gives the box another width: the play button and the learning
+  // screen's chevrons follow.
+  const resized = useEffectEvent(() => {
+    const height = naturalRatio.current === undefined ? videoBoxHeight(width) : naturalRatio.current * width;
+    if (height !== state.current.height) update({ height });
+  });
+  useLayoutEffect(() => resized(), [width]);
   const failedToPlay = useEffectEvent((error: unknown) => {
     report('WordVideo: play', error);
     fail();

@@ -228,6 +228,11 @@ export function Carousel<T>({
     };
   }, [count, itemWidth, scrollToPage, settle, offJumpTarget]);
 
+  // The settle of the latest drawing: a resize between a scroll and its settle changes the page width.
+  const latestSettle = useRef(settle);
+  useLayoutEffect(() => {
+    latestSettle.current = settle;
+  });
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const x = event.nativeEvent.contentOffset.x;
     clearTimeout(settleTimer.current);
@@ -235,7 +240,7 @@ export function Carousel<T>({
       settleTimer.current = undefined;
       // Where the scroll stands now: a move that ended in between (a chevron move's fallback) has put it
       // elsewhere, and the position of the last event would take the carousel back.
-      settle(_scrollLeft(scroll.current) ?? x);
+      latestSettle.current(_scrollLeft(scroll.current) ?? x);
     }, settleDelay);
   };
   const onMomentumScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {

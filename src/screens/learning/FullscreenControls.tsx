@@ -47,13 +47,15 @@ export type FullscreenControlsProps = {
   onTogglePause(): void;
   onSlow(): void;
   onLeave(): void;
+  /** A column beside the video, for a window wider than high: the video keeps the whole height. */
+  vertical?: boolean;
 };
 
 /** What stays at hand in full screen: previous and next, play and pause, slow, and the way out. */
 export function FullscreenControls(props: FullscreenControlsProps) {
   const { index, count, paused, slow, slowRate } = props;
   return (
-    <View style={controlStyles.bar} testID="fullscreenControls">
+    <View style={[controlStyles.bar, props.vertical && controlStyles.column]} testID="fullscreenControls">
       <Control
         label="Vorheriges Video"
         hint="Es wird auf das vorherige Video gewechselt"
@@ -103,6 +105,7 @@ const controlStyles = StyleSheet.create({
     paddingVertical: 6,
     backgroundColor: palette.darkblue,
   },
+  column: { flexDirection: 'column', paddingVertical: 0, paddingHorizontal: 6 },
   control: {
     minWidth: 56,
     minHeight: 56,

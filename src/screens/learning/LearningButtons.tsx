@@ -149,12 +149,20 @@ export type LowerRowProps = {
   onReverse(): void;
   onRandom(): void;
   onSearch(): void;
+  /** One button above the other, filling the column beside the carousel. */
+  stacked?: boolean;
 };
 
 /** Reverse learning direction, a random word and the word list. */
-export function LowerButtonRow({ reverseLearningDirection, onReverse, onRandom, onSearch }: LowerRowProps) {
+export function LowerButtonRow({
+  reverseLearningDirection,
+  onReverse,
+  onRandom,
+  onSearch,
+  stacked = false,
+}: LowerRowProps) {
   return (
-    <View style={buttonStyles.lowerRow}>
+    <View style={stacked ? buttonStyles.stackedRow : buttonStyles.lowerRow}>
       <BigButton
         color={palette.green}
         selected={reverseLearningDirection}
@@ -218,5 +226,6 @@ const buttonStyles = StyleSheet.create({
     justifyContent: 'center',
   },
   lowerRow: { flex: 0.3, flexDirection: 'row' },
+  stackedRow: { flex: 1, flexDirection: 'column' },
   big: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

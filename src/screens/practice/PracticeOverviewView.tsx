@@ -4,6 +4,7 @@ import { useServices } from '../../app/ServicesContext';
 import { ItemSeparatorBlack } from '../../components/ItemSeparator';
 import { palette } from '../../components/palette';
 import { progressText } from '../../components/practice/practiceTexts';
+import { styles } from '../../components/styles';
 import { VisualText } from '../../components/VisualText';
 import type { PracticeScope, PracticeSet } from '../../service/PracticeService';
 import { remainingTodayText } from './practiceSessionState';
@@ -141,7 +142,7 @@ const overviewStyles = StyleSheet.create({
   message: { color: palette.black, fontSize: 18, padding: 10, textAlign: 'center' },
   manage: { marginTop: 12, padding: 12, borderRadius: 5, backgroundColor: palette.lightblue },
   manageText: { color: palette.black, fontSize: 18 },
-  list: { paddingBottom: 20 },
+  list: { ...styles.readableColumn, paddingBottom: 20 },
   today: { color: palette.black, fontSize: 22, padding: 10 },
   choiceRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6 },
   choiceText: { flex: 1, color: palette.black, fontSize: 17 },

@@ -4,6 +4,7 @@ import { type Grade, Rating } from 'ts-fsrs';
 
 import { CustomIcon } from '../../components/CustomIcon';
 import { palette } from '../../components/palette';
+import { styles } from '../../components/styles';
 import { VisualText } from '../../components/VisualText';
 import type { PracticeScope } from '../../service/PracticeService';
 import { leftText, remainingTodayText, summaryText } from './practiceSessionState';
@@ -140,7 +141,7 @@ function TextButton({ label, onPress, large = false }: { label: string; onPress(
 
 const sessionStyles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  card: { paddingBottom: 20 },
+  card: { ...styles.readableColumn, paddingBottom: 20 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 10 },
   left: { color: palette.white, fontSize: 16 },
   slow: { padding: 6, borderRadius: 5 },

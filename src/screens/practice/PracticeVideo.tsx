@@ -3,10 +3,11 @@ import { type ComponentProps, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useServices } from '../../app/ServicesContext';
+import { fittedBox } from '../../components/learning/videoLayout';
 import { useVideoSource } from '../../components/learning/videoSource';
 import { palette } from '../../components/palette';
+import { columnWidth } from '../../components/styles';
 import { VisualText } from '../../components/VisualText';
-import { videoBoxHeight } from '../../components/WordVideo';
 import { getPath, type Word } from '../../model';
 
 /** A card's sign video: plays in a loop once it is ready, at the slow speed when asked. */
@@ -22,7 +23,7 @@ export function PracticeVideo({
   muted: boolean;
 }) {
   const { constants } = useServices();
-  const { width } = useWindowDimensions();
+  const window = useWindowDimensions();
   const { source, failed } = useVideoSource(getPath(word, constants.basePath));
   const [broken, setBroken] = useState(false);
   const player = useVideoPlayer(source, (created) => {
@@ -49,7 +50,8 @@ export function PracticeVideo({
   }, [player, muted]);
   /* eslint-enable react-hooks/immutability */
 
-  const box = { width, height: videoBoxHeight(width) };
+  // The whole video stays in the window, with the header bar and the card's top row above it.
+  const box = fittedBox({ width: columnWidth(window.width), height: window.height - cardChrome });
   if (failed || broken)
     return (
       <View style={[videoStyles.box, box]}>
@@ -80,8 +82,10 @@ export function PracticeVideo({
   );
 }
 
+const cardChrome = 120;
+
 const videoStyles = StyleSheet.create({
-  box: { backgroundColor: palette.black, justifyContent: 'center' },
+  box: { backgroundColor: palette.black, justifyContent: 'center', alignSelf: 'center' },
   player: { flex: 1 },
   error: { color: palette.white, fontSize: 18, textAlign: 'center', padding: 20 },
 });
