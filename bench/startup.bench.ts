@@ -18,7 +18,7 @@ import { chromiumExecutable } from '../e2e/support/chromium';
 import { startLessonServer } from '../server/lessonServer';
 import type { RunningServer } from '../server/startHttpServer';
 import { startWebServer } from '../server/webServer';
-import { exportApp } from './support/exportWeb';
+import { buildWebApp, exportApp } from './support/exportWeb';
 import { median, table, write } from './support/stats';
 import { planLessons } from './support/vocabulary';
 import { installLessons, openApp, writeDemoVideo, writeLessons } from './support/webApp';
@@ -323,7 +323,7 @@ async function main(): Promise<void> {
     write(`Building ${subjects.map((subject) => subject.label).join(', ')} for the web…`);
     for (const subject of subjects) {
       if (subject.blank) await exportApp('web', ['--output-dir', subject.dir, blankAppDir], {});
-      else await exportApp('web', ['--output-dir', subject.dir], deploymentEnv(lessons.url), subject.source);
+      else await buildWebApp(subject.dir, deploymentEnv(lessons.url), subject.source);
     }
 
     if (withAndroid) {

@@ -7,6 +7,7 @@ import { VisualText } from '../components/VisualText';
 import { AppRoot } from './AppRoot';
 import { report } from './report';
 import { type AppServices, getAppServices } from './services';
+import { UpdatePrompt } from './UpdatePrompt';
 
 export { AppRoot } from './AppRoot';
 
@@ -43,8 +44,12 @@ export function AppShell() {
     return () => clearTimeout(timer);
   }, [drawn]);
 
-  if (start.services) return <AppRoot services={start.services} />;
-  return start.failed ? <StartFailure /> : null;
+  return (
+    <>
+      {start.services ? <AppRoot services={start.services} /> : start.failed ? <StartFailure /> : null}
+      <UpdatePrompt />
+    </>
+  );
 }
 
 /** Without storage the app cannot work; this says so instead of leaving an empty screen. */
