@@ -128,8 +128,29 @@ test.describe('the web app', () => {
       await expect(currentPage(page).getByText('Hallo', { exact: true })).toBeVisible();
       const before = await currentTime(page);
       await expect.poll(() => currentTime(page)).not.toBe(before);
-      await page.screenshot({ path: '/tmp/c-update-prompt.png' });
       await expectNoSeriousA11yViolations(page);
+      // The prompt stays inside the window, with its button in reach, at every size.
+      for (const [width, height] of [
+        [390, 844],
+        [844, 390],
+        [1280, 720],
+      ] as const) {
+        await page.setViewportSize({ width, height });
+        await expect
+          .poll(async () => {
+            const box = await visibleByLabel(page, 'Neu laden').boundingBox();
+            return (
+              box !== null &&
+              box.x >= 0 &&
+              box.y >= 0 &&
+              box.x + box.width <= width &&
+              box.y + box.height <= height
+            );
+          })
+          .toBe(true);
+        await page.screenshot({ path: `/tmp/c-update-prompt-${width}x${height}.png` });
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
       await expect(page.locator('meta[name="tavimor-build"]')).toHaveCount(0);
 
       await visibleByLabel(page, 'Neu laden').click();

@@ -20,10 +20,15 @@ async function _register(): Promise<void> {
   const wb = new Workbox(serviceWorkerUrl);
   wb.addEventListener('waiting', (event) => _setWaiting(event.sw));
   await wb.register({ immediate: true });
-  const check = () => void wb.update().catch(() => undefined);
-  setInterval(check, updateCheckInterval);
+  const check = () => wb.update().catch(() => undefined);
+  // The next check is armed once this one is done, so that checks on a slow network never pile up.
+  const schedule = () =>
+    setTimeout(() => {
+      void check().then(schedule);
+    }, updateCheckInterval);
+  schedule();
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') check();
+    if (document.visibilityState === 'visible') void check();
   });
 }
 
