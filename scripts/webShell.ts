@@ -116,8 +116,10 @@ async function _writeServiceWorker(dir: string): Promise<{ count: number; size: 
     // The first visit's page is taken over at once: it then opens its later screens offline too, and a
     // deployment after it waits for the learner like any other.
     clientsClaim: true,
-    // Every route of the app is the one page; deep links open offline too.
+    // Every route of the app is the one page, so deep links open offline too; but a catalogue or an archive
+    // opened on a host that serves the lessons beside the app is theirs, not the app page.
     navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^[^?]*(?:\.zip|\/lessons\.php)(?:\?.*)?$/i],
     dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\./,
     // A file left out would be a screen that does not open offline: too large is a failed build instead.
     maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
