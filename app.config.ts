@@ -49,9 +49,21 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   ios: { bundleIdentifier: 'app.tavimor.tavimor3', supportsTablet: true },
   android: { package: 'app.tavimor.tavimor3' },
-  web: { bundler: 'metro', output: 'single', name: 'Tavimor3', favicon: './src/resources/logo.png' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Tavimor',
+    // The page's language and title; the build adds the manifest's description and colours (scripts/webShell.ts).
+    lang: 'de',
+    favicon: './src/resources/logo.png',
+  },
   plugins: [['expo-sqlite', { useSQLCipher: true }]],
-  extra: { deployment },
+  extra: {
+    deployment,
+    // The app has no Expo Router; without a root named here, the CLI goes looking for one and announces
+    // src/app (our shell's folder) as its routes on every build.
+    router: { root: 'src/app' },
+  },
 };
 
 export default config;

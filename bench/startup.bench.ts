@@ -4,7 +4,7 @@
 // as ratios to the blank app's first paint (medians of interleaved runs, each with a cold HTTP cache). Then
 // the same with BENCH_WORDS (default 20,000) words installed through lesson management, the bytes fetched
 // before the first readable screen (worker and wasm included), and the Android export's size against the
-// blank app's.
+// blank app's. A repeat visit, answered by the service worker, is measured next to the first.
 // BENCH_BASELINE_REF=main also builds and measures that commit (a git worktree), for before / after figures
 // from one run. BENCH_RUNS (default 7) runs per figure; BENCH_WORDS=0 and BENCH_ANDROID=0 skip those parts.
 import { type Browser, type BrowserContext, chromium } from '@playwright/test';
@@ -18,7 +18,7 @@ import { chromiumExecutable } from '../e2e/support/chromium';
 import { startLessonServer } from '../server/lessonServer';
 import type { RunningServer } from '../server/startHttpServer';
 import { startWebServer } from '../server/webServer';
-import { exportApp } from './support/exportWeb';
+import { buildWebApp, exportApp } from './support/exportWeb';
 import { median, table, write } from './support/stats';
 import { planLessons } from './support/vocabulary';
 import { installLessons, openApp, writeDemoVideo, writeLessons } from './support/webApp';
@@ -204,6 +204,7 @@ async function _measure(context: BrowserContext, subject: Subject): Promise<Samp
 async function _measureAll(
   subjects: readonly Subject[],
   contextFor: (subject: Subject) => Promise<{ context: BrowserContext; done(): Promise<void> }>,
+  before?: (context: BrowserContext, subject: Subject) => Promise<void>,
 ) {
   const samples = new Map<Subject, Sample[]>(subjects.map((subject) => [subject, []]));
   // One unmeasured start each warms the server's and the system's file caches.
@@ -211,6 +212,7 @@ async function _measureAll(
     for (const subject of subjects) {
       const { context, done } = await contextFor(subject);
       try {
+        await before?.(context, subject);
         const sample = await _measure(context, subject);
         if (run >= 0) samples.get(subject)!.push(sample);
       } finally {
@@ -277,6 +279,54 @@ async function _bytesTable(samples: Map<Subject, Sample[]>): Promise<void> {
   write(table(['build', 'in the page', 'fetched', 'worker + wasm', 'ratio', 'files'], rows));
 }
 
+/**
+ * The start of a second visit, which the service worker answers from its cache, next to the first visit's:
+ * each run in a fresh context that opened the app once and waited for the worker to control it.
+ */
+async function _repeatVisitTable(
+  browser: Browser,
+  subjects: readonly Subject[],
+  firstVisits: Map<Subject, Sample[]>,
+): Promise<void> {
+  const withWorker: Subject[] = [];
+  for (const subject of subjects) {
+    if (!subject.blank && (await stat(join(subject.dir, 'sw.js')).catch(() => undefined)))
+      withWorker.push(subject);
+  }
+  if (withWorker.length === 0) return;
+  const repeats = await _measureAll(
+    withWorker,
+    async () => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      return { context, done: () => context.close() };
+    },
+    async (context, subject) => {
+      const page = await context.newPage();
+      await page.goto(subject.url!);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: drawTimeout,
+      });
+      await page.close();
+    },
+  );
+  write(`\nRepeat visit served by the service worker (HTTP cache emptied), median of ${runs} runs:`);
+  const rows: string[][] = [];
+  for (const subject of withWorker) {
+    const first = firstVisits.get(subject)!;
+    const repeat = repeats.get(subject)!;
+    const header = (list: Sample[]) => median(list.map((sample) => sample.headerMs));
+    const readable = (list: Sample[]) => median(list.map((sample) => sample.readableMs ?? Number.NaN));
+    rows.push([
+      subject.label,
+      `${header(first).toFixed(0)} ms`,
+      `${header(repeat).toFixed(0)} ms (${times(header(repeat), header(first))})`,
+      `${readable(first).toFixed(0)} ms`,
+      `${readable(repeat).toFixed(0)} ms (${times(readable(repeat), readable(first))})`,
+    ]);
+  }
+  write(table(['build', 'header, first', 'header, repeat', 'readable, first', 'readable, repeat'], rows));
+}
+
 async function _worktree(ref: string, dir: string): Promise<void> {
   execFileSync('git', ['worktree', 'add', '--detach', dir, ref], { cwd: projectRoot, stdio: 'pipe' });
   // Same packages as the working tree: the comparison is of our code, not of installs.
@@ -323,7 +373,7 @@ async function main(): Promise<void> {
     write(`Building ${subjects.map((subject) => subject.label).join(', ')} for the web…`);
     for (const subject of subjects) {
       if (subject.blank) await exportApp('web', ['--output-dir', subject.dir, blankAppDir], {});
-      else await exportApp('web', ['--output-dir', subject.dir], deploymentEnv(lessons.url), subject.source);
+      else await buildWebApp(subject.dir, deploymentEnv(lessons.url), subject.source);
     }
 
     if (withAndroid) {
@@ -373,13 +423,18 @@ async function main(): Promise<void> {
     const blankMs = median(empty.get(blank)!.map((sample) => sample.headerMs));
     _startupTable('Start with nothing installed (start panel)', empty, blankMs);
     await _bytesTable(empty);
+    await _repeatVisitTable(launched, subjects, empty);
 
     if (plans.length > 0) {
       // One context per app keeps its installed lessons (origin storage) from run to run.
       const kept = new Map<Subject, BrowserContext>();
       for (const subject of subjects.filter((candidate) => !candidate.blank)) {
         write(`\nInstalling ${wordCount.toLocaleString('en')} words in ${subject.label}…`);
-        const context = await launched.newContext({ viewport: { width: 390, height: 844 } });
+        // Without the service worker: these starts stand for the first visit's, with the words in storage.
+        const context = await launched.newContext({
+          viewport: { width: 390, height: 844 },
+          serviceWorkers: 'block',
+        });
         kept.set(subject, context);
         const page = await context.newPage();
         await openApp(page, subject.url!);

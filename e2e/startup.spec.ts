@@ -52,33 +52,38 @@ test('the first screen draws without the later screens, whose bundle is fetched 
   expect(errors).toEqual([]);
 });
 
-test('a later screen whose bundle cannot be fetched says so, and loads on "Erneut versuchen"', async ({
-  page,
-}) => {
-  let refused = 0;
-  await page.route(laterBundle, async (route) => {
-    refused += 1;
-    await route.abort('internetdisconnected');
+test.describe('a refused bundle', () => {
+  // A page the offline worker controls gets the bundle from its cache, past the refusal this test stands for.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a later screen whose bundle cannot be fetched says so, and loads on "Erneut versuchen"', async ({
+    page,
+  }) => {
+    let refused = 0;
+    await page.route(laterBundle, async (route) => {
+      refused += 1;
+      await route.abort('internetdisconnected');
+    });
+    await openApp(page);
+    // The fetch after the first paint fails quietly; the screen reports it when it is opened.
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    await openSettings(page);
+    await expect(page.getByText(failureText, { exact: true })).toBeVisible();
+    await expectDrawerClosed(page);
+    await expect(burgerButton(page)).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+
+    // Still offline: the same report again, from a fresh attempt.
+    const before = refused;
+    await visibleByLabel(page, 'Erneut versuchen').click();
+    await expect.poll(() => refused).toBeGreaterThan(before);
+    await expect(page.getByText(failureText, { exact: true })).toBeVisible();
+
+    await page.unroute(laterBundle);
+    await visibleByLabel(page, 'Erneut versuchen').click();
+    await expect(visibleByLabel(page, 'Zu Über wechseln')).toBeVisible();
+    await expect(page.getByText(failureText, { exact: true })).toHaveCount(0);
   });
-  await openApp(page);
-  // The fetch after the first paint fails quietly; the screen reports it when it is opened.
-  await expect.poll(() => refused).toBeGreaterThan(0);
-  await openSettings(page);
-  await expect(page.getByText(failureText, { exact: true })).toBeVisible();
-  await expectDrawerClosed(page);
-  await expect(burgerButton(page)).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
-
-  // Still offline: the same report again, from a fresh attempt.
-  const before = refused;
-  await visibleByLabel(page, 'Erneut versuchen').click();
-  await expect.poll(() => refused).toBeGreaterThan(before);
-  await expect(page.getByText(failureText, { exact: true })).toBeVisible();
-
-  await page.unroute(laterBundle);
-  await visibleByLabel(page, 'Erneut versuchen').click();
-  await expect(visibleByLabel(page, 'Zu Über wechseln')).toBeVisible();
-  await expect(page.getByText(failureText, { exact: true })).toHaveCount(0);
 });
 
 test('the app draws every glyph from its one small font and fetches no other', async ({ page }) => {

@@ -1,13 +1,62 @@
-// `npm start`: builds the web app against a local lesson server, then serves both on 127.0.0.1.
-import { type ChildProcess, spawn } from 'node:child_process';
+// `npm start [-- --lessons DIR] [--host HOST]`: builds the web app against a local lesson server, then
+// serves both, on 127.0.0.1 unless another host is asked for.
+import type { ChildProcess } from 'node:child_process';
 import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 
 import { startLessonServer } from '../server/lessonServer';
+import { insecureNetworkNote, isWildcardHost, localNetworkAddresses } from '../server/networkAddresses';
 import { PortInUseError, type RunningServer } from '../server/startHttpServer';
 import { startWebServer } from '../server/webServer';
+import { buildWeb } from './buildWeb';
 
 const projectRoot = resolve(__dirname, '..');
-const host = '127.0.0.1';
+
+const usage = `Builds the web app and serves it with a lesson server.
+
+  npm start [-- --lessons DIR] [--host 127.0.0.1]
+
+  --lessons DIR   the lessons to serve (archives and lessons.php, as npm run pack writes them);
+                  the demo lessons when absent
+  --host HOST     the address to listen on; 0.0.0.0 serves the local network too
+  PORT and LESSON_PORT (environment) choose the ports, 8080 and 8081 when unset.`;
+
+type StartOptions = { lessonsDir: string; host: string };
+
+/** The options, or an exit code when they are wrong or only help was asked for. */
+function _options(args: string[]): StartOptions | number {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args,
+      options: {
+        lessons: { type: 'string' },
+        host: { type: 'string', default: '127.0.0.1' },
+        help: { type: 'boolean', short: 'h' },
+      },
+      strict: true,
+    }));
+  } catch (error) {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n\n${usage}\n`);
+    return 2;
+  }
+  if (values.help) {
+    process.stdout.write(`${usage}\n`);
+    return 0;
+  }
+  // npm runs the script in the project folder; a relative folder means one from where npm was started.
+  const from = process.env.INIT_CWD ?? process.cwd();
+  return {
+    lessonsDir: values.lessons ? resolve(from, values.lessons) : join(projectRoot, 'demo', 'lessons'),
+    host: values.host,
+  };
+}
+
+/** The address of `host` that a browser opens: for a wildcard host, one a phone in the local network reaches. */
+function _reachableHost(host: string): string {
+  if (!isWildcardHost(host)) return host.includes(':') ? `[${host}]` : host;
+  return localNetworkAddresses()[0] ?? '127.0.0.1';
+}
 
 // The local demo's deployment values; the environment overrides each. They live here and nowhere in src/.
 const demoDeployment = {
@@ -24,24 +73,23 @@ function _port(variable: string, text: string | undefined, fallback: number): nu
   return port;
 }
 
-function _build(env: NodeJS.ProcessEnv, onChild: (child: ChildProcess) => void): Promise<void> {
-  return new Promise((done, fail) => {
-    // --clear: Metro's cache would keep the deployment values of an earlier build.
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], {
-      cwd: projectRoot,
-      env,
-      stdio: 'inherit',
-    });
-    onChild(child);
-    child.once('error', fail);
-    child.once('exit', (code, signal) =>
-      code === 0 ? done() : fail(new Error(`The web build stopped (${signal ?? `exit code ${code}`}).`)),
-    );
-  });
+function _readyText(host: string, port: number): string {
+  if (!isWildcardHost(host))
+    return `Tavimor is ready: open http://${_reachableHost(host)}:${port}/ in a browser.`;
+  const network = localNetworkAddresses().map((address) => `http://${address}:${port}/`);
+  const lines = [`Tavimor is ready: open http://localhost:${port}/ in a browser on this computer.`];
+  if (network.length > 0)
+    lines.push(`In the local network (a phone in the same Wi-Fi): ${network.join(', ')}`);
+  else lines.push('No local network address found: only this computer can open the app.');
+  lines.push(insecureNetworkNote.replace('PORT', String(port)));
+  return lines.join('\n');
 }
 
 /** Resolves with an exit code, or with nothing while the servers run on. */
 async function main(): Promise<number | undefined> {
+  const options = _options(process.argv.slice(2));
+  if (typeof options === 'number') return options;
+  const { lessonsDir, host } = options;
   const servers: RunningServer[] = [];
   let build: ChildProcess | undefined;
   let stopping = false;
@@ -59,7 +107,7 @@ async function main(): Promise<number | undefined> {
     const lessonPort = _port('LESSON_PORT', process.env.LESSON_PORT, 8081);
     // Both ports are taken before the build, so that a port in use shows at once.
     const lessons = await startLessonServer({
-      lessonsDir: join(projectRoot, 'demo', 'lessons'),
+      lessonsDir,
       port: lessonPort,
       host,
       log: (line) => process.stdout.write(`lessons: ${line}\n`),
@@ -78,18 +126,24 @@ async function main(): Promise<number | undefined> {
     );
     servers.push(web);
 
-    process.stdout.write(`Lesson server on ${lessons.url}; building the web app…\n`);
+    // The app fetches lessons from the address built into it: on the network, one the phone reaches too.
+    const lessonUrl = `http://${_reachableHost(host)}:${lessons.port}`;
+    process.stdout.write(`Lesson server on ${lessonUrl} serving ${lessonsDir}; building the web app…\n`);
     const env = {
       ...demoDeployment,
       ...process.env,
-      TAVIMOR_URL: lessons.url,
+      TAVIMOR_URL: lessonUrl,
     };
-    await _build(env, (child) => {
-      build = child;
+    await buildWeb({
+      outDir: join(projectRoot, 'dist'),
+      env,
+      onChild: (child) => {
+        build = child;
+      },
     });
     build = undefined;
     if (stopping) return 0;
-    process.stdout.write(`\nTavimor is ready: open ${web.url}/ in a browser. Ctrl-C stops it.\n\n`);
+    process.stdout.write(`\n${_readyText(host, web.port)}\nCtrl-C stops it.\n\n`);
     return undefined;
   } catch (error) {
     if (stopping) return 0;

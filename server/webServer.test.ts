@@ -30,6 +30,7 @@ beforeAll(async () => {
   mkdirSync(join(dist, '_expo', 'static', 'js'), { recursive: true });
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), '<html>app</html>');
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Tavimor"}');
   writeFileSync(join(dist, '_expo', 'static', 'js', 'index.js'), 'run()');
   writeFileSync(join(dist, 'assets', 'wa-sqlite.wasm'), Buffer.from([0, 97, 115, 109]));
   writeFileSync(join(root, 'secret.txt'), 'secret');
@@ -45,6 +46,8 @@ describe('web server', () => {
     ['/', 'text/html; charset=utf-8', '<html>app</html>'],
     ['/_expo/static/js/index.js', 'text/javascript; charset=utf-8', 'run()'],
     ['/assets/wa-sqlite.wasm', 'application/wasm', '\0asm'],
+    // Browsers read a manifest of another type too, but report it and may not offer the installation.
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', '{"name":"Tavimor"}'],
     ['/VideoView', 'text/html; charset=utf-8', '<html>app</html>'],
     ['/settings/about?x=1', 'text/html; charset=utf-8', '<html>app</html>'],
   ])('answers %s cross-origin isolated, as SQLite on the web needs', async (path, contentType, body) => {

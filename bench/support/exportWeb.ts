@@ -1,25 +1,45 @@
 import { spawn } from 'node:child_process';
-import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 const projectRoot = resolve(__dirname, '../..');
 
 /**
- * `expo export --platform web` with the given arguments and extra environment. Always `--clear`: Metro's
- * cache keeps the app config of an earlier build, lesson server address included.
+ * The web app into `outDir` as the checkout in `cwd` builds it for its users: through its scripts/buildWeb.ts
+ * (export, service worker and manifest), or a plain export in a checkout from before there was one.
  */
-export function exportWeb(args: string[], env: Record<string, string>, cwd = projectRoot): Promise<void> {
-  return exportApp('web', args, env, cwd);
+export function buildWebApp(outDir: string, env: Record<string, string>, cwd = projectRoot): Promise<void> {
+  if (!existsSync(join(cwd, 'scripts', 'buildWeb.ts')))
+    return exportApp('web', ['--output-dir', outDir], env, cwd);
+  return _run(
+    ['tsx', 'scripts/buildWeb.ts', '--out', outDir, '--quiet'],
+    env,
+    cwd,
+    `buildWeb --out ${outDir}`,
+  );
 }
 
-/** `expo export` for one platform, run in `cwd` (the project, or another checkout of it). */
+/**
+ * `expo export` for one platform, run in `cwd` (the project, or another checkout of it). Always `--clear`:
+ * Metro's cache keeps the app config of an earlier build, lesson server address included.
+ */
 export function exportApp(
   platform: 'web' | 'android',
   args: string[],
   env: Record<string, string>,
   cwd = projectRoot,
 ): Promise<void> {
+  return _run(
+    ['expo', 'export', '--platform', platform, '--clear', ...args],
+    env,
+    cwd,
+    `expo export --platform ${platform} ${args.join(' ')}`,
+  );
+}
+
+function _run(command: string[], env: Record<string, string>, cwd: string, what: string): Promise<void> {
   return new Promise((done, fail) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--clear', ...args], {
+    const child = spawn('npx', command, {
       cwd,
       env: { ...process.env, ...env, EXPO_NO_TELEMETRY: '1', CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -32,11 +52,7 @@ export function exportApp(
     child.once('exit', (code, signal) => {
       if (code === 0) return done();
       process.stderr.write(output);
-      fail(
-        new Error(
-          `expo export --platform ${platform} ${args.join(' ')} stopped (${signal ?? `exit code ${code}`}).`,
-        ),
-      );
+      fail(new Error(`${what} stopped (${signal ?? `exit code ${code}`}).`));
     });
   });
 }

@@ -11,7 +11,7 @@ import { startLessonServer } from '../../server/lessonServer';
 import type { RunningServer } from '../../server/startHttpServer';
 import { startWebServer } from '../../server/webServer';
 import { writeStoredZip } from '../../server/writeStoredZip';
-import { exportWeb } from './exportWeb';
+import { buildWebApp } from './exportWeb';
 import type { LessonPlan } from './vocabulary';
 
 const projectRoot = resolve(__dirname, '../..');
@@ -74,7 +74,7 @@ export async function startBenchApp(lessonsDir: string, scratchDir: string): Pro
     if (!reusable) {
       process.stdout.write('Building the web app…\n');
       await rm(distDir, { recursive: true, force: true });
-      await exportWeb(['--output-dir', distDir], {
+      await buildWebApp(distDir, {
         TAVIMOR_URL: lessons.url,
         TAVIMOR_WEB_PAGE: 'https://tavimor.invalid',
         TAVIMOR_EMAIL: 'bench@tavimor.invalid',

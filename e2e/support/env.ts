@@ -3,6 +3,7 @@ export const e2eEnv = {
   appUrl: 'TAVIMOR_E2E_APP_URL',
   lessonUrl: 'TAVIMOR_E2E_LESSON_URL',
   lessonsDir: 'TAVIMOR_E2E_LESSONS_DIR',
+  distDir: 'TAVIMOR_E2E_DIST_DIR',
 } as const;
 
 export function e2eValue(name: keyof typeof e2eEnv): string {

@@ -1,8 +1,8 @@
-import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { buildWeb } from '../../scripts/buildWeb';
 import { startLessonServer } from '../../server/lessonServer';
 import { startWebServer } from '../../server/webServer';
 import { e2eEnv } from './env';
@@ -24,36 +24,27 @@ export default async function globalSetup() {
   const reuse = process.env.E2E_REUSE_BUILD === '1' && existsSync(join(distDir, 'index.html'));
   if (!reuse) {
     // Metro's cache keeps the app config, and with it the lesson server's address, from an earlier build:
-    // clear it, in a cache folder of this build's own so that parallel builds leave each other alone.
-    const cacheDir = `${distDir}-tmp`;
-    mkdirSync(cacheDir, { recursive: true });
-    const build = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', distDir],
-      {
-        cwd: projectRoot,
-        stdio: ['ignore', 'inherit', 'inherit'],
-        env: {
-          ...process.env,
-          TMPDIR: cacheDir,
-          TAVIMOR_URL: lessons.url,
-          TAVIMOR_WEB_PAGE: 'https://tavimor.invalid',
-          TAVIMOR_EMAIL: 'test@tavimor.invalid',
-          TAVIMOR_DB_PASSPHRASE: 'e2e-only-key',
-          EXPO_NO_TELEMETRY: '1',
-        },
+    // the build clears it, in a cache folder of this build's own so that parallel builds leave each other alone.
+    await buildWeb({
+      outDir: distDir,
+      cacheDir: `${distDir}-tmp`,
+      env: {
+        TAVIMOR_URL: lessons.url,
+        TAVIMOR_WEB_PAGE: 'https://tavimor.invalid',
+        TAVIMOR_EMAIL: 'test@tavimor.invalid',
+        TAVIMOR_DB_PASSPHRASE: 'e2e-only-key',
       },
-    );
-    if (build.status !== 0) {
+    }).catch(async (error: unknown) => {
       await lessons.close();
-      throw new Error(`The web build failed (exit code ${build.status}).`);
-    }
+      throw error;
+    });
   }
   const web = await startWebServer({ root: distDir, port: 0 });
 
   process.env[e2eEnv.appUrl] = web.url;
   process.env[e2eEnv.lessonUrl] = lessons.url;
   process.env[e2eEnv.lessonsDir] = lessonsDir;
+  process.env[e2eEnv.distDir] = distDir;
 
   return async () => {
     await Promise.all([web.close(), lessons.close()]);

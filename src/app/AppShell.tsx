@@ -8,6 +8,7 @@ import { AppRoot } from './AppRoot';
 import { DatabaseTabGate } from './DatabaseTabGate';
 import { report } from './report';
 import { type AppServices, getAppServices } from './services';
+import { UpdatePrompt } from './UpdatePrompt';
 
 export { AppRoot } from './AppRoot';
 
@@ -52,8 +53,12 @@ function StartedShell() {
     return () => clearTimeout(timer);
   }, [drawn]);
 
-  if (start.services) return <AppRoot services={start.services} />;
-  return start.failed ? <StartFailure /> : null;
+  return (
+    <>
+      {start.services ? <AppRoot services={start.services} /> : start.failed ? <StartFailure /> : null}
+      <UpdatePrompt />
+    </>
+  );
 }
 
 /** Without storage the app cannot work; this says so instead of leaving an empty screen. */

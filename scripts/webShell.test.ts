@@ -1,0 +1,83 @@
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { finishWebBuild } from './webShell';
+
+// A small export as Expo writes it from public/index.html: the page, a hashed bundle, the database worker's
+// wasm, a later screen's bundle, an image variant without a hash of its own, and files no page loads.
+const page = `<!DOCTYPE html><html lang="de"><head><title>Tavimor</title>
+<link rel="manifest" href="/manifest.webmanifest" /></head><body><div id="root"></div>
+<script src="/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script></body></html>`;
+const files: Record<string, string> = {
+  'index.html': page,
+  '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js': 'start()',
+  '_expo/static/js/web/laterScreens-fedcba9876543210fedcba9876543210.js': 'later()',
+  'assets/wa-sqlite.7ca566fbbc2ec2a172c5aefa63a20f4b.wasm': '\0asm',
+  'assets/icon.c94f6478e7ae0cdd9f15de1fcb9e5e55@2x.png': 'png',
+  'metadata.json': '{}',
+  '_expo/static/js/web/index.js.map': '{}',
+};
+
+let dir: string;
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'tavimor-webshell-'));
+  for (const [file, content] of Object.entries(files)) {
+    await mkdir(join(dir, file, '..'), { recursive: true });
+    await writeFile(join(dir, file), content);
+  }
+});
+afterEach(() => rm(dir, { recursive: true, force: true }));
+
+/** The precache list the worker was built with: url and revision of each file. */
+async function precached(): Promise<Map<string, string | null>> {
+  const worker = await readFile(join(dir, 'sw.js'), 'utf8');
+  const entries = [...worker.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)];
+  return new Map(
+    entries.map(([, url, revision]) => [url!, revision === 'null' ? null : revision!.slice(1, -1)]),
+  );
+}
+
+describe('finishing the web build', () => {
+  it('precaches every file the app loads, by content, and nothing else; the page gets its colour once', async () => {
+    await finishWebBuild(dir);
+    const list = await precached();
+    expect([...list.keys()].sort()).toEqual(
+      [
+        'index.html',
+        'manifest.webmanifest',
+        '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js',
+        '_expo/static/js/web/laterScreens-fedcba9876543210fedcba9876543210.js',
+        'assets/wa-sqlite.7ca566fbbc2ec2a172c5aefa63a20f4b.wasm',
+        'assets/icon.c94f6478e7ae0cdd9f15de1fcb9e5e55@2x.png',
+        'icons/icon-192.png',
+        'icons/icon-512.png',
+        'icons/icon-maskable-512.png',
+        'icons/apple-touch-icon.png',
+      ].sort(),
+    );
+    // A name with Metro's hash is its own revision; the others carry one from their content.
+    expect(list.get('_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js')).toBeNull();
+    expect(list.get('index.html')).toMatch(/^[0-9a-f]{32}$/);
+    expect(list.get('assets/icon.c94f6478e7ae0cdd9f15de1fcb9e5e55@2x.png')).toMatch(/^[0-9a-f]{32}$/);
+
+    const manifest = JSON.parse(await readFile(join(dir, 'manifest.webmanifest'), 'utf8'));
+    expect(manifest).toMatchObject({ name: 'Tavimor', lang: 'de', display: 'standalone', start_url: '/' });
+
+    // Built again (a new deployment on the same folder): one description and one colour, a new revision.
+    const firstRevision = list.get('index.html');
+    await writeFile(join(dir, 'index.html'), page.replace('<title>', '<title data-next="">'));
+    await finishWebBuild(dir);
+    const html = await readFile(join(dir, 'index.html'), 'utf8');
+    expect(html.match(/name="theme-color"/g)).toHaveLength(1);
+    expect(html.match(/name="description"/g)).toHaveLength(1);
+    expect((await precached()).get('index.html')).not.toBe(firstRevision);
+    expect((await precached()).has('sw.js')).toBe(false);
+  });
+
+  it('stops on a page that does not link the manifest', async () => {
+    await writeFile(join(dir, 'index.html'), page.replace(/<link rel="manifest"[^>]*>/, ''));
+    await expect(finishWebBuild(dir)).rejects.toThrow(/does not link manifest\.webmanifest/);
+  });
+});
