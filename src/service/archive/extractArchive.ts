@@ -29,7 +29,8 @@ export type ExtractOptions = {
   onProgress?: (bytesWritten: number, totalBytes: number) => void;
 };
 
-const readWindow = 1 << 20;
+// Reads of a few MiB: on the web each read is a round trip, and its cost hardly grows with its size.
+const readWindow = 4 << 20;
 // Entries up to this size are read, or inflated in one step, and checked whole before their file is
 // opened; larger ones stream, so memory stays bounded.
 const wholeEntryBytes = 4 << 20;
