@@ -80,6 +80,8 @@ class _Extraction {
   private readonly ownFolders = new Set<string>();
   private readonly inFlight = new Set<Promise<void>>();
   private bytesInFlight = 0;
+  // Inflate buffers whose files are written, kept for the next entries: at most one per file in flight.
+  private readonly spareOutputs: Uint8Array[] = [];
   private failure: { error: unknown } | undefined;
   // The streaming entry's file, aborted if the extraction fails while it is open.
   private writer: FileWriter | undefined;
@@ -156,6 +158,9 @@ class _Extraction {
     this._track(
       this._writeFile(target, data).finally(() => {
         this.bytesInFlight -= data.length;
+        if (entry.method !== 0 && this.spareOutputs.length < maxFilesInFlight) {
+          this.spareOutputs.push(new Uint8Array(data.buffer));
+        }
       }),
     );
   }
@@ -174,7 +179,7 @@ class _Extraction {
     let inflated: Uint8Array;
     try {
       // One byte more than declared, so that an entry inflating to more than its size shows it.
-      inflated = inflateSync(input, { out: new Uint8Array(entry.uncompressedSize + 1) });
+      inflated = inflateSync(input, { out: this._output(entry.uncompressedSize + 1) });
     } catch (error) {
       // With a fixed output buffer, fflate runs out of room with a RangeError.
       if (error instanceof RangeError) {
@@ -187,6 +192,17 @@ class _Extraction {
     }
     this._count(check, inflated);
     return inflated;
+  }
+
+  /** A buffer of at least `length` bytes, of the spare ones if one is large enough. */
+  private _output(length: number): Uint8Array {
+    const spare = this.spareOutputs.findIndex((buffer) => buffer.length >= length);
+    if (spare >= 0) return this.spareOutputs.splice(spare, 1)[0]!.subarray(0, length);
+    // Room to grow, so that one buffer serves entries of about the same size.
+    return new Uint8Array(Math.min(wholeEntryBytes + 1, Math.max(length, length * 1.25)) | 0).subarray(
+      0,
+      length,
+    );
   }
 
   private async _writeFile(target: string, data: Uint8Array): Promise<void> {
