@@ -1,17 +1,28 @@
-// `npm run bench`: installs a 200-video lesson of about 20 MB, stored (zip -0) and deflated (zip -6), from
-// the local lesson server through the lesson service, against curl + unzip + sqlite3 doing the same work
-// in the same run. Prints the ratio ours / baseline (median of several runs) and peak memory / archive.
+// `npm run bench`: installs a 200-video lesson of about 20 MB, first in the web build in Chromium against
+// the in-page floor (the archive fetched to memory, its videos written to OPFS 16 at a time, one multi-row
+// insert), with a lesson of 10,000 words beside it; then stored (zip -0) and deflated (zip -6) through the
+// lesson service on the Node adapters, against curl + unzip + sqlite3 doing the same work. Prints the
+// ratios ours / floor (median of several runs) and peak memory / archive. BENCH_WEB=0 skips the web part.
 import { execFile, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { link, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { link, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { createLessonFromFilename } from '../src/model';
 import { startLessonServer } from '../server/lessonServer';
+import { expoSqliteModuleId, openPageDatabase } from './support/pageSql';
+import { planLessons, recordsOf } from './support/vocabulary';
+import { floorPlan, installThroughManagement, runFloor } from './support/webInstall';
+import { openApp, startBenchApp, visibleByLabel, writeDemoVideo, writeLessons } from './support/webApp';
 
 const run = promisify(execFile);
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+// The large lesson takes long on the web; one run after no warm-up unless asked for more.
+const largeRuns = Number(process.env.BENCH_LARGE_RUNS ?? 1);
+const largeWords = Number(process.env.BENCH_LARGE_WORDS ?? 10_000);
+const webTargetRatio = 1.5;
 const videoCount = 200;
 const videoSize = 100 * 1024;
 
@@ -93,6 +104,101 @@ async function _baselineSql(database: string, folder: string, level: string): Pr
   return { schema, rows };
 }
 
+type WebCase = { label: string; archive: string; readableName: string; runs: number; warmUp: boolean };
+
+/** The web build's install against the in-page floor, each case in fresh pages (an empty OPFS). */
+async function _webPart(work: string, lessonsDir: string): Promise<string[][]> {
+  const webLessons = join(work, 'web-lessons');
+  await mkdir(webLessons);
+  const stored = cases[0]!.fileName;
+  await link(join(lessonsDir, stored), join(webLessons, stored));
+  const [large] = planLessons(largeWords, largeWords);
+  const video = join(work, 'video.mp4');
+  await writeDemoVideo(video);
+  await writeLessons(webLessons, [large!], video);
+  const webCases: WebCase[] = [
+    {
+      label: `web, ${videoCount} videos`,
+      archive: stored,
+      readableName: createLessonFromFilename({ fileName: stored, fileSize: 0, vocableCount: 0 }).readableName,
+      runs,
+      warmUp: true,
+    },
+    {
+      label: `web, ${largeWords} words`,
+      archive: large!.fileName,
+      readableName: recordsOf(large!).lesson.readableName,
+      runs: largeRuns,
+      warmUp: false,
+    },
+  ];
+  const bench = await startBenchApp(webLessons, work);
+  const moduleId = await expoSqliteModuleId(bench.distDir);
+  if (moduleId === undefined) throw new Error('The web bundle does not show where expo-sqlite lies.');
+  // The address the build was made against, which its lesson server answers on.
+  const lessonServer = await readFile(join(bench.distDir, '.bench-lesson-url'), 'utf8');
+  const rows: string[][] = [];
+  try {
+    for (const webCase of webCases) {
+      const archivePath = join(webLessons, webCase.archive);
+      const archiveSize = (await stat(archivePath)).size;
+      const ours: number[] = [];
+      const floors: number[] = [];
+      const peaks: number[] = [];
+      for (let attempt = webCase.warmUp ? 0 : 1; attempt <= webCase.runs; attempt += 1) {
+        const { context, page, errors } = await bench.newPage();
+        try {
+          await openApp(page, bench.appUrl);
+          await visibleByLabel(page, 'Navigation öffnen').first().click();
+          await visibleByLabel(page, 'Gehe zu Lektionen verwalten').click();
+          // The catalogue is listed once the app's database has its tables, which the floor writes to.
+          await visibleByLabel(page, `Optionen zu Lektion ${webCase.readableName} öffnen`)
+            .first()
+            .waitFor({ timeout: 120_000 });
+          if (!(await openPageDatabase(page, moduleId, 'tavimor.db'))) {
+            throw new Error('The page database is not reachable.');
+          }
+          const plan = await floorPlan(
+            archivePath,
+            `${lessonServer}/${webCase.archive}`,
+            createLessonFromFilename({ fileName: webCase.archive, fileSize: 0, vocableCount: 0 }),
+          );
+          // Ours and the floor take turns at going first, so that neither always finds a warmer page.
+          let floorMs = attempt % 2 === 0 ? await runFloor(page, plan) : 0;
+          const result = await installThroughManagement(page, webCase.readableName, 30 * 60_000);
+          if (attempt % 2 === 1) floorMs = await runFloor(page, plan);
+          if (errors.length > 0) throw new Error(`The page reported: ${errors.join('; ')}`);
+          process.stdout.write(
+            `  ${webCase.label}: ours ${result.ms.toFixed(0)} ms, floor ${floorMs.toFixed(0)} ms` +
+              `${attempt === 0 ? ' (warm-up)' : ''}\n`,
+          );
+          if (attempt === 0) continue;
+          ours.push(result.ms);
+          floors.push(floorMs);
+          peaks.push(result.peakBytes);
+        } finally {
+          await context.close();
+        }
+      }
+      const ratio = median(ours) / median(floors);
+      const memory = median(peaks) / archiveSize;
+      const met = ratio <= webTargetRatio && memory <= targetMemory;
+      rows.push([
+        webCase.label,
+        `${(archiveSize / 1048576).toFixed(1)} MB`,
+        `${median(ours).toFixed(0)} ms`,
+        `${median(floors).toFixed(0)} ms (floor)`,
+        `${ratio.toFixed(2)} (≤ ${webTargetRatio})`,
+        `${memory.toFixed(2)} (≤ ${targetMemory})`,
+        met ? 'yes' : 'NO',
+      ]);
+    }
+  } finally {
+    await bench.close();
+  }
+  return rows;
+}
+
 async function main(): Promise<void> {
   for (const tool of ['curl', 'unzip', 'zip', 'sqlite3']) {
     await run('sh', ['-c', `command -v ${tool}`]).catch(() => {
@@ -123,7 +229,14 @@ async function main(): Promise<void> {
   const rows: string[][] = [];
   let allMet = true;
   try {
-    for (const testCase of cases) {
+    if (process.env.BENCH_WEB !== '0') {
+      process.stdout.write('Installing in the web build:\n');
+      for (const row of await _webPart(work, lessonsDir)) {
+        rows.push(row);
+        allMet &&= row.at(-1) === 'yes';
+      }
+    }
+    for (const testCase of process.env.BENCH_NODE === '0' ? [] : cases) {
       const url = `${server.url}/${testCase.fileName}`;
       const archiveSize = (await stat(join(lessonsDir, testCase.fileName))).size;
       const ours: OursResult[] = [];
@@ -180,8 +293,11 @@ async function main(): Promise<void> {
   );
   const line = (cells: string[]) => cells.map((cell, column) => cell.padEnd(widths[column]!)).join('  ');
   process.stdout.write(
-    `Installing a lesson of ${videoCount} videos from the local lesson server; median of ${runs} runs.\n` +
-      'Baseline: curl, unzip -q and sqlite3 inserting the same rows in one transaction into the same tables.\n\n' +
+    `\nInstalling a lesson of ${videoCount} videos from the local lesson server; median of ${runs} runs ` +
+      `(${largeRuns} for ${largeWords} words).\n` +
+      'Web floor, in the same page: fetch to memory, the same files written to OPFS 16 at a time, one ' +
+      'multi-row insert. Peak memory there: JS heap and ArrayBuffers of the page.\n' +
+      'Node baseline: curl, unzip -q and sqlite3 inserting the same rows in one transaction into the same tables.\n\n' +
       `${line(header)}\n${line(widths.map((width) => '-'.repeat(width)))}\n${rows.map(line).join('\n')}\n`,
   );
   if (!allMet) process.stdout.write('\nAt least one result misses its target.\n');

@@ -475,6 +475,34 @@ describe('LessonPersistence', () => {
     expect(await findWords(undefined)).toHaveLength(2);
   });
 
+  it('stores more words than one statement may bind, each with its own row and id, in order', async () => {
+    // 4,000 words of nine values each pass even SQLite's larger limit of 32,766 bound values.
+    await installed('Vorher', ['v1', 'v2']);
+    const big = lesson('Groß');
+    const bigWords = Array.from({ length: 4000 }, (_, i) =>
+      word(`w${String(i).padStart(4, '0')}`, big, { sort: 4000 - i, lang: i % 2 ? 'DGS' : undefined }),
+    );
+    const stored = await new Promise<Lesson | undefined>((done) =>
+      store.insertLessonWithWords(big, bigWords, done),
+    );
+    expect(stored).toBe(big);
+
+    const read = (await findWords(big))!;
+    // Listed by sort value, which runs against the order of insertion.
+    expect(names(read)).toEqual(bigWords.map((w) => w.readableName).reverse());
+    const byId = new Map(read.map((w) => [w.id, w]));
+    expect(byId.size).toBe(4000);
+    for (const w of bigWords) {
+      expect([byId.get(w.id)?.readableName, byId.get(w.id)?.sort, byId.get(w.id)?.lang]).toEqual([
+        w.readableName,
+        w.sort,
+        w.lang,
+      ]);
+    }
+    expect(bigWords.every((w, i) => i === 0 || w.id > bigWords[i - 1]!.id)).toBe(true);
+    expect(read.every((w) => w.lesson.id === big.id)).toBe(true);
+  });
+
   it('deletes one lesson with its words and leaves the others', async () => {
     const first = await installed('A', ['a1', 'a2']);
     await installed('B', ['b1']);

@@ -28,6 +28,8 @@ const indexWordsWithoutSearchKey =
 const selectWordsWithoutSearchKey = 'SELECT id, readableName FROM word WHERE searchKey IS NULL';
 /** Keys written per statement: two parameters each, well under SQLite's oldest limit of 999. */
 const searchKeysPerStatement = 400;
+/** Words inserted per statement: nine parameters each, under SQLite's oldest limit of 999 too. */
+const wordsPerStatement = Math.floor(999 / 9);
 const updateSearchKeys = (count: number) =>
   `UPDATE word SET searchKey = keys.column2 FROM (VALUES ${Array(count).fill('(?, ?)').join(', ')}) AS keys ` +
   'WHERE word.id = keys.column1';
@@ -81,6 +83,9 @@ const sql = {
     'INSERT INTO lesson (name, readableName, sortableName, date, lang, pack, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
   insertWord:
     'INSERT INTO word (name, readableName, sortableName, lessonId, sort, lang, date, pack, searchKey) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  insertWords: (count: number) =>
+    'INSERT INTO word (name, readableName, sortableName, lessonId, sort, lang, date, pack, searchKey) VALUES ' +
+    Array<string>(count).fill('(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', '),
   deleteWordsOfLesson: 'DELETE FROM word WHERE lessonId = ?',
   deleteLesson: 'DELETE FROM lesson WHERE id = ?',
   deleteAllWords: 'DELETE FROM word',
@@ -161,7 +166,7 @@ function wordFromRow(row: SqlRow, readWordDate: (value: SqlValue | undefined) =>
   return word;
 }
 
-const lessonParams = (lesson: Lesson): SqlValue[] => [
+export const lessonParams = (lesson: Lesson): SqlValue[] => [
   lesson.name,
   lesson.readableName,
   lesson.sortableName,
@@ -171,7 +176,7 @@ const lessonParams = (lesson: Lesson): SqlValue[] => [
   sortOrNull(lesson.sort),
 ];
 
-const wordParams = (word: Word, lessonId: number): SqlValue[] => [
+export const wordParams = (word: Word, lessonId: number): SqlValue[] => [
   word.name,
   word.readableName,
   word.sortableName,
@@ -335,8 +340,17 @@ export class LessonPersistence {
     const work = this._write(async (tx) => {
       const { insertId: lessonId } = await tx.run(sql.insertLesson, lessonParams(lesson));
       const wordIds: number[] = [];
-      for (const word of words) {
-        wordIds.push((await tx.run(sql.insertWord, wordParams(word, lessonId))).insertId);
+      // Many rows a statement: on the web each statement is a round trip to the database worker.
+      for (let start = 0; start < words.length; start += wordsPerStatement) {
+        const part = words.slice(start, start + wordsPerStatement);
+        const { insertId, changes } = await tx.run(
+          sql.insertWords(part.length),
+          part.flatMap((word) => wordParams(word, lessonId)),
+        );
+        if (changes !== part.length) throw new Error(`${changes} of ${part.length} words were stored`);
+        // AUTOINCREMENT hands the rows of one statement consecutive ids, the last being the insert id;
+        // no other writer can take one in between while the transaction holds the database.
+        for (let index = 0; index < part.length; index += 1) wordIds.push(insertId - part.length + 1 + index);
       }
       return { lessonId, wordIds };
     }).then(({ lessonId, wordIds }) => {

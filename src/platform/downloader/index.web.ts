@@ -3,8 +3,9 @@ import { fetchBody } from '../http/fetchBody';
 import { defaultMaxDownloadBytes, RequestGuard } from '../http/requestLimits';
 import type { Downloader } from './types';
 
-// fetch delivers chunks of some 64 KB; gathering them into larger writes keeps the OPFS side cheap
-// while at most one batch and one write are held in memory, never the archive.
+// fetch delivers chunks of some 64 KB; gathering them into larger writes keeps the OPFS side cheap.
+// Two batch buffers take turns, one filling while the other is written, and are reused for the whole
+// download: the archive is never held in memory, nor a fresh batch made for every megabyte.
 const batchBytes = 1 << 20;
 
 export const downloader = {
@@ -15,30 +16,36 @@ export const downloader = {
     try {
       const { totalBytes, chunks } = await fetchBody(url, guard);
       let bytesWritten = 0;
-      let batch: Uint8Array[] = [];
-      let batched = 0;
-      let writing: Promise<void> = Promise.resolve();
+      const buffers = [new Uint8Array(batchBytes), new Uint8Array(batchBytes)];
+      const writes: Promise<void>[] = [Promise.resolve(), Promise.resolve()];
+      let current = 0;
+      let filled = 0;
 
       const _flush = async () => {
-        await writing;
-        const data = _concat(batch, batched);
-        batch = [];
-        batched = 0;
-        writing = writer.write(data).then(() => {
+        const data = buffers[current]!.subarray(0, filled);
+        const write = writer.write(data).then(() => {
           bytesWritten += data.byteLength;
           onProgress?.({ bytesWritten, totalBytes });
         });
-        // Awaited at the next flush; until then a failure must not count as unhandled.
-        writing.catch(() => undefined);
+        // Awaited before its buffer is filled again; until then a failure must not count as unhandled.
+        write.catch(() => undefined);
+        writes[current] = write;
+        current = 1 - current;
+        filled = 0;
+        await writes[current];
       };
 
       for await (const chunk of chunks) {
-        batch.push(chunk);
-        batched += chunk.byteLength;
-        if (batched >= batchBytes) await _flush();
+        for (let at = 0; at < chunk.byteLength;) {
+          const taken = Math.min(batchBytes - filled, chunk.byteLength - at);
+          buffers[current]!.set(chunk.subarray(at, at + taken), filled);
+          filled += taken;
+          at += taken;
+          if (filled === batchBytes) await _flush();
+        }
       }
-      if (batched > 0) await _flush();
-      await writing;
+      if (filled > 0) await _flush();
+      await Promise.all(writes);
       // A cancel that came during the last write still leaves no file.
       guard.check();
       await writer.close();
@@ -52,14 +59,3 @@ export const downloader = {
     }
   },
 } satisfies Downloader;
-
-function _concat(chunks: Uint8Array[], length: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0]!;
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
-}

@@ -126,6 +126,21 @@ export const fileSystemContract: ContractCase<FileSystemContext>[] = [
     },
   },
   {
+    name: 'a folder written into, removed and made again takes new files; a removed one rejects them',
+    async run({ fs, root }) {
+      const folder = `${root}/Lektion/Videos`;
+      await fs.mkdir(folder);
+      await _writeFile(fs, `${folder}/1.mp4`, patternBytes(10, 1));
+      await fs.remove(`${root}/Lektion`);
+      await checkRejects(fs.openWrite(`${folder}/2.mp4`), 'openWrite into the removed folder');
+      checkEqual(await fs.exists(`${root}/Lektion`), false, 'the removed folder after the refused write');
+      await fs.mkdir(folder);
+      await _writeFile(fs, `${folder}/3.mp4`, patternBytes(20, 3));
+      checkEqual(await _sortedList(fs, folder), ['3.mp4'], 'the folder made again');
+      checkBytes(await fs.read(`${folder}/3.mp4`), patternBytes(20, 3), 'the file in the folder made again');
+    },
+  },
+  {
     name: 'abort of a writer leaves no file',
     async run({ fs, root }) {
       const writer = await fs.openWrite(`${root}/partial.mp4`);

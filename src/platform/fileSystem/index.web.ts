@@ -5,6 +5,11 @@ import type { FileSystem, FileWriter } from './types';
 // revoked.
 const videoSources = new Map<string, string>();
 
+// The folders files were last opened for writing in, by path: an install writes thousands of files into
+// one folder, and walking there from the root costs a round trip a level each time. Any removal drops
+// them all.
+const writeFolders = new Map<string, Promise<ListableFolder | null>>();
+
 export const fileSystem = {
   exists: async (path) => (await entryAt(path)) !== null,
   isDirectory: async (path) => (await entryAt(path))?.kind === 'directory',
@@ -16,6 +21,7 @@ export const fileSystem = {
     return names;
   },
   remove: async (path) => {
+    writeFolders.clear();
     const names = splitPath(path);
     const last = names.pop();
     if (last === undefined) throw new Error('The root folder cannot be removed');
@@ -50,10 +56,21 @@ export const fileSystem = {
   openWrite: async (path) => {
     const names = splitPath(path);
     const last = names.pop();
-    const parent = last === undefined ? null : await folderAt(names);
-    if (last === undefined || parent === null)
-      throw new Error(`Cannot write ${path}: its folder does not exist`);
-    const handle = await parent.getFileHandle(last, { create: true });
+    const missing = () => new Error(`Cannot write ${path}: its folder does not exist`);
+    if (last === undefined) throw missing();
+    let parent = await _writeFolder(names);
+    if (parent === null) throw missing();
+    let handle: FileSystemFileHandle;
+    try {
+      handle = await parent.getFileHandle(last, { create: true });
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+      // Removed behind our back (by another tab) since it was kept: looked up afresh, as if never kept.
+      writeFolders.clear();
+      parent = await _writeFolder(names);
+      if (parent === null) throw missing();
+      handle = await parent.getFileHandle(last, { create: true });
+    }
     return _createWriter(path, parent, last, await handle.createWritable());
   },
   // A File from OPFS is a handle onto the stored data: the URL streams from disk, nothing is copied.
@@ -65,6 +82,26 @@ export const fileSystem = {
   // Addresses this adapter did not hand out are left alone.
   releaseVideoSource: (url) => _revoke(url),
 } satisfies FileSystem;
+
+function _writeFolder(names: string[]): Promise<ListableFolder | null> {
+  const key = names.join('/');
+  let folder = writeFolders.get(key);
+  if (!folder) {
+    const found = folderAt(names);
+    folder = found;
+    writeFolders.set(key, found);
+    // Only a folder that is there is kept.
+    found.then(
+      (handle) => {
+        if (handle === null && writeFolders.get(key) === found) writeFolders.delete(key);
+      },
+      () => {
+        if (writeFolders.get(key) === found) writeFolders.delete(key);
+      },
+    );
+  }
+  return folder;
+}
 
 function _revoke(url: string) {
   if (videoSources.delete(url)) URL.revokeObjectURL(url);

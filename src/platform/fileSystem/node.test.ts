@@ -42,26 +42,6 @@ describe('node file system', () => {
     await expect(writer.write(bytes)).rejects.toThrow('already closed');
   });
 
-  it("reads into a caller's buffer from an offset, fewer bytes only at the end of the file", async () => {
-    const fs = createNodeFileSystem();
-    const bytes = patternBytes(100_000, 4);
-    const writer = await fs.openWrite(`${root}/clip.mp4`);
-    await writer.write(bytes);
-    await writer.close();
-    const target = new Uint8Array(70_000).fill(7);
-
-    expect(await fs.readInto!(`${root}/clip.mp4`, 10, target.subarray(0, 50_000))).toBe(50_000);
-    expect(Buffer.from(target.subarray(0, 50_000)).equals(Buffer.from(bytes.subarray(10, 50_010)))).toBe(
-      true,
-    );
-    expect(await fs.readInto!(`${root}/clip.mp4`, 40_000, target)).toBe(60_000);
-    expect(Buffer.from(target.subarray(0, 60_000)).equals(Buffer.from(bytes.subarray(40_000)))).toBe(true);
-    expect(target[60_000]).toBe(7);
-    expect(await fs.readInto!(`${root}/clip.mp4`, 200_000, target)).toBe(0);
-    await expect(fs.readInto!(`${root}/missing.mp4`, 0, target)).rejects.toThrow();
-    await expect(fs.readInto!(`${root}/clip.mp4`, -1, target)).rejects.toThrow(RangeError);
-  });
-
   it('rejects a negative range', async () => {
     const fs = createNodeFileSystem();
     await (await fs.openWrite(`${root}/a`)).close();

@@ -20,7 +20,6 @@ export function createNodeFileSystem(): FileSystem {
     size: async (path) => (await stat(path)).size,
     read: (path, offset, length) =>
       offset === undefined && length === undefined ? _readWhole(path) : _readRange(path, offset ?? 0, length),
-    readInto: (path, offset, target) => _readInto(path, offset, target),
     openWrite: async (path) => _createWriter(path, await open(path, 'w')),
     videoSource: async (path) => pathToFileURL(path).href,
   } satisfies FileSystem;
@@ -64,22 +63,6 @@ async function _readRange(path: string, offset: number, length: number | undefin
       filled += bytesRead;
     }
     return filled === wanted ? bytes : bytes.subarray(0, filled);
-  } finally {
-    await handle.close();
-  }
-}
-
-async function _readInto(path: string, offset: number, target: Uint8Array): Promise<number> {
-  if (!Number.isInteger(offset) || offset < 0) throw new RangeError(`Invalid read offset ${offset}`);
-  const handle = await open(path, 'r');
-  try {
-    let filled = 0;
-    while (filled < target.length) {
-      const { bytesRead } = await handle.read(target, filled, target.length - filled, offset + filled);
-      if (bytesRead === 0) break;
-      filled += bytesRead;
-    }
-    return filled;
   } finally {
     await handle.close();
   }

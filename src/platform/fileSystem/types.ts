@@ -21,12 +21,6 @@ export type FileSystem = {
   size(path: string): Promise<number>;
   /** Reads `length` bytes from `offset` (default: the whole file). Fewer bytes come back at the end. */
   read(path: string, offset?: number, length?: number): Promise<Uint8Array>;
-  /**
-   * Optional. Reads into `target` from `offset` and resolves with the count of bytes read, which is
-   * less than `target.length` only where the file ends. Lets a caller reuse one buffer for many reads;
-   * adapters without it are read through `read`.
-   */
-  readInto?(path: string, offset: number, target: Uint8Array): Promise<number>;
   /** Opens a file for writing from its start, creating or truncating it. The parent must exist. */
   openWrite(path: string): Promise<FileWriter>;
   /**

@@ -1,17 +1,13 @@
 import type { FileSystem } from '../../platform/fileSystem/types';
 
 /**
- * Reads an archive through the file system port in large windows, so that many small entries cost
- * one read call rather than two each. Two buffers take turns and are reused for the whole archive:
- * a view handed out stays valid until the window after next is read, and work registered with `hold`
- * (a write of those bytes) finishes before its buffer is filled again.
+ * Reads an archive through the file system port in large windows, so that many small entries cost one
+ * read call rather than two each. Every window is a buffer of its own: a view handed out stays valid for
+ * as long as its holder keeps it, so entries read from it can still be writing while the next are read.
  */
 export class ArchiveReader {
-  private readonly buffers: Uint8Array[] = [new Uint8Array(0), new Uint8Array(0)];
-  private holds: Promise<unknown>[][] = [[], []];
-  private current = 0;
+  private window: Uint8Array = new Uint8Array(0);
   private windowStart = 0;
-  private windowLength = 0;
 
   constructor(
     private readonly fs: FileSystem,
@@ -26,7 +22,7 @@ export class ArchiveReader {
     if (!this._holds(offset, length)) await this._fill(offset, length);
     if (!this._holds(offset, length)) return undefined;
     const start = offset - this.windowStart;
-    return this.buffers[this.current]!.subarray(start, start + length);
+    return this.window.subarray(start, start + length);
   }
 
   /** The next piece of the range [offset, end): at least one byte, at most a window. */
@@ -35,52 +31,28 @@ export class ArchiveReader {
     if (!this._holds(offset, 1)) await this._fill(offset, 1);
     if (!this._holds(offset, 1)) return undefined;
     const start = offset - this.windowStart;
-    return this.buffers[this.current]!.subarray(start, Math.min(start + (end - offset), this.windowLength));
-  }
-
-  /** Keeps the buffer of the current window from being refilled until `work` has settled. */
-  hold(work: Promise<unknown>): void {
-    this.holds[this.current]!.push(work);
-  }
-
-  /** Waits until nothing holds either buffer. */
-  async settle(): Promise<void> {
-    const held = this.holds.flat();
-    this.holds = [[], []];
-    await Promise.allSettled(held);
+    return this.window.subarray(start, Math.min(start + (end - offset), this.window.length));
   }
 
   private _holds(offset: number, length: number): boolean {
-    return offset >= this.windowStart && offset + length <= this.windowStart + this.windowLength;
+    return offset >= this.windowStart && offset + length <= this.windowStart + this.window.length;
   }
 
   private async _fill(offset: number, length: number): Promise<void> {
-    const next = 1 - this.current;
-    const held = this.holds[next]!;
-    this.holds[next] = [];
-    await Promise.allSettled(held);
     const wanted = Math.min(Math.max(length, this.windowSize), this.size - offset);
-    if (this.buffers[next]!.length < wanted) this.buffers[next] = new Uint8Array(wanted);
-    const target = this.buffers[next]!;
     // The part of the new window that the current one already holds is moved over, not read again.
-    let kept = 0;
-    const windowEnd = this.windowStart + this.windowLength;
-    if (offset >= this.windowStart && offset < windowEnd) {
-      kept = Math.min(windowEnd - offset, wanted);
+    const windowEnd = this.windowStart + this.window.length;
+    const kept = offset >= this.windowStart && offset < windowEnd ? Math.min(windowEnd - offset, wanted) : 0;
+    const read =
+      kept < wanted ? await this.fs.read(this.path, offset + kept, wanted - kept) : new Uint8Array(0);
+    let next = read;
+    if (kept > 0) {
+      next = new Uint8Array(kept + read.length);
       const from = offset - this.windowStart;
-      target.set(this.buffers[this.current]!.subarray(from, from + kept));
+      next.set(this.window.subarray(from, from + kept));
+      next.set(read, kept);
     }
-    const read = await this._readInto(offset + kept, target.subarray(kept, wanted));
-    this.current = next;
+    this.window = next;
     this.windowStart = offset;
-    this.windowLength = kept + read;
-  }
-
-  private async _readInto(offset: number, target: Uint8Array): Promise<number> {
-    if (target.length === 0) return 0;
-    if (this.fs.readInto) return this.fs.readInto(this.path, offset, target);
-    const bytes = await this.fs.read(this.path, offset, target.length);
-    target.set(bytes);
-    return bytes.length;
   }
 }

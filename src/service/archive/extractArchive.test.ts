@@ -173,6 +173,56 @@ function watched(): { fs: FileSystem; changes: string[] } {
   };
 }
 
+// The real adapter, with writers that take some turns of the event loop for each write and close, so
+// that many files are open at once. Records how many were, and how many still were when a file was
+// removed; a write to `failing` fails.
+function slowWriters(failing?: string) {
+  const state = { active: 0, mostActive: 0, activeAtRemove: [] as number[], calls: 0 };
+  const slow: FileSystem = {
+    ...fs,
+    remove: (path) => {
+      state.activeAtRemove.push(state.active);
+      return fs.remove(path);
+    },
+    openWrite: async (path) => {
+      state.calls += 1;
+      state.active += 1;
+      state.mostActive = Math.max(state.mostActive, state.active);
+      let open = true;
+      const finish = () => {
+        if (open) state.active -= 1;
+        open = false;
+      };
+      const writer = await fs.openWrite(path).catch((error: unknown) => {
+        finish();
+        throw error;
+      });
+      return {
+        write: async (chunk) => {
+          state.calls += 1;
+          await turns(5);
+          if (path === failing) throw new Error('Kein Speicherplatz mehr');
+          await writer.write(chunk);
+        },
+        close: async () => {
+          state.calls += 1;
+          await turns(5);
+          await writer.close().finally(finish);
+        },
+        abort: async () => {
+          state.calls += 1;
+          await writer.abort().finally(finish);
+        },
+      };
+    },
+  };
+  return { fs: slow, state };
+}
+
+async function turns(count: number): Promise<void> {
+  for (let i = 0; i < count; i++) await new Promise((next) => setImmediate(next));
+}
+
 async function fault(promise: Promise<unknown>): Promise<ArchiveFault> {
   const error = await promise.then(
     () => undefined,
@@ -184,53 +234,49 @@ async function fault(promise: Promise<unknown>): Promise<ArchiveFault> {
 
 describe('extractArchive', () => {
   const big = noise(2_500_000, 3);
+  // Past the size up to which an entry is read whole: its chunks are written as they are read.
+  const huge = noise(5_000_000, 7);
   const text = strToU8('Hallo Welt. '.repeat(300_000));
   const contents: Record<string, Uint8Array> = {
     'Lektion/Stra_sse.mp4': big,
     'Lektion/Grüße.mp4': noise(10, 5),
     'Lektion/leer.mp4': new Uint8Array(0),
+    'Lektion/lang.mp4': huge,
     'Lektion/Text/lang.txt': text,
   };
 
-  // Without readInto the reader falls back to read, as on adapters that lack it.
-  const withoutReadInto: FileSystem = { ...fs, readInto: undefined };
-
   it.each([
-    ['stored', 0, fs],
-    ['deflated', 6, fs],
-    ['stored', 0, withoutReadInto],
-    ['deflated', 6, withoutReadInto],
-  ])(
-    'unpacks a %s archive across read windows, reporting progress up to the total',
-    async (_, level, target) => {
-      await writeArchive(
-        zipSync(
-          {
-            Lektion: {
-              'Stra_sse.mp4': big,
-              'Grüße.mp4': contents['Lektion/Grüße.mp4']!,
-              'leer.mp4': new Uint8Array(0),
-              Text: { 'lang.txt': text },
-            },
+    ['stored', 0],
+    ['deflated', 6],
+  ])('unpacks a %s archive across read windows, reporting progress up to the total', async (_, level) => {
+    await writeArchive(
+      zipSync(
+        {
+          Lektion: {
+            'Stra_sse.mp4': big,
+            'Grüße.mp4': contents['Lektion/Grüße.mp4']!,
+            'leer.mp4': new Uint8Array(0),
+            'lang.mp4': huge,
+            Text: { 'lang.txt': text },
           },
-          { level: level as 0 | 6 },
-        ),
-      );
-      const progress: [number, number][] = [];
+        },
+        { level: level as 0 | 6 },
+      ),
+    );
+    const progress: [number, number][] = [];
 
-      const written = await extractArchive(target, archive, destination, {
-        onProgress: (done, total) => progress.push([done, total]),
-      });
+    const written = await extractArchive(fs, archive, destination, {
+      onProgress: (done, total) => progress.push([done, total]),
+    });
 
-      expect(written.sort()).toEqual(Object.keys(contents).sort());
-      for (const [path, bytes] of Object.entries(contents)) {
-        expect(same(await fs.read(`${destination}/${path}`), bytes)).toBe(true);
-      }
-      const total = big.length + text.length + 10;
-      expect(progress.at(-1)).toEqual([total, total]);
-      expect(progress.every(([done], i) => i === 0 || done > progress[i - 1]![0])).toBe(true);
-    },
-  );
+    expect(written.sort()).toEqual(Object.keys(contents).sort());
+    for (const [path, bytes] of Object.entries(contents)) {
+      expect(same(await fs.read(`${destination}/${path}`), bytes)).toBe(true);
+    }
+    const total = big.length + huge.length + text.length + 10;
+    expect(progress.at(-1)).toEqual([total, total]);
+    expect(progress.every(([done], i) => i === 0 || done > progress[i - 1]![0])).toBe(true);
+  });
 
   it.each(['lektion-stored.zip', 'lektion-deflated.zip'])(
     'unpacks %s made by Info-ZIP, with unflagged UTF-8 names',
@@ -406,6 +452,55 @@ describe('extractArchive', () => {
     expect(target.changes).toContain(`write ${destination}/Lektion/1.mp4`);
     expect(await tree(destination)).toEqual(['Vorhanden/', 'alt.txt']);
     expect(await fs.read(`${destination}/alt.txt`)).toEqual(strToU8('alt'));
+  });
+
+  const many = Array.from({ length: 40 }, (_, i) => ({
+    name: `Lektion/${String(i).padStart(2, '0')}.mp4`,
+    data: noise(3000 + i, i + 1),
+    method: i % 3 === 0 ? 8 : 0,
+  }));
+
+  it.each<[string, HandEntry[], string | undefined, ArchiveFault | string | undefined]>([
+    ['writes many files at once, at most 16', many, undefined, undefined],
+    [
+      'on a damaged entry while others are being written, removes them all once none writes any more',
+      many.map((entry, i) => (i === 30 ? { ...entry, crc: 1 } : entry)),
+      undefined,
+      'crc',
+    ],
+    [
+      'on a failed write while others are being written, removes them all once none writes any more',
+      many,
+      'Lektion/07.mp4',
+      'Kein Speicherplatz mehr',
+    ],
+  ])('%s', async (_, entries, failing, failure) => {
+    await fs.mkdir(`${destination}/Vorhanden`);
+    await writeArchive(handZip(entries));
+    const target = slowWriters(failing && `${destination}/${failing}`);
+
+    const result = extractArchive(target.fs, archive, destination);
+    if (failure === undefined) {
+      expect(await result).toHaveLength(40);
+      for (const entry of many)
+        expect(same(await fs.read(`${destination}/${entry.name}`), entry.data)).toBe(true);
+    } else {
+      const error = await result.then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(error instanceof ArchiveError ? error.reason : (error as Error).message).toBe(failure);
+      expect(await tree(destination)).toEqual(['Vorhanden/']);
+      expect(target.state.activeAtRemove.length).toBeGreaterThan(0);
+      expect(target.state.activeAtRemove.every((active) => active === 0)).toBe(true);
+    }
+    expect(target.state.mostActive).toBeGreaterThan(1);
+    expect(target.state.mostActive).toBeLessThanOrEqual(16);
+    expect(target.state.active).toBe(0);
+    // Nothing of the extraction is left running to touch the disk later.
+    const calls = target.state.calls;
+    await turns(20);
+    expect(target.state.calls).toBe(calls);
   });
 
   // Entries above a few MiB are inflated in pieces rather than in one step.

@@ -25,25 +25,29 @@ export type ExtractOptions = {
    * as a "__MACOSX/" folder or another lesson's folder, are skipped.
    */
   onlyBelow?: string;
-  /** After each chunk written; `totalBytes` is the declared total. */
+  /** After each file, or each chunk of a large one, written; `totalBytes` is the declared total. */
   onProgress?: (bytesWritten: number, totalBytes: number) => void;
 };
 
-const readWindow = 1 << 20;
-// Entries up to this size are inflated in one step into a reused buffer, which is several times
-// faster than fflate's streaming interface; larger ones stream, so memory stays bounded.
-const wholeInflateBytes = 4 << 20;
+// Reads of a few MiB: on the web each read is a round trip, and its cost hardly grows with its size.
+const readWindow = 4 << 20;
+// Entries up to this size are read, or inflated in one step, and checked whole before their file is
+// opened; larger ones stream, so memory stays bounded.
+const wholeEntryBytes = 4 << 20;
 // Deflate expands up to about 1000:1; small pushes keep one streaming inflate step's output to a few MiB.
 const inflatePiece = 1 << 14;
-// Writes and closes left running while the next entries are read: they overlap with the CRC work,
-// and on targets whose file calls run on a thread pool, with one another.
-const maxInFlight = 16;
+// Whole entries being written at once: each file costs several round trips on the web (open, write,
+// close), which then overlap with one another and with the reading and checking of the next entries.
+const maxFilesInFlight = 16;
+// And the bytes they hold, so that many large entries do not all sit in memory together.
+const maxBytesInFlight = 16 << 20;
 
 /**
  * Unpacks a ZIP archive into `destination` and returns the relative paths of the files written.
  * The whole central directory is checked first; if anything fails later, every file and folder this
- * call created is removed again before the error is rethrown. A file that is already there is never
- * written over: the extraction fails instead, and leaves it as it was.
+ * call created is removed again, once no write of it is running any more, before the error is rethrown.
+ * A file that is already there is never written over: the extraction fails instead, and leaves it as
+ * it was.
  */
 export async function extractArchive(
   fs: FileSystem,
@@ -67,8 +71,6 @@ export async function extractArchive(
   return run.extract();
 }
 
-type _Output = { bytes: Uint8Array; holds: Promise<unknown>[] };
-
 class _Extraction {
   private readonly reader: ArchiveReader;
   private readonly createdFolders: string[] = [];
@@ -77,13 +79,11 @@ class _Extraction {
   // Folders this call made: a file inside one of them cannot have been there before.
   private readonly ownFolders = new Set<string>();
   private readonly inFlight = new Set<Promise<void>>();
-  // Two output buffers take turns, so one entry is inflated while the last one is still being written.
-  private readonly outputs: _Output[] = [
-    { bytes: new Uint8Array(0), holds: [] },
-    { bytes: new Uint8Array(0), holds: [] },
-  ];
-  private output = 0;
+  private bytesInFlight = 0;
+  // Inflate buffers whose files are written, kept for the next entries: at most one per file in flight.
+  private readonly spareOutputs: Uint8Array[] = [];
   private failure: { error: unknown } | undefined;
+  // The streaming entry's file, aborted if the extraction fails while it is open.
   private writer: FileWriter | undefined;
   private bytesCounted = 0;
   private bytesDone = 0;
@@ -130,7 +130,6 @@ class _Extraction {
   }
 
   private async _extractFile(entry: ArchiveEntry): Promise<void> {
-    while (this.inFlight.size >= maxInFlight) await Promise.race(this.inFlight);
     this._rethrow();
     const dataStart = await locateEntryData(this.reader, entry);
     const target = `${this.root}/${entry.path}`;
@@ -138,48 +137,49 @@ class _Extraction {
     if (!this.ownFolders.has(parent) && (await this.fs.exists(target))) {
       throw new ArchiveError('duplicate', `${entry.path} is already there`);
     }
-    this.writer = await this.fs.openWrite(target);
-    this.writtenFiles.push(target);
+    const whole =
+      entry.compressedSize <= wholeEntryBytes &&
+      (entry.method === 0 || entry.uncompressedSize < wholeEntryBytes);
+    // A large entry's chunks are written as they are read, while the small ones before it finish.
+    if (!whole) return this._streamFile(entry, dataStart, target);
     const check = { entry, size: 0, crc: 0 };
-    if (entry.method === 0) await this._copyStored(check, dataStart);
-    else if (entry.uncompressedSize < wholeInflateBytes && entry.compressedSize <= wholeInflateBytes) {
-      await this._inflateWhole(check, dataStart);
-    } else await this._inflateStreaming(check, dataStart);
-    if (check.size !== entry.uncompressedSize) {
-      throw new ArchiveError(
-        'sizeMismatch',
-        `${entry.path} holds ${check.size} bytes, not ${entry.uncompressedSize}`,
-      );
+    const data = await this._wholeData(check, dataStart);
+    this._checkEnd(check);
+    while (
+      this.inFlight.size >= maxFilesInFlight ||
+      (this.inFlight.size > 0 && this.bytesInFlight + data.length > maxBytesInFlight)
+    ) {
+      await Promise.race(this.inFlight);
     }
-    if (check.crc !== entry.crc32) throw new ArchiveError('crc', `${entry.path} is damaged (CRC mismatch)`);
-    const writer = this.writer;
-    this.writer = undefined;
-    // The writer finishes its writes before it closes.
-    this._track(writer.close());
+    this._rethrow();
+    // Listed before it is opened: a roll-back removes it whether or not its open got through.
+    this.writtenFiles.push(target);
+    this.bytesInFlight += data.length;
+    this._track(
+      this._writeFile(target, data).finally(() => {
+        this.bytesInFlight -= data.length;
+        if (entry.method !== 0 && this.spareOutputs.length < maxFilesInFlight) {
+          this.spareOutputs.push(new Uint8Array(data.buffer));
+        }
+      }),
+    );
   }
 
-  // The chunks are views into the reader's window, which stays put until their writes are done.
-  private async _copyStored(check: _Check, dataStart: number): Promise<void> {
-    const end = dataStart + check.entry.compressedSize;
-    for (let at = dataStart; at < end;) {
-      const chunk = await this._chunk(check.entry, at, end);
-      at += chunk.length;
-      this.reader.hold(this._write(check, chunk));
-      this._rethrow();
-    }
-  }
-
-  private async _inflateWhole(check: _Check, dataStart: number): Promise<void> {
+  /** The entry's bytes, counted and checked against its sizes and CRC before any of them is written. */
+  private async _wholeData(check: _Check, dataStart: number): Promise<Uint8Array> {
     const { entry } = check;
     const input = await this.reader.bytes(dataStart, entry.compressedSize);
     if (!input) {
       throw new ArchiveError('truncated', `The data of ${entry.path} runs past the end of the archive`);
     }
-    // One byte more than declared, so that an entry inflating to more than its size shows it.
-    const output = await this._nextOutput(entry.uncompressedSize + 1);
+    if (entry.method === 0) {
+      this._count(check, input);
+      return input;
+    }
     let inflated: Uint8Array;
     try {
-      inflated = inflateSync(input, { out: output.bytes.subarray(0, entry.uncompressedSize + 1) });
+      // One byte more than declared, so that an entry inflating to more than its size shows it.
+      inflated = inflateSync(input, { out: this._output(entry.uncompressedSize + 1) });
     } catch (error) {
       // With a fixed output buffer, fflate runs out of room with a RangeError.
       if (error instanceof RangeError) {
@@ -190,24 +190,55 @@ class _Extraction {
       }
       throw new ArchiveError('crc', `${entry.path} is damaged (${(error as Error).message})`);
     }
-    output.holds.push(this._write(check, inflated));
+    this._count(check, inflated);
+    return inflated;
   }
 
-  private async _nextOutput(length: number): Promise<_Output> {
-    this.output = 1 - this.output;
-    const output = this.outputs[this.output]!;
-    const held = output.holds;
-    output.holds = [];
-    await Promise.allSettled(held);
-    if (output.bytes.length < length) {
-      output.bytes = new Uint8Array(
-        Math.min(Math.max(length, output.bytes.length * 2), wholeInflateBytes + 1),
-      );
+  /** A buffer of at least `length` bytes, of the spare ones if one is large enough. */
+  private _output(length: number): Uint8Array {
+    const spare = this.spareOutputs.findIndex((buffer) => buffer.length >= length);
+    if (spare >= 0) return this.spareOutputs.splice(spare, 1)[0]!.subarray(0, length);
+    // Room to grow, so that one buffer serves entries of about the same size.
+    return new Uint8Array(Math.min(wholeEntryBytes + 1, Math.max(length, length * 1.25)) | 0).subarray(
+      0,
+      length,
+    );
+  }
+
+  private async _writeFile(target: string, data: Uint8Array): Promise<void> {
+    const writer = await this.fs.openWrite(target);
+    try {
+      if (data.length > 0) await writer.write(data);
+      // The writer finishes its writes before it closes.
+      await writer.close();
+    } catch (error) {
+      await writer.abort().catch(() => undefined);
+      throw error;
     }
-    return output;
+    if (data.length > 0) this._progress(data.length);
   }
 
-  // fflate hands out fresh buffers here, so each write is simply awaited.
+  private async _streamFile(entry: ArchiveEntry, dataStart: number, target: string): Promise<void> {
+    this.writer = await this.fs.openWrite(target);
+    this.writtenFiles.push(target);
+    const check = { entry, size: 0, crc: 0 };
+    if (entry.method === 0) await this._copyStored(check, dataStart);
+    else await this._inflateStreaming(check, dataStart);
+    this._checkEnd(check);
+    const writer = this.writer;
+    this.writer = undefined;
+    await writer.close();
+  }
+
+  private async _copyStored(check: _Check, dataStart: number): Promise<void> {
+    const end = dataStart + check.entry.compressedSize;
+    for (let at = dataStart; at < end;) {
+      const chunk = await this._chunk(check.entry, at, end);
+      at += chunk.length;
+      await this._writeChunk(check, chunk);
+    }
+  }
+
   private async _inflateStreaming(check: _Check, dataStart: number): Promise<void> {
     const output: Uint8Array[] = [];
     const inflater = new Inflate((data) => {
@@ -227,7 +258,7 @@ class _Extraction {
       for (let p = 0; p < chunk.length; p += inflatePiece) {
         const piece = chunk.subarray(p, p + inflatePiece);
         push(piece, at + p + piece.length === end);
-        for (const data of output.splice(0)) await this._write(check, data);
+        for (const data of output.splice(0)) await this._writeChunk(check, data);
       }
       at += chunk.length;
     }
@@ -240,13 +271,18 @@ class _Extraction {
     return chunk;
   }
 
+  private async _writeChunk(check: _Check, data: Uint8Array): Promise<void> {
+    if (data.length === 0) return;
+    this._count(check, data);
+    await this.writer!.write(data);
+    this._progress(data.length);
+  }
+
   /**
-   * Counts, checks and starts writing `data` to the current entry's file. Sizes are counted before
-   * writing, so a lying header cannot make us write past what it declared. The bytes must stay
-   * unchanged until the returned promise settles; its failure also fails the extraction.
+   * Counts and checks `data` as the next bytes of the entry. Sizes are counted before writing, so a lying
+   * header cannot make us write past what it declared.
    */
-  private _write(check: _Check, data: Uint8Array): Promise<void> {
-    if (data.length === 0) return Promise.resolve();
+  private _count(check: _Check, data: Uint8Array): void {
     check.size += data.length;
     if (check.size > check.entry.uncompressedSize) {
       throw new ArchiveError(
@@ -258,18 +294,26 @@ class _Extraction {
     if (this.bytesCounted > this.maxTotalBytes) {
       throw new ArchiveError('tooLarge', `The archive unpacks to more than ${this.maxTotalBytes} bytes`);
     }
-    // The CRC comes first, while the bytes just read or inflated are still in the CPU's cache; the
-    // write then runs on while the next entries are read.
     check.crc = crc32(data, check.crc);
-    return this._track(
-      this.writer!.write(data).then(() => {
-        this.bytesDone += data.length;
-        this.options.onProgress?.(this.bytesDone, this.directory.totalBytes);
-      }),
-    );
   }
 
-  private _track(work: Promise<void>): Promise<void> {
+  private _checkEnd(check: _Check): void {
+    const { entry } = check;
+    if (check.size !== entry.uncompressedSize) {
+      throw new ArchiveError(
+        'sizeMismatch',
+        `${entry.path} holds ${check.size} bytes, not ${entry.uncompressedSize}`,
+      );
+    }
+    if (check.crc !== entry.crc32) throw new ArchiveError('crc', `${entry.path} is damaged (CRC mismatch)`);
+  }
+
+  private _progress(bytes: number): void {
+    this.bytesDone += bytes;
+    this.options.onProgress?.(this.bytesDone, this.directory.totalBytes);
+  }
+
+  private _track(work: Promise<void>): void {
     const tracked = work.then(
       () => {
         this.inFlight.delete(tracked);
@@ -277,13 +321,9 @@ class _Extraction {
       (error: unknown) => {
         this.inFlight.delete(tracked);
         this.failure ??= { error };
-        throw error;
       },
     );
-    // Failures are rethrown by `_rethrow`; the promise itself may go unobserved.
-    tracked.catch(() => undefined);
     this.inFlight.add(tracked);
-    return tracked;
   }
 
   private _rethrow(): void {
@@ -291,9 +331,9 @@ class _Extraction {
   }
 
   private async _drain(): Promise<void> {
-    while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
-    await this.reader.settle();
+    while (this.inFlight.size > 0) await Promise.all([...this.inFlight]);
   }
+
   // The destination and any missing parents are ours to remove again if the extraction fails.
   private async _ensureRoot(): Promise<void> {
     const missing: string[] = [];
