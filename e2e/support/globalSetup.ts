@@ -1,4 +1,4 @@
-import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -19,10 +19,20 @@ const distDir = resolve(projectRoot, process.env.E2E_DIST_DIR ?? 'dist-e2e');
 export default async function globalSetup() {
   const lessonsDir = mkdtempSync(join(tmpdir(), 'tavimor-e2e-lessons-'));
   cpSync(join(projectRoot, 'demo', 'lessons'), lessonsDir, { recursive: true });
-  const lessons = await startLessonServer({ lessonsDir, port: 0, log: () => undefined });
+  // The build holds the lesson server's address: a reused build gets its lesson server on the port it
+  // was built against, or is built anew when that port is taken now.
+  const portFile = `${distDir}.lesson-port`;
+  const builtPort =
+    process.env.E2E_REUSE_BUILD === '1' && existsSync(join(distDir, 'index.html')) && existsSync(portFile)
+      ? Number(readFileSync(portFile, 'utf8'))
+      : undefined;
+  const reused = builtPort
+    ? await startLessonServer({ lessonsDir, port: builtPort, log: () => undefined }).catch(() => undefined)
+    : undefined;
+  const lessons = reused ?? (await startLessonServer({ lessonsDir, port: 0, log: () => undefined }));
 
-  const reuse = process.env.E2E_REUSE_BUILD === '1' && existsSync(join(distDir, 'index.html'));
-  if (!reuse) {
+  if (!reused) {
+    rmSync(portFile, { force: true });
     // Metro's cache keeps the app config, and with it the lesson server's address, from an earlier build:
     // the build clears it, in a cache folder of this build's own so that parallel builds leave each other alone.
     await buildWeb({
@@ -38,6 +48,7 @@ export default async function globalSetup() {
       await lessons.close();
       throw error;
     });
+    writeFileSync(portFile, String(new URL(lessons.url).port));
   }
   const web = await startWebServer({ root: distDir, port: 0 });
 
