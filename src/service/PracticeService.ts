@@ -144,6 +144,9 @@ export class PracticeService {
   }
 
   async hasMarkedWords(): Promise<boolean> {
+    // The drawer asks at every start; with nothing marked, reading every installed word (seconds with
+    // many words, and ahead of the first screen's own query) would only confirm it.
+    if ((await this.store.findMarks()).size === 0) return false;
     return (await this._wordsOf({ kind: 'marked' })).length > 0;
   }
 
