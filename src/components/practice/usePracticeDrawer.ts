@@ -8,7 +8,7 @@ import type { Lesson } from '../../model';
  * due now. Read again on every change of `seen` (the drawer's navigation state) and of a mark or card.
  */
 export function usePracticeDrawer(seen: unknown): { markedList?: Lesson; due?: number } {
-  const { practiceService, report } = useServices();
+  const { lessonService, practiceService, report } = useServices();
   const [state, setState] = useState<{ markedList?: Lesson; due?: number }>({});
 
   useEffect(() => {
@@ -23,13 +23,15 @@ export function usePracticeDrawer(seen: unknown): { markedList?: Lesson; due?: n
           }),
         (error: unknown) => report('DrawerMenu: read the practice counts', error),
       );
-    void read();
+    // The counts sit in the closed drawer; with many words they take seconds to read, and the first
+    // screen's words come first.
+    lessonService.afterStartUp(() => shown && void read());
     const unsubscribe = practiceService.subscribe(() => void read());
     return () => {
       shown = false;
       unsubscribe();
     };
-  }, [practiceService, report, seen]);
+  }, [lessonService, practiceService, report, seen]);
 
   return state;
 }
