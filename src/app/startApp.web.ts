@@ -14,8 +14,10 @@ export function startApp(): void {
     (error: unknown) => {
       report('startApp: load the app', error);
       // Nothing of the app can draw: say so in the page itself rather than leave it blank.
-      const root = document.getElementById('root');
-      if (root) root.textContent = loadFailure;
+      const message = document.createElement('p');
+      message.textContent = loadFailure;
+      message.style.cssText = 'margin: auto 0; padding: 20px; font: 18px sans-serif; color: #000';
+      document.getElementById('root')?.replaceChildren(message);
     },
   );
 }
