@@ -7,6 +7,7 @@ import {
   openApp,
   openDrawer,
 } from './support/app';
+import { e2eValue } from './support/env';
 import { visibleByLabel } from './support/lessons';
 
 // The screens that are not on the first screen come in a bundle of their own.
@@ -132,4 +133,21 @@ test('the database worker is started before the first screen is painted', async 
   expect(painted).toBeDefined();
   expect(started!).toBeLessThan(painted!);
   expect(errors).toEqual([]);
+});
+
+test('an app bundle that cannot be fetched leaves a message in the page, not a blank one', async ({ page }) => {
+  const appBundle = /\/_expo\/static\/js\/web\/registerApp-[0-9a-f]+\.js$/;
+  let refused = 0;
+  await page.route(appBundle, async (route) => {
+    refused += 1;
+    await route.abort('internetdisconnected');
+  });
+  await page.goto(e2eValue('appUrl'));
+  await expect(
+    page.getByText(
+      'Tavimor konnte nicht geladen werden. Bitte prüfen Sie die Internetverbindung und laden Sie die Seite neu.',
+      { exact: true },
+    ),
+  ).toBeVisible();
+  expect(refused).toBeGreaterThan(0);
 });

@@ -1,6 +1,6 @@
 import ExpoConstants from 'expo-constants';
 
-import { type Constants, createConstants, type DeploymentValues } from '../config/constants';
+import { type Constants, createConstants, databaseFilename, type DeploymentValues } from '../config/constants';
 import type { Report } from '../config/report';
 import { LessonPersistence } from '../persistence/LessonPersistence';
 import { PracticePersistence } from '../persistence/PracticePersistence';
@@ -50,7 +50,12 @@ export function getAppServices(): Promise<AppServices> {
     // In a browser another tab may own the database, the settings and the lesson files: touch none of them
     // before this one does.
     await databaseTab.whenHeld();
-    const constants = createConstants(await getPlatformFolders(), deploymentValues());
+    const deployment = deploymentValues();
+    // The open needs no folder. Asked for now, the web's database worker and its wasm load while the folders
+    // are made and the app is evaluated; the store's own open gets the same database from the opener. A
+    // failed open is forgotten by the opener, and the store's first query tries again and reports.
+    openDatabase(databaseFilename, deployment.databasePassphrase).catch(() => undefined);
+    const constants = createConstants(await getPlatformFolders(), deployment);
     const lessonPersistence = new LessonPersistence(constants, openDatabase, report);
     const lessonService = new LessonService(
       constants,

@@ -110,6 +110,9 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
+/** The lesson database's file name; fixed, so the database can be opened before the folders are known. */
+export const databaseFilename = 'tavimor.db';
+
 /** Builds the read-only configuration record once, from the platform's folders and the deployment values. */
 export function createConstants(folders: PlatformFolders, deployment: DeploymentValues): Constants {
   // Every address and path below is formed as base + "/" + name, so no base may end with a separator.
@@ -120,6 +123,6 @@ export function createConstants(folders: PlatformFolders, deployment: Deployment
     tavimorEmail: deployment.tavimorEmail,
     basePath: withoutTrailingSeparator(folders.basePath),
     tempPath: withoutTrailingSeparator(folders.tempPath),
-    database: { filename: 'tavimor.db', passphrase: deployment.databasePassphrase },
+    database: { filename: databaseFilename, passphrase: deployment.databasePassphrase },
   });
 }

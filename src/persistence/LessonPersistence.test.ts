@@ -531,6 +531,27 @@ describe('LessonPersistence', () => {
     expect((await findWords(undefined))!.map((w) => w.readableName)).toEqual(['a1', 'a2']);
   });
 
+  it.each([
+    ['a lost index is made again', 'DROP INDEX word_lessonId'],
+    ['a lost search index is made again', 'DROP INDEX word_sortableName_searchKey'],
+    ['an index of earlier versions goes again', 'CREATE INDEX word_sortableName ON word (sortableName)'],
+  ])('checks the layout at the next start: %s', async (_case, change) => {
+    await installed('A', ['a1']);
+    const indexes = () => {
+      const db = new Database(join(folder, 'tavimor.db'), { readonly: true });
+      const rows = db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name").all();
+      db.close();
+      return rows;
+    };
+    const layout = indexes();
+    const db = new Database(join(folder, 'tavimor.db'));
+    db.exec(change);
+    db.close();
+    store = new LessonPersistence(constants(), createNodeDatabaseOpener(folder));
+    expect(names(await findWords(undefined))).toEqual(['a1']);
+    expect(indexes()).toEqual(layout);
+  });
+
   it('keeps the data for the next start', async () => {
     await installed('A', ['a1']);
     const again = new LessonPersistence(constants(), createNodeDatabaseOpener(folder));

@@ -234,6 +234,23 @@ async function _groupedSearchPage(
   return [...own, ...others];
 }
 
+/** Names of the tables and indexes the open makes, none missing and none it drops left over. */
+const schemaObjects = ['lesson', 'word', 'word_lessonId', 'word_withoutSearchKey', 'word_sortableName_searchKey'];
+const droppedObjects = ['word_sortableName'];
+
+/** Whether the open would change nothing: every table and index there, and every word with its key. */
+async function _schemaIsCurrent(tx: SqlTransaction): Promise<boolean> {
+  const rows = await tx.all(
+    "SELECT name FROM sqlite_master WHERE type IN ('table', 'index') AND tbl_name IN ('lesson', 'word')",
+  );
+  const objects = new Set(rows.map((row) => String(row.name)));
+  if (!schemaObjects.every((name) => objects.has(name))) return false;
+  if (droppedObjects.some((name) => objects.has(name))) return false;
+  // The partial index exists, so the column does.
+  const missing = await tx.all('SELECT id FROM word WHERE searchKey IS NULL LIMIT 1');
+  return missing.length === 0;
+}
+
 /** Gives a word table written without search keys the column, and every word without a key its key. */
 async function _addSearchKeys(tx: SqlTransaction): Promise<void> {
   const columns = await tx.all('PRAGMA table_info(word)');
@@ -281,6 +298,9 @@ export class LessonPersistence {
     const database = await this.openDatabase(filename, passphrase);
     // The store still opens: the operations that need the missing table fail and say so themselves.
     const reportFailure = (error: unknown) => this.report('LessonPersistence.open', error);
+    // At almost every start there is nothing to change, and one read says so: on the web each statement is
+    // a round trip to the database worker that the first screen waits for.
+    if (await database.readTransaction(_schemaIsCurrent).catch(() => false)) return database;
     await database.transaction((tx) => tx.run(createLessonTable)).catch(reportFailure);
     await database.transaction((tx) => tx.run(createWordTable)).catch(reportFailure);
     await database

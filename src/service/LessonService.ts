@@ -106,6 +106,14 @@ export class LessonService {
     void this.startUp.then(() => this.store.findAllWords(lesson, filter, completion));
   }
 
+  /**
+   * Calls `work` after the start-up clean-up, once the lesson queries asked for until then are queued: for
+   * reads nobody sees at start, which would otherwise run ahead of the first screen's own.
+   */
+  afterStartUp(work: () => void): void {
+    void this.startUp.then(() => setTimeout(work, 0));
+  }
+
   /** One page of the word list of `lesson` and `filter`, in the order the list shows it (the store's). */
   findWordsPage(
     lesson: Lesson | undefined,

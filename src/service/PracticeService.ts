@@ -1,4 +1,4 @@
-import { type Card, createEmptyCard, type FSRS, fsrs, type Grade, Rating } from 'ts-fsrs';
+import type { Card, FSRS, Grade } from 'ts-fsrs';
 
 import { compareLessons, type Lesson, replaceForSort, type Word } from '../model';
 import {
@@ -20,6 +20,7 @@ import {
   type QueuedCard,
   scopeKey,
 } from './practiceQueue';
+import { ratingAgain } from './fsrsValues';
 import type { SettingsService } from './SettingsService';
 
 export type { PracticeScope, Progress, QueuedCard } from './practiceQueue';
@@ -81,7 +82,8 @@ export function readNewCardsPerDay(value: unknown): number {
 
 /** The Merkliste and practice with an FSRS schedule, over the installed words. */
 export class PracticeService {
-  private readonly _scheduler: FSRS = fsrs();
+  // Loaded on the first rating: the app starts without the scheduler's module.
+  private _scheduler?: FSRS;
   private readonly _now: () => Date;
   private readonly _listeners = new Set<() => void>();
   private readonly _writes = new Set<Promise<unknown>>();
@@ -158,6 +160,9 @@ export class PracticeService {
   }
 
   async hasMarkedWords(): Promise<boolean> {
+    // The drawer asks at every start; with nothing marked, reading every installed word (seconds with
+    // many words, and ahead of the first screen's own query) would only confirm it.
+    if ((await this.store.findMarks()).size === 0) return false;
     return (await this._wordsOf({ kind: 'marked' })).length > 0;
   }
 
@@ -310,6 +315,8 @@ export class PracticeService {
   rate(session: PracticeSession, queued: QueuedCard, grade: Grade): Promise<Card> {
     return this._track(async () => {
       const now = this._now();
+      const { fsrs, createEmptyCard } = await import('ts-fsrs');
+      this._scheduler ??= fsrs();
       const { card, log } = this._scheduler.next(queued.card ?? createEmptyCard(now), now, grade);
       await this.store.saveReview(queued.identity, session.direction, session.id, card, {
         ...log,
@@ -325,7 +332,7 @@ export class PracticeService {
     for (const { key, rating } of await this.store.findSessionAnswers(session.id)) {
       if (!first.has(key)) first.set(key, rating);
     }
-    const correct = [...first.values()].filter((rating) => rating !== Rating.Again).length;
+    const correct = [...first.values()].filter((rating) => rating !== ratingAgain).length;
     return { cards: first.size, correct };
   }
 

@@ -185,6 +185,26 @@ describe('the clean-up at start', () => {
     }
   });
 
+  it('runs work put after the start-up behind the lesson queries asked in the same turn', async () => {
+    const before = services();
+    await install(before, 'Bleibt.zip');
+    const after = services();
+    const cleaned = after.lessonService.cleanUpAfterInterruption();
+    const all = after.lessonService.getAllLessonsOption();
+    const order: string[] = [];
+    // Asked first, and reading the store directly, as the drawer's practice counts do.
+    const later = new Promise<void>((done) =>
+      after.lessonService.afterStartUp(() =>
+        after.lessonPersistence.findAllWords(all, '', () => done(void order.push('later read'))),
+      ),
+    );
+    const page = new Promise<void>((done) =>
+      after.lessonService.findWordsPage(all, '', 0, 10, () => done(void order.push('first page'))),
+    );
+    await Promise.all([cleaned, later, page]);
+    expect(order).toEqual(['first page', 'later read']);
+  });
+
   it('keeps everything when the installed lessons cannot be read', async () => {
     const before = services();
     await install(before, 'Bleibt.zip');

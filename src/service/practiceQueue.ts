@@ -1,4 +1,6 @@
-import { type Card, State } from 'ts-fsrs';
+import type { Card } from 'ts-fsrs';
+
+import { stateNew, stateReview } from './fsrsValues';
 
 import { compareLessons, type Lesson } from '../model';
 import { type IdentifiedWord, identityKey } from '../persistence/PracticePersistence';
@@ -55,7 +57,7 @@ export function inLessonOrder(words: IdentifiedWord[]): IdentifiedWord[] {
     });
 }
 
-export const isNewCard = (card: Card | undefined) => !card || card.state === State.New;
+export const isNewCard = (card: Card | undefined) => !card || card.state === stateNew;
 
 /**
  * What a session asks next: the cards due by `now`, the longest overdue first, then at most `newLeft`
@@ -99,7 +101,7 @@ export function progressOf(words: IdentifiedWord[], cards: ReadonlyMap<string, C
   for (const { identity } of words) {
     const card = cards.get(identityKey(identity));
     if (isNewCard(card)) progress.fresh += 1;
-    else if (card!.state === State.Review) progress.learned += 1;
+    else if (card!.state === stateReview) progress.learned += 1;
     else progress.learning += 1;
   }
   return progress;

@@ -9,7 +9,7 @@ import type { PracticeCounts } from '../../service/PracticeService';
  * a failed read keeps what was shown.
  */
 export function usePracticeCounts(seen: unknown, where: string): PracticeCounts | undefined {
-  const { practiceService, report } = useServices();
+  const { lessonService, practiceService, report } = useServices();
   const [counts, setCounts] = useState<PracticeCounts>();
   const asked = useRef(0);
 
@@ -23,13 +23,14 @@ export function usePracticeCounts(seen: unknown, where: string): PracticeCounts 
         (error: unknown) => report(`${where}: read the practice counts`, error),
       );
     };
-    read();
+    // With many words the counts take a while; the first screen's own queries come first.
+    lessonService.afterStartUp(() => shown && read());
     const unsubscribe = practiceService.subscribe(read);
     return () => {
       shown = false;
       unsubscribe();
     };
-  }, [practiceService, report, seen, where]);
+  }, [lessonService, practiceService, report, seen, where]);
 
   return counts;
 }

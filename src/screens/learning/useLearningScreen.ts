@@ -14,7 +14,7 @@ import { useRedrawState } from '../../components/learning/useRedrawState';
 import { useOnChange } from '../../components/useOnChange';
 import type { WordVideoHandle } from '../../components/WordVideo';
 import type { Lesson, Word } from '../../model';
-import { findWords } from '../practice/findWords';
+import { findWords, findWordsPage } from '../practice/findWords';
 import type { CarouselHandle } from './Carousel';
 import {
   initialLearningState,
@@ -28,6 +28,9 @@ import {
 
 /** The wait before the carousel is moved to a page, so that the pages of a new list exist first. */
 export const snapDelay = 300;
+
+/** Words read ahead of the whole list when the screen opens: the pages around the first. */
+const firstPageSize = 10;
 
 /**
  * The learning screen's state machine: which word is current, what starts by itself, at which speed, and
@@ -77,7 +80,18 @@ export function useLearningScreen(
   const wordsRequest = useRef(0);
   const requestWords = (lesson: Lesson, filter: string) => {
     const request = ++wordsRequest.current;
+    let wholeArrived = false;
+    // Without a filter the list's first page comes in the order of the whole answer, which with many
+    // words takes seconds to read: the page the screen opens on draws from it meanwhile.
+    if (filter === '' && lastWord.current === undefined && state.current.index < firstPageSize) {
+      findWordsPage(services, lesson, filter, 0, firstPageSize, (page) => {
+        const current = request === wordsRequest.current && !wholeArrived;
+        // A page that does not reach the position would move the screen off it.
+        if (current && page && page.length > state.current.index) receiveWords(page);
+      });
+    }
     findWords(services, lesson, filter, (list) => {
+      wholeArrived = true;
       if (request === wordsRequest.current) receiveWords(list);
     });
   };

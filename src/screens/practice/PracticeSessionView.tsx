@@ -1,21 +1,22 @@
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { type Grade, Rating } from 'ts-fsrs';
+import type { Grade } from 'ts-fsrs';
 
 import { CustomIcon } from '../../components/CustomIcon';
 import { palette } from '../../components/palette';
 import { styles } from '../../components/styles';
 import { VisualText } from '../../components/VisualText';
+import { ratingAgain, ratingEasy, ratingGood, ratingHard } from '../../service/fsrsValues';
 import type { PracticeScope } from '../../service/PracticeService';
 import { leftText, remainingTodayText, summaryText } from './practiceSessionState';
 import { PracticeVideo } from './PracticeVideo';
 import { usePracticeSession } from './usePracticeSession';
 
 const ratings: { grade: Grade; label: string; color: string }[] = [
-  { grade: Rating.Again, label: 'Nochmal', color: palette.red },
-  { grade: Rating.Hard, label: 'Schwer', color: palette.orange },
-  { grade: Rating.Good, label: 'Gut', color: palette.green },
-  { grade: Rating.Easy, label: 'Leicht', color: palette.lightblue },
+  { grade: ratingAgain, label: 'Nochmal', color: palette.red },
+  { grade: ratingHard, label: 'Schwer', color: palette.orange },
+  { grade: ratingGood, label: 'Gut', color: palette.green },
+  { grade: ratingEasy, label: 'Leicht', color: palette.lightblue },
 ];
 
 /** The cards of one session, one by one, and its summary at the end. */
