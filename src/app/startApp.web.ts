@@ -1,3 +1,7 @@
+// Expo's set-up is what lets `import()` fetch a bundle; without it here, the app's import below works only
+// when something else happened to load Expo first.
+import 'expo';
+
 import { report } from './report';
 
 const loadFailure =
