@@ -112,6 +112,11 @@ test.describe('one database, several tabs', () => {
     await expectElsewhere(second.page);
     await expectLessonPlays(page);
     expect(errors).toEqual([]);
+
+    // The tab that gave the app away opens it on a reload once no other tab holds it.
+    await page.close();
+    await second.page.reload();
+    await expectAppWithLesson(second.page);
     expect(second.errors).toEqual([]);
   });
 

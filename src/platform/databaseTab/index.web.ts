@@ -145,7 +145,10 @@ function _start() {
   }
   channel = new BroadcastChannel(channelName);
   channel.onmessage = (event: MessageEvent<TabMessage>) => _receiveMessage(event.data);
+  // The reload that gave the database up must not ask for it again; a later reload asks as any tab does,
+  // so the app opens here once the other tab is closed.
   if (sessionStorage.getItem(movedAwayKey)) {
+    sessionStorage.removeItem(movedAwayKey);
     _setState('elsewhere');
     return;
   }
