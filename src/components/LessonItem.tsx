@@ -11,6 +11,7 @@ import { useLessonRow } from './management/useLessonRow';
 import { palette } from './palette';
 import { styles } from './styles';
 import { VisualText } from './VisualText';
+import { hintProps } from './accessibilityProps';
 
 export type LessonItemProps = {
   lesson: Lesson;
@@ -58,7 +59,7 @@ export function LessonItem({
           underlayColor={palette.lightblue}
           accessibilityRole="button"
           accessibilityLabel={exists ? `Zu Lektion ${name} wechseln` : optionsLabel}
-          accessibilityHint={exists ? `Gebärden der Lektion ${name} werden angezeigt` : optionsHint}
+          {...hintProps(exists ? `Gebärden der Lektion ${name} werden angezeigt` : optionsHint)}
           disabled={downloading}
           style={[rowStyles.line, height !== undefined && { height }]}
           onPress={_lessonClicked}
@@ -97,7 +98,7 @@ export function LessonItem({
             underlayColor={palette.lightblue}
             accessibilityRole="button"
             accessibilityLabel={`Herunterladen der Lektion ${name} abbrechen`}
-            accessibilityHint={`Das Herunterladen der Lektion ${name} wird abgebrochen`}
+            {...hintProps(`Das Herunterladen der Lektion ${name} wird abgebrochen`)}
             style={[rowStyles.overlay, rowStyles.cancelButton]}
             onPress={cancelDownload}
           >
@@ -109,7 +110,7 @@ export function LessonItem({
             underlayColor={palette.lightblue}
             accessibilityRole="button"
             accessibilityLabel={optionsLabel}
-            accessibilityHint={optionsHint}
+            {...hintProps(optionsHint)}
             disabled={downloading}
             style={[rowStyles.overlay, rowStyles.syncButton]}
             onPress={_handleClick}
@@ -121,7 +122,7 @@ export function LessonItem({
           underlayColor={palette.lightblue}
           accessibilityRole="button"
           accessibilityLabel={optionsLabel}
-          accessibilityHint={optionsHint}
+          {...hintProps(optionsHint)}
           disabled={downloading}
           style={[rowStyles.overlay, rowStyles.optionsButton]}
           onPress={_handleClick}

@@ -14,6 +14,7 @@ import { useWordVideo, videoBoxHeight, type WordVideoProps } from './learning/us
 import { palette } from './palette';
 import { ProgressBar } from './ProgressBar';
 import { VisualText } from './VisualText';
+import { hintProps } from './accessibilityProps';
 
 export {
   videoBoxHeight,
@@ -49,7 +50,7 @@ export function WordVideo(props: WordVideoProps) {
               activeOpacity={0.7}
               accessibilityRole="button"
               accessibilityLabel="Bedeutung anzeigen"
-              accessibilityHint="Die Bedeutung der Gebärde wird angezeigt"
+              {...hintProps('Die Bedeutung der Gebärde wird angezeigt')}
               style={pageStyles.eye}
               onPress={revealMeaning}
             >
@@ -94,7 +95,7 @@ export function WordVideo(props: WordVideoProps) {
               activeOpacity={0.7}
               accessibilityRole="button"
               accessibilityLabel="Video Starten"
-              accessibilityHint="Das Video wird gestartet"
+              {...hintProps('Das Video wird gestartet')}
               style={[pageStyles.playButton, { marginBottom: props.fullscreen ? 0 : height / 2 - 75 }]}
               onPress={togglePause}
             >

@@ -21,6 +21,7 @@ import { isSearchLesson } from './learning/learningState';
 import { StartPanel } from './learning/StartPanel';
 import { useLearningScreen } from './learning/useLearningScreen';
 import { PracticeStartButton } from './practice/PracticeStartButton';
+import { hintProps } from '../components/accessibilityProps';
 
 const pageKey = (word: Word, position: number) => `${word.id}_${position}`;
 
@@ -84,7 +85,7 @@ export function VideoView() {
               activeOpacity={0.7}
               accessibilityRole="button"
               accessibilityLabel="Suche beenden"
-              accessibilityHint="Die Gebärden der Lektion werden wieder angezeigt"
+              {...hintProps('Die Gebärden der Lektion werden wieder angezeigt')}
               testID="cancelSearch"
               onPress={actions.cancelSearch}
             >
@@ -119,7 +120,7 @@ export function VideoView() {
                 activeOpacity={0.7}
                 accessibilityRole="button"
                 accessibilityLabel="Vollbild"
-                accessibilityHint="Das Video wird so groß wie möglich gezeigt"
+                {...hintProps('Das Video wird so groß wie möglich gezeigt')}
                 style={screenStyles.fullscreenButton}
                 onPress={() => actions.setFullscreen(true)}
               >

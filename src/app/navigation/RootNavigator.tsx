@@ -12,6 +12,7 @@ import {
   routeKeys,
   type SettingsStackParamList,
 } from './routes';
+import { restoredLessonScreen } from './RestoredLessonScreen';
 import { SelectedLessonProvider, type SelectedLessonStore } from './selectedLesson';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -21,11 +22,17 @@ const SettingsStack = createStackNavigator<SettingsStackParamList>();
 // Every screen draws its own header bar.
 const noHeader = { headerShown: false } as const;
 
+// The overlay beside the open drawer closes it; its name is read out.
+const drawerOptions = { ...noHeader, overlayAccessibilityLabel: 'Navigation schließen' } as const;
+
+const LearningView = restoredLessonScreen(routeKeys.videoScreen, VideoView);
+const WordListView = restoredLessonScreen(routeKeys.wordListScreen, ListView);
+
 function LearningStackNavigator() {
   return (
     <LearningStack.Navigator screenOptions={{ ...noHeader, presentation: 'modal' }}>
-      <LearningStack.Screen name={routeKeys.videoScreen} component={VideoView} />
-      <LearningStack.Screen name={routeKeys.wordListScreen} component={ListView} />
+      <LearningStack.Screen name={routeKeys.videoScreen} component={LearningView} />
+      <LearningStack.Screen name={routeKeys.wordListScreen} component={WordListView} />
     </LearningStack.Navigator>
   );
 }
@@ -59,7 +66,7 @@ export function RootNavigator({ selectedLesson }: { selectedLesson?: SelectedLes
         initialRouteName={routeKeys.vocabularyViewStack}
         backBehavior="initialRoute"
         drawerContent={(props) => <DrawerMenu {...props} />}
-        screenOptions={noHeader}
+        screenOptions={drawerOptions}
       >
         <Drawer.Screen
           name={routeKeys.vocabularyViewStack}

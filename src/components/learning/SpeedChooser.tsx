@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, TouchableOpacity, useWindowDimensions, Vi
 import { slowRates } from '../../config/constants';
 import { palette } from '../palette';
 import { styles } from '../styles';
+import { useBackCloses } from '../useBackCloses';
 import { VisualText } from '../VisualText';
 
 /** A speed as the learner reads it: 0.3 is "30 %". */
@@ -18,6 +19,7 @@ export type SpeedChooserProps = {
 /** The choice of the slow speed: one button per speed offered, the chosen one marked. */
 export function SpeedChooser({ visible, rate, onChoose, onClose }: SpeedChooserProps) {
   const { width } = useWindowDimensions();
+  useBackCloses(visible, onClose);
   return (
     <Modal
       visible={visible}

@@ -5,6 +5,7 @@ import { CustomIcon, type CustomGlyphName } from '../../components/CustomIcon';
 import { rateText } from '../../components/learning/SpeedChooser';
 import { palette } from '../../components/palette';
 import { VisualText } from '../../components/VisualText';
+import { hintProps } from '../../components/accessibilityProps';
 
 type ToggleProps = {
   glyph: CustomGlyphName;
@@ -45,7 +46,7 @@ function ToggleButton({
       activeOpacity={0.7}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityHint={hint}
+      {...hintProps(hint)}
       accessibilityState={{ selected: active }}
       style={buttonStyles.toggle}
       onPress={onPress}
@@ -134,7 +135,7 @@ function BigButton(props: {
       activeOpacity={0.7}
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      accessibilityHint={props.hint}
+      {...hintProps(props.hint)}
       accessibilityState={props.selected === undefined ? undefined : { selected: props.selected }}
       style={[buttonStyles.big, { backgroundColor: props.color }]}
       onPress={props.onPress}

@@ -9,6 +9,7 @@ import type { PracticeScope } from '../../service/PracticeService';
 import { leftText, remainingTodayText, summaryText } from './practiceSessionState';
 import { PracticeVideo } from './PracticeVideo';
 import { usePracticeSession } from './usePracticeSession';
+import { hintProps } from '../../components/accessibilityProps';
 
 const ratings: { grade: Grade; label: string; color: string }[] = [
   { grade: Rating.Again, label: 'Nochmal', color: palette.red },
@@ -84,7 +85,7 @@ export function PracticeSessionView({
           activeOpacity={0.7}
           accessibilityRole="button"
           accessibilityLabel="Langsam abspielen"
-          accessibilityHint={`Reduziert Geschwindigkeit des Videos auf ${Math.round(slowRate * 100)}%`}
+          {...hintProps(`Reduziert Geschwindigkeit des Videos auf ${Math.round(slowRate * 100)}%`)}
           accessibilityState={{ selected: slow }}
           style={[sessionStyles.slow, slow && sessionStyles.slowActive]}
           onPress={() => setSlow(!slow)}
