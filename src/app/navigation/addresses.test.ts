@@ -11,7 +11,11 @@ const context = { isMarkedList: (shown: Lesson | undefined) => shown === markedL
 const learning = (screen: 'VideoView' | 'ListView', params?: object) => ({
   routes: [{ name: 'VocabularyView', state: { index: 0, routes: [{ name: screen, params }] } }],
 });
-const drawerRoute = (name: string, params?: object, state?: object) => ({
+const drawerRoute = (
+  name: string,
+  params?: object,
+  state?: { index: number; routes: { name: string }[] },
+) => ({
   index: 0,
   routes: [{ name, params, state }],
 });
