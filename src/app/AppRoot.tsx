@@ -6,6 +6,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { HintTexts } from '../components/accessibilityProps';
 import { palette } from '../components/palette';
+import './webDocument';
 import { GestureRoot } from './GestureRoot';
 import { initialSafeAreaMetrics } from './initialSafeArea';
 import { appLinking } from './navigation/linking';

@@ -14,7 +14,7 @@ import { useWordVideo, videoBoxHeight, type WordVideoProps } from './learning/us
 import { palette } from './palette';
 import { ProgressBar } from './ProgressBar';
 import { VisualText } from './VisualText';
-import { hintProps } from './accessibilityProps';
+import { hintProps, textScrollProps } from './accessibilityProps';
 
 export {
   videoBoxHeight,
@@ -42,6 +42,7 @@ export function WordVideo(props: WordVideoProps) {
           showsVerticalScrollIndicator={false}
           nestedScrollEnabled
           contentContainerStyle={pageStyles.headingStrip}
+          {...(meaningShown ? textScrollProps() : {})}
         >
           {meaningShown ? (
             <VisualText style={pageStyles.meaning}>{word?.readableName ?? ''}</VisualText>

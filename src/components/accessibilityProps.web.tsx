@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type AccessibilityState, StyleSheet, View } from 'react-native';
 
-import type { HintProps, PressedProps } from './accessibilityProps';
 import { VisualText } from './VisualText';
 
-export type { HintProps, PressedProps } from './accessibilityProps';
+export type HintProps = { accessibilityHint?: string };
+export type PressedProps = { accessibilityState?: AccessibilityState };
 
+// Beside accessibilityProps.tsx, not .ts: Metro would take a .ts before a .web.tsx.
 // react-native-web drops `accessibilityHint`: a hint reaches assistive technology as the description of its
 // control, a text elsewhere in the page that the control names by id. One text per distinct hint.
 const hintIds = new Map<string, string>();
@@ -48,8 +49,14 @@ export function hintProps(hint: string | undefined): HintProps {
   return { accessibilityHint: hint, 'aria-describedby': id } as HintProps;
 }
 
-export function pressedProps(pressed: boolean): PressedProps {
-  return { 'aria-pressed': pressed } as PressedProps;
+// A button's on and off state is `aria-pressed`; `selected` would say aria-selected, which buttons lack.
+export function pressedProps(pressed: boolean | undefined, state?: AccessibilityState): PressedProps {
+  return { accessibilityState: state, 'aria-pressed': pressed } as PressedProps;
+}
+
+// Without a focusable control inside, a keyboard could not scroll a long text into view.
+export function textScrollProps(): object {
+  return { tabIndex: 0 };
 }
 
 /** The hints' texts, drawn once for the whole app, out of sight and not read as content of their own. */

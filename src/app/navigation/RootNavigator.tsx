@@ -1,7 +1,14 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  type DrawerContentComponentProps,
+  useDrawerStatus,
+} from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
 
+import { StyleSheet, View } from 'react-native';
+
 import { DrawerMenu } from '../../components/DrawerMenu';
+import { inertRef } from '../../components/inert';
 import { VideoView } from '../../screens/VideoView';
 import { useServices } from '../ServicesContext';
 import { AboutView, DownloadView, ListView, PracticeView, SettingsView } from './lazyScreens';
@@ -56,6 +63,16 @@ function SettingsStackNavigator() {
   );
 }
 
+/** The closed drawer lies beside the window: its entries are out of reach of Tab until it opens. */
+function DrawerContent(props: DrawerContentComponentProps) {
+  const closed = useDrawerStatus() === 'closed';
+  return (
+    <View style={navigatorStyles.fill} ref={inertRef(closed)}>
+      <DrawerMenu {...props} />
+    </View>
+  );
+}
+
 /** The drawer with the learning stack, lesson management, the settings stack and the about screen. */
 export function RootNavigator({ selectedLesson }: { selectedLesson?: SelectedLessonStore }) {
   const { constants } = useServices();
@@ -65,7 +82,7 @@ export function RootNavigator({ selectedLesson }: { selectedLesson?: SelectedLes
       <Drawer.Navigator
         initialRouteName={routeKeys.vocabularyViewStack}
         backBehavior="initialRoute"
-        drawerContent={(props) => <DrawerMenu {...props} />}
+        drawerContent={(props) => <DrawerContent {...props} />}
         screenOptions={drawerOptions}
       >
         <Drawer.Screen
@@ -89,3 +106,5 @@ export function RootNavigator({ selectedLesson }: { selectedLesson?: SelectedLes
     </SelectedLessonProvider>
   );
 }
+
+const navigatorStyles = StyleSheet.create({ fill: { flex: 1 } });

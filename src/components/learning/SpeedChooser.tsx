@@ -5,6 +5,7 @@ import { palette } from '../palette';
 import { styles } from '../styles';
 import { useBackCloses } from '../useBackCloses';
 import { VisualText } from '../VisualText';
+import { pressedProps } from '../accessibilityProps';
 
 /** A speed as the learner reads it: 0.3 is "30 %". */
 export const rateText = (rate: number) => `${Math.round(rate * 100)} %`;
@@ -47,7 +48,7 @@ export function SpeedChooser({ visible, rate, onChoose, onClose }: SpeedChooserP
                   activeOpacity={0.7}
                   accessibilityRole="button"
                   accessibilityLabel={`Langsame Geschwindigkeit ${rateText(choice)}`}
-                  accessibilityState={{ selected: chosen }}
+                  {...pressedProps(chosen)}
                   style={[chooserStyles.choice, chosen && chooserStyles.chosen]}
                   onPress={() => {
                     onChoose(choice);

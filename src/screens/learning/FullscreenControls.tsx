@@ -4,7 +4,7 @@ import { type CustomGlyphName, CustomIcon } from '../../components/CustomIcon';
 import { rateText } from '../../components/learning/SpeedChooser';
 import { palette } from '../../components/palette';
 import { VisualText } from '../../components/VisualText';
-import { hintProps } from '../../components/accessibilityProps';
+import { hintProps, pressedProps } from '../../components/accessibilityProps';
 
 type ControlProps = {
   label: string;
@@ -23,7 +23,7 @@ function Control({ label, hint, onPress, glyph, disabled, selected, children }: 
       accessibilityRole="button"
       accessibilityLabel={label}
       {...hintProps(hint)}
-      accessibilityState={{ disabled: disabled === true, selected }}
+      {...pressedProps(selected, { disabled: disabled === true })}
       disabled={disabled}
       style={[controlStyles.control, disabled && controlStyles.disabled, selected && controlStyles.selected]}
       onPress={onPress}

@@ -5,7 +5,7 @@ import { CustomIcon, type CustomGlyphName } from '../../components/CustomIcon';
 import { rateText } from '../../components/learning/SpeedChooser';
 import { palette } from '../../components/palette';
 import { VisualText } from '../../components/VisualText';
-import { hintProps } from '../../components/accessibilityProps';
+import { hintProps, pressedProps } from '../../components/accessibilityProps';
 
 type ToggleProps = {
   glyph: CustomGlyphName;
@@ -47,7 +47,7 @@ function ToggleButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       {...hintProps(hint)}
-      accessibilityState={{ selected: active }}
+      {...pressedProps(active)}
       style={buttonStyles.toggle}
       onPress={onPress}
       onLongPress={onLongPress}
@@ -136,7 +136,7 @@ function BigButton(props: {
       accessibilityRole="button"
       accessibilityLabel={props.label}
       {...hintProps(props.hint)}
-      accessibilityState={props.selected === undefined ? undefined : { selected: props.selected }}
+      {...(props.selected === undefined ? {} : pressedProps(props.selected))}
       style={[buttonStyles.big, { backgroundColor: props.color }]}
       onPress={props.onPress}
     >

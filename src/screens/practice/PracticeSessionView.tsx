@@ -9,7 +9,7 @@ import type { PracticeScope } from '../../service/PracticeService';
 import { leftText, remainingTodayText, summaryText } from './practiceSessionState';
 import { PracticeVideo } from './PracticeVideo';
 import { usePracticeSession } from './usePracticeSession';
-import { hintProps } from '../../components/accessibilityProps';
+import { hintProps, pressedProps } from '../../components/accessibilityProps';
 
 const ratings: { grade: Grade; label: string; color: string }[] = [
   { grade: Rating.Again, label: 'Nochmal', color: palette.red },
@@ -86,7 +86,7 @@ export function PracticeSessionView({
           accessibilityRole="button"
           accessibilityLabel="Langsam abspielen"
           {...hintProps(`Reduziert Geschwindigkeit des Videos auf ${Math.round(slowRate * 100)}%`)}
-          accessibilityState={{ selected: slow }}
+          {...pressedProps(slow)}
           style={[sessionStyles.slow, slow && sessionStyles.slowActive]}
           onPress={() => setSlow(!slow)}
         >
