@@ -125,8 +125,12 @@ test.describe('accessibility on the web', () => {
     await tabTo(page, 'Navigation öffnen');
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await page.getByTestId('drawerMenu').boundingBox())?.x).toBe(0);
+    // The focus moves into the open drawer, and the screen behind it is out of reach.
+    await expect.poll(async () => (await focused(page)).inDrawer).toBe(true);
     const inDrawer = await tabTo(page, `Lektion ${lessonName} anzeigen`);
-    expect(inDrawer.at(-1)?.inDrawer).toBe(true);
+    expect(
+      inDrawer.filter((control) => !control.inDrawer && control.label !== 'Navigation schließen'),
+    ).toEqual([]);
     expect(inDrawer.at(-1)?.outline).not.toBe('none');
     await page.keyboard.press('Enter');
     await expectDrawerClosed(page);

@@ -2,3 +2,8 @@
 export function inertRef(_inert: boolean): undefined {
   return undefined;
 }
+
+/** The drawer's panel; native platforms move the focus by themselves. */
+export function drawerPanelRef(_closed: boolean): undefined {
+  return undefined;
+}

@@ -5,10 +5,11 @@ import {
 } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
 
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DrawerMenu } from '../../components/DrawerMenu';
-import { inertRef } from '../../components/inert';
+import { drawerPanelRef, inertRef } from '../../components/inert';
 import { VideoView } from '../../screens/VideoView';
 import { useServices } from '../ServicesContext';
 import { AboutView, DownloadView, ListView, PracticeView, SettingsView } from './lazyScreens';
@@ -67,8 +68,18 @@ function SettingsStackNavigator() {
 function DrawerContent(props: DrawerContentComponentProps) {
   const closed = useDrawerStatus() === 'closed';
   return (
-    <View style={navigatorStyles.fill} ref={inertRef(closed)}>
+    <View style={navigatorStyles.fill} ref={drawerPanelRef(closed)}>
       <DrawerMenu {...props} />
+    </View>
+  );
+}
+
+/** The screen behind the open drawer is out of reach of Tab and screen readers until it closes. */
+function DrawerScreenLayout({ children }: { children: ReactNode }) {
+  const open = useDrawerStatus() === 'open';
+  return (
+    <View style={navigatorStyles.fill} ref={inertRef(open)}>
+      {children}
     </View>
   );
 }
@@ -83,6 +94,7 @@ export function RootNavigator({ selectedLesson }: { selectedLesson?: SelectedLes
         initialRouteName={routeKeys.vocabularyViewStack}
         backBehavior="initialRoute"
         drawerContent={(props) => <DrawerContent {...props} />}
+        screenLayout={({ children }) => <DrawerScreenLayout>{children}</DrawerScreenLayout>}
         screenOptions={drawerOptions}
       >
         <Drawer.Screen
