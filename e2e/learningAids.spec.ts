@@ -1,12 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { openApp, openDrawer } from './support/app';
+import { e2eValue } from './support/env';
 import { addLessonArchive, installLesson, visibleByLabel } from './support/lessons';
 
 const currentPage = (page: Page) => page.getByTestId('currentPage');
 const currentVideo = (page: Page) => currentPage(page).locator('video');
 const errorTitle = 'Fehler beim Laden des Videos.';
-// A reload opens the learning screen on all words, in name order.
+// The learning screen's own address opens it on all words, in name order.
 const allWordsFirst = 'Auf Wiedersehen';
 
 async function openLesson(page: Page, lessonName: string, firstWord: string): Promise<string[]> {
@@ -23,9 +24,9 @@ async function openSettings(page: Page) {
   await expect(page.getByText('Video spiegeln', { exact: true }).filter({ visible: true })).toBeVisible();
 }
 
-/** Back to the learning screen after a reload, which opens on all words. */
+/** The page loaded anew at the learning screen's address (a reload stays on the screen shown). */
 async function reloadToLearning(page: Page, firstWord: string) {
-  await page.reload();
+  await page.goto(new URL('/lernen', e2eValue('appUrl')).href);
   await expect(currentPage(page).getByText(firstWord, { exact: true })).toBeVisible({ timeout: 30_000 });
 }
 

@@ -1,12 +1,15 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import type { Ref } from 'react';
+import { type Ref, useMemo } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { HintTexts } from '../components/accessibilityProps';
 import { palette } from '../components/palette';
+import './webDocument';
 import { GestureRoot } from './GestureRoot';
 import { initialSafeAreaMetrics } from './initialSafeArea';
+import { appLinking } from './navigation/linking';
 import type { DrawerParamList } from './navigation/routes';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { SelectedLessonStore } from './navigation/selectedLesson';
@@ -26,6 +29,7 @@ export function AppRoot({
   /** Lets tests write the selected lesson as lesson management does. */
   selectedLesson?: SelectedLessonStore;
 }) {
+  const linking = useMemo(() => appLinking(services), [services]);
   return (
     <GestureRoot style={shellStyles.fill}>
       <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
@@ -37,6 +41,7 @@ export function AppRoot({
               <RenderFailureBoundary report={services.report}>
                 <NavigationContainer
                   ref={navigationRef}
+                  linking={linking}
                   documentTitle={{ formatter: (options) => options?.title ?? services.constants.appName }}
                 >
                   <RootNavigator selectedLesson={selectedLesson} />
@@ -44,6 +49,7 @@ export function AppRoot({
               </RenderFailureBoundary>
             </ServicesProvider>
           </KeyboardAvoidingView>
+          <HintTexts />
         </SafeAreaView>
       </SafeAreaProvider>
     </GestureRoot>

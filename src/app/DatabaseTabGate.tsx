@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, ScrollView, StyleSheet, TouchableOpacity, Vie
 import { palette } from '../components/palette';
 import { VisualText } from '../components/VisualText';
 import { databaseTab } from '../platform/databaseTab';
+import { hintProps } from '../components/accessibilityProps';
 
 const logo = require('../resources/logo.png');
 
@@ -40,7 +41,7 @@ function OpenElsewhere({ movingHere }: { movingHere: boolean }) {
           <TouchableOpacity
             activeOpacity={0.7}
             accessibilityRole="button"
-            accessibilityHint="Schließt Tavimor im anderen Tab und öffnet es hier"
+            {...hintProps('Schließt Tavimor im anderen Tab und öffnet es hier')}
             style={tabStyles.button}
             onPress={databaseTab.takeOver}
           >

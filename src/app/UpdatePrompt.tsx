@@ -4,6 +4,7 @@ import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { palette } from '../components/palette';
 import { VisualText } from '../components/VisualText';
 import { isAppUpdateWaiting, reloadToUpdate, startAppUpdates, subscribeToAppUpdate } from './appUpdate';
+import { hintProps } from '../components/accessibilityProps';
 
 /**
  * A small banner at the bottom once a new version of the web app is installed: the learner finishes what
@@ -23,7 +24,7 @@ export function UpdatePrompt() {
           activeOpacity={0.7}
           accessibilityRole="button"
           accessibilityLabel="Neu laden"
-          accessibilityHint="Lädt Tavimor in der neuen Version neu"
+          {...hintProps('Lädt Tavimor in der neuen Version neu')}
           style={promptStyles.button}
           onPress={reloadToUpdate}
         >
@@ -33,7 +34,7 @@ export function UpdatePrompt() {
           activeOpacity={0.7}
           accessibilityRole="button"
           accessibilityLabel="Später"
-          accessibilityHint="Blendet den Hinweis aus; die neue Version startet beim nächsten Öffnen"
+          {...hintProps('Blendet den Hinweis aus; die neue Version startet beim nächsten Öffnen')}
           style={promptStyles.button}
           onPress={() => setLater(true)}
         >

@@ -29,6 +29,7 @@ import { SectionHeader } from './SectionHeader';
 import { styles } from './styles';
 import { useListLayout } from './useListLayout';
 import { VisualText } from './VisualText';
+import { hintProps } from './accessibilityProps';
 
 /** The drawer's content: the installed lessons by pack, the all-words entry, and the two fixed entries. */
 export function DrawerMenu(props: DrawerContentComponentProps) {
@@ -166,7 +167,7 @@ function LessonEntry({
         underlayColor={palette.lightblue}
         accessibilityRole="button"
         accessibilityLabel={`Lektion ${readableName} anzeigen`}
-        accessibilityHint={`Die Gebärden der Lektion ${readableName} werden angezeigt`}
+        {...hintProps(`Die Gebärden der Lektion ${readableName} werden angezeigt`)}
         style={[
           drawerStyles.entry,
           { backgroundColor: marked ? palette.lightblue : palette.white },
@@ -207,7 +208,7 @@ function FixedEntry({
       activeOpacity={0.7}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityHint={accessibilityHint}
+      {...hintProps(accessibilityHint)}
       style={[drawerStyles.fixedEntry, marked && drawerStyles.fixedEntryMarked]}
       onPress={onPress}
     >

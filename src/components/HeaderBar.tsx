@@ -6,6 +6,7 @@ import { CustomIcon } from './CustomIcon';
 import { palette } from './palette';
 import { styles } from './styles';
 import { VisualText } from './VisualText';
+import { hintProps } from './accessibilityProps';
 
 export type HeaderBarProps = {
   title: string;
@@ -48,7 +49,7 @@ export function HeaderBar({
         activeOpacity={0.7}
         accessibilityRole="button"
         accessibilityLabel="Navigation öffnen"
-        accessibilityHint="Die Navigation wird geöffnet"
+        {...hintProps('Die Navigation wird geöffnet')}
         onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
         style={headerStyles.burger}
       >
@@ -59,7 +60,7 @@ export function HeaderBar({
           activeOpacity={0.7}
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabel}
-          accessibilityHint={accessibilityHint}
+          {...hintProps(accessibilityHint)}
           style={headerStyles.rest}
           onPress={onPress}
         >

@@ -13,6 +13,7 @@ import { palette } from './palette';
 import { progressText } from './practice/practiceTexts';
 import { styles } from './styles';
 import { VisualText } from './VisualText';
+import { hintProps } from './accessibilityProps';
 
 export type LessonItemProps = {
   lesson: Lesson;
@@ -73,7 +74,7 @@ export function LessonItem({
           underlayColor={palette.lightblue}
           accessibilityRole="button"
           accessibilityLabel={exists ? `Zu Lektion ${name} wechseln` : optionsLabel}
-          accessibilityHint={exists ? `Gebärden der Lektion ${name} werden angezeigt` : optionsHint}
+          {...hintProps(exists ? `Gebärden der Lektion ${name} werden angezeigt` : optionsHint)}
           disabled={downloading}
           style={[rowStyles.line, height !== undefined && { height }]}
           onPress={_lessonClicked}
@@ -125,7 +126,7 @@ export function LessonItem({
             underlayColor={palette.lightblue}
             accessibilityRole="button"
             accessibilityLabel={`Herunterladen der Lektion ${name} abbrechen`}
-            accessibilityHint={`Das Herunterladen der Lektion ${name} wird abgebrochen`}
+            {...hintProps(`Das Herunterladen der Lektion ${name} wird abgebrochen`)}
             style={[rowStyles.overlay, rowStyles.cancelButton]}
             onPress={cancelDownload}
           >
@@ -137,7 +138,7 @@ export function LessonItem({
             underlayColor={palette.lightblue}
             accessibilityRole="button"
             accessibilityLabel={optionsLabel}
-            accessibilityHint={optionsHint}
+            {...hintProps(optionsHint)}
             disabled={downloading}
             style={[rowStyles.overlay, rowStyles.syncButton]}
             onPress={_handleClick}
@@ -149,7 +150,7 @@ export function LessonItem({
           underlayColor={palette.lightblue}
           accessibilityRole="button"
           accessibilityLabel={optionsLabel}
-          accessibilityHint={optionsHint}
+          {...hintProps(optionsHint)}
           disabled={downloading}
           style={[rowStyles.overlay, rowStyles.optionsButton]}
           onPress={_handleClick}

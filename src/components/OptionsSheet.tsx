@@ -7,7 +7,9 @@ import { destructiveText } from './management/destructiveText';
 import type { LessonOptions } from './LessonOptions';
 import { palette } from './palette';
 import { styles } from './styles';
+import { useBackCloses } from './useBackCloses';
 import { VisualText } from './VisualText';
+import { hintProps } from './accessibilityProps';
 
 export type OptionsSheetProps = {
   visible: boolean;
@@ -21,6 +23,7 @@ const isShown = (value: number | string | undefined) => value !== undefined && v
 export function OptionsSheet({ visible, options, onClose }: OptionsSheetProps) {
   const { lesson, exists, updateable } = options;
   const name = lesson.readableName;
+  useBackCloses(visible, onClose);
   const run = (action?: () => void) => () => {
     onClose();
     action?.();
@@ -119,7 +122,7 @@ function SheetEntry({
         underlayColor={palette.lightblue}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        accessibilityHint={accessibilityHint}
+        {...hintProps(accessibilityHint)}
         style={sheetStyles.entry}
         onPress={onPress}
       >

@@ -6,6 +6,7 @@ import { ItemSeparator } from './ItemSeparator';
 import { palette } from './palette';
 import { columnWidth, styles } from './styles';
 import { VisualText } from './VisualText';
+import { hintProps } from './accessibilityProps';
 
 /** A row of the word list: the word and its position within its section. */
 export type WordRow = { item: Word; index: number };
@@ -47,7 +48,7 @@ function WordItemRow({ item, height, setItemLayout, showLessonName, onPress }: W
           underlayColor={palette.lightblue}
           accessibilityRole="button"
           accessibilityLabel={`Gebärde ${word.readableName} anzeigen`}
-          accessibilityHint={`Es wird auf das Video der Gebärde ${word.readableName} gewechselt`}
+          {...hintProps(`Es wird auf das Video der Gebärde ${word.readableName} gewechselt`)}
           style={[rowStyles.row, { minWidth: columnWidth(width) }]}
           onPress={() => onPress(item)}
         >

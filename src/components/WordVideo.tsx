@@ -14,6 +14,7 @@ import { useWordVideo, videoBoxHeight, type WordVideoProps } from './learning/us
 import { palette } from './palette';
 import { ProgressBar } from './ProgressBar';
 import { VisualText } from './VisualText';
+import { hintProps, textScrollProps } from './accessibilityProps';
 
 export {
   videoBoxHeight,
@@ -46,6 +47,7 @@ export function WordVideo(props: WordVideoProps) {
           showsVerticalScrollIndicator={false}
           nestedScrollEnabled
           contentContainerStyle={pageStyles.headingStrip}
+          {...(meaningShown ? textScrollProps() : {})}
         >
           {meaningShown ? (
             <VisualText style={[pageStyles.meaning, props.meaningBesideCorners && pageStyles.clearOfCorners]}>
@@ -56,7 +58,7 @@ export function WordVideo(props: WordVideoProps) {
               activeOpacity={0.7}
               accessibilityRole="button"
               accessibilityLabel="Bedeutung anzeigen"
-              accessibilityHint="Die Bedeutung der Gebärde wird angezeigt"
+              {...hintProps('Die Bedeutung der Gebärde wird angezeigt')}
               style={[pageStyles.eye, props.meaningBesideCorners && pageStyles.eyeClearOfCorners]}
               onPress={revealMeaning}
             >
@@ -107,7 +109,7 @@ export function WordVideo(props: WordVideoProps) {
               activeOpacity={0.7}
               accessibilityRole="button"
               accessibilityLabel="Video Starten"
-              accessibilityHint="Das Video wird gestartet"
+              {...hintProps('Das Video wird gestartet')}
               style={[pageStyles.playButton, { marginBottom: props.fullscreen ? 0 : height / 2 - 75 }]}
               onPress={togglePause}
             >

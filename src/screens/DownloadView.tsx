@@ -39,6 +39,7 @@ import { useListLayout } from '../components/useListLayout';
 import { VisualText } from '../components/VisualText';
 import type { Lesson } from '../model';
 import { useLessonCatalogue } from './management/useLessonCatalogue';
+import { hintProps } from '../components/accessibilityProps';
 
 type Sheet = { modalVisible: boolean; modalLesson: LessonOptions };
 
@@ -212,7 +213,7 @@ export function DownloadView() {
             activeOpacity={0.7}
             accessibilityRole="button"
             accessibilityLabel="Lektionen neu laden"
-            accessibilityHint="Die Liste der Lektionen wird vom Server neu geladen"
+            {...hintProps('Die Liste der Lektionen wird vom Server neu geladen')}
             style={screenStyles.reload}
             onPress={_onRefreshList}
           >

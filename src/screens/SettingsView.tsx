@@ -13,6 +13,7 @@ import { palette } from '../components/palette';
 import { styles } from '../components/styles';
 import { VisualText } from '../components/VisualText';
 import { useSettingValues } from './management/useSettingValues';
+import { hintProps } from '../components/accessibilityProps';
 
 type SwitchKey = {
   [K in keyof SettingValues]: SettingValues[K] extends boolean ? K : never;
@@ -96,7 +97,7 @@ export function SettingsView() {
                   activeOpacity={0.7}
                   accessibilityRole="button"
                   accessibilityLabel={row.accessibilityLabel}
-                  accessibilityHint={row.accessibilityHint}
+                  {...hintProps(row.accessibilityHint)}
                   style={screenStyles.text}
                   onPress={() => setSetting(row.key, !values[row.key])}
                 >
@@ -128,7 +129,7 @@ export function SettingsView() {
           activeOpacity={0.7}
           accessibilityRole="button"
           accessibilityLabel={`Langsame Geschwindigkeit: ${rateText(values.slowRate)}`}
-          accessibilityHint="Wählt die Geschwindigkeit, mit der die Schildkröte Videos abspielt"
+          {...hintProps('Wählt die Geschwindigkeit, mit der die Schildkröte Videos abspielt')}
           style={screenStyles.row}
           onPress={() => setChoosingSpeed(true)}
         >
@@ -148,7 +149,7 @@ export function SettingsView() {
           activeOpacity={0.7}
           accessibilityRole="button"
           accessibilityLabel="Zu Über wechseln"
-          accessibilityHint="Es wird auf die Über Seite gewechselt"
+          {...hintProps('Es wird auf die Über Seite gewechselt')}
           style={screenStyles.aboutRow}
           onPress={_navigateToAbout}
         >

@@ -28,6 +28,7 @@ import { isSearchLesson } from './learning/learningState';
 import { StartPanel } from './learning/StartPanel';
 import { useLearningScreen } from './learning/useLearningScreen';
 import { PracticeStartButton } from './practice/PracticeStartButton';
+import { hintProps } from '../components/accessibilityProps';
 
 // Under the star and the full-screen button, which take the page's top corners, a line of the meaning fits
 // from this height of the heading area on.
@@ -125,7 +126,7 @@ export function VideoView() {
               activeOpacity={0.7}
               accessibilityRole="button"
               accessibilityLabel="Suche beenden"
-              accessibilityHint="Die Gebärden der Lektion werden wieder angezeigt"
+              {...hintProps('Die Gebärden der Lektion werden wieder angezeigt')}
               testID="cancelSearch"
               onPress={actions.cancelSearch}
             >
@@ -164,7 +165,7 @@ export function VideoView() {
                 activeOpacity={0.7}
                 accessibilityRole="button"
                 accessibilityLabel="Vollbild"
-                accessibilityHint="Das Video wird so groß wie möglich gezeigt"
+                {...hintProps('Das Video wird so groß wie möglich gezeigt')}
                 style={screenStyles.fullscreenButton}
                 onPress={() => actions.setFullscreen(true)}
               >

@@ -1,7 +1,15 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  type DrawerContentComponentProps,
+  useDrawerStatus,
+} from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
 
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
 import { DrawerMenu } from '../../components/DrawerMenu';
+import { drawerPanelRef, inertRef } from '../../components/inert';
 import { VideoView } from '../../screens/VideoView';
 import { useServices } from '../ServicesContext';
 import { AboutView, DownloadView, ListView, PracticeView, SettingsView } from './lazyScreens';
@@ -12,6 +20,7 @@ import {
   routeKeys,
   type SettingsStackParamList,
 } from './routes';
+import { restoredLessonScreen } from './RestoredLessonScreen';
 import { SelectedLessonProvider, type SelectedLessonStore } from './selectedLesson';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -21,11 +30,17 @@ const SettingsStack = createStackNavigator<SettingsStackParamList>();
 // Every screen draws its own header bar.
 const noHeader = { headerShown: false } as const;
 
+// The overlay beside the open drawer closes it; its name is read out.
+const drawerOptions = { ...noHeader, overlayAccessibilityLabel: 'Navigation schließen' } as const;
+
+const LearningView = restoredLessonScreen(routeKeys.videoScreen, VideoView);
+const WordListView = restoredLessonScreen(routeKeys.wordListScreen, ListView);
+
 function LearningStackNavigator() {
   return (
     <LearningStack.Navigator screenOptions={{ ...noHeader, presentation: 'modal' }}>
-      <LearningStack.Screen name={routeKeys.videoScreen} component={VideoView} />
-      <LearningStack.Screen name={routeKeys.wordListScreen} component={ListView} />
+      <LearningStack.Screen name={routeKeys.videoScreen} component={LearningView} />
+      <LearningStack.Screen name={routeKeys.wordListScreen} component={WordListView} />
     </LearningStack.Navigator>
   );
 }
@@ -53,6 +68,26 @@ function SettingsStackNavigator() {
   );
 }
 
+/** The closed drawer lies beside the window: its entries are out of reach of Tab until it opens. */
+function DrawerContent(props: DrawerContentComponentProps) {
+  const closed = useDrawerStatus() === 'closed';
+  return (
+    <View style={navigatorStyles.fill} ref={drawerPanelRef(closed)}>
+      <DrawerMenu {...props} />
+    </View>
+  );
+}
+
+/** The screen behind the open drawer is out of reach of Tab and screen readers until it closes. */
+function DrawerScreenLayout({ children }: { children: ReactNode }) {
+  const open = useDrawerStatus() === 'open';
+  return (
+    <View style={navigatorStyles.fill} ref={inertRef(open)}>
+      {children}
+    </View>
+  );
+}
+
 /** The drawer with the learning stack, lesson management, the settings stack and the about screen. */
 export function RootNavigator({ selectedLesson }: { selectedLesson?: SelectedLessonStore }) {
   const { constants } = useServices();
@@ -62,8 +97,9 @@ export function RootNavigator({ selectedLesson }: { selectedLesson?: SelectedLes
       <Drawer.Navigator
         initialRouteName={routeKeys.vocabularyViewStack}
         backBehavior="initialRoute"
-        drawerContent={(props) => <DrawerMenu {...props} />}
-        screenOptions={noHeader}
+        drawerContent={(props) => <DrawerContent {...props} />}
+        screenLayout={({ children }) => <DrawerScreenLayout>{children}</DrawerScreenLayout>}
+        screenOptions={drawerOptions}
       >
         <Drawer.Screen
           name={routeKeys.vocabularyViewStack}
@@ -86,3 +122,5 @@ export function RootNavigator({ selectedLesson }: { selectedLesson?: SelectedLes
     </SelectedLessonProvider>
   );
 }
+
+const navigatorStyles = StyleSheet.create({ fill: { flex: 1 } });

@@ -6,6 +6,7 @@ import { palette } from '../../components/palette';
 import { styles } from '../../components/styles';
 import { VisualText } from '../../components/VisualText';
 import { useServices } from '../ServicesContext';
+import { hintProps } from '../../components/accessibilityProps';
 
 type LaterScreens = typeof import('./laterScreens');
 type Screen = ComponentType<object>;
@@ -77,7 +78,7 @@ function LoadFailure({ onRetry }: { onRetry: () => void }) {
           activeOpacity={0.7}
           accessibilityRole="button"
           accessibilityLabel="Erneut versuchen"
-          accessibilityHint="Die Seite wird noch einmal geladen"
+          {...hintProps('Die Seite wird noch einmal geladen')}
           onPress={onRetry}
           style={lazyStyles.retry}
         >

@@ -4,6 +4,12 @@ import type { AppNavigation } from './routes';
 
 let lastRequest = 0;
 
+/** A request number no earlier start used, so that the practice screen takes it for a new start. */
+export function newPracticeRequest(): number {
+  lastRequest = Math.max(Date.now(), lastRequest + 1);
+  return lastRequest;
+}
+
 /** Opens the practice overview. */
 export function navigateToPracticeOverview(navigation: AppNavigation): void {
   navigation.navigate(practiceRouteKey, { scope: undefined, index: undefined }, { merge: true });
@@ -11,6 +17,9 @@ export function navigateToPracticeOverview(navigation: AppNavigation): void {
 
 /** Starts a practice session over the scope's words (or goes on with today's unfinished one). */
 export function navigateToPracticeSession(navigation: AppNavigation, scope: PracticeScope): void {
-  lastRequest = Math.max(Date.now(), lastRequest + 1);
-  navigation.navigate(practiceRouteKey, { scope, request: lastRequest, index: undefined }, { merge: true });
+  navigation.navigate(
+    practiceRouteKey,
+    { scope, request: newPracticeRequest(), index: undefined },
+    { merge: true },
+  );
 }

@@ -25,6 +25,20 @@ export type LearningParams = {
   /** Unset: stay on the word shown before. */
   index?: number;
   currentFilter?: string;
+  /** Set alone when the screen opens from its address (a reload): the lesson is read back by its id. */
+  address?: LessonAddress;
+};
+
+/**
+ * What a learning screen's address keeps of its parameters: the lesson by its id (records do not fit in an
+ * address), the search text and the word opened.
+ */
+export type LessonAddress = {
+  /** A stored lesson's id; unset for all words. */
+  lessonId?: number;
+  markedList?: boolean;
+  filter?: string;
+  index?: number;
 };
 
 /** The screens that read no parameters are sent `index` unset all the same. */

@@ -3,7 +3,9 @@ import { Modal, Pressable, StyleSheet, TouchableOpacity, useWindowDimensions, Vi
 import { slowRates } from '../../config/constants';
 import { palette } from '../palette';
 import { dialogWidth, styles } from '../styles';
+import { useBackCloses } from '../useBackCloses';
 import { VisualText } from '../VisualText';
+import { pressedProps } from '../accessibilityProps';
 
 /** A speed as the learner reads it: 0.3 is "30 %". */
 export const rateText = (rate: number) => `${Math.round(rate * 100)} %`;
@@ -18,6 +20,7 @@ export type SpeedChooserProps = {
 /** The choice of the slow speed: one button per speed offered, the chosen one marked. */
 export function SpeedChooser({ visible, rate, onChoose, onClose }: SpeedChooserProps) {
   const { width } = useWindowDimensions();
+  useBackCloses(visible, onClose);
   return (
     <Modal
       visible={visible}
@@ -45,7 +48,7 @@ export function SpeedChooser({ visible, rate, onChoose, onClose }: SpeedChooserP
                   activeOpacity={0.7}
                   accessibilityRole="button"
                   accessibilityLabel={`Langsame Geschwindigkeit ${rateText(choice)}`}
-                  accessibilityState={{ selected: chosen }}
+                  {...pressedProps(chosen)}
                   style={[chooserStyles.choice, chosen && chooserStyles.chosen]}
                   onPress={() => {
                     onChoose(choice);

@@ -4,6 +4,7 @@ import type { Word } from '../../model';
 import { CustomIcon } from '../CustomIcon';
 import { palette } from '../palette';
 import { useMarkStar } from './useMarkStar';
+import { pressedProps } from '../accessibilityProps';
 
 /** The star on a word page that puts the word on the Merkliste or takes it off. */
 export function MarkStar({ word }: { word: Word }) {
@@ -13,7 +14,7 @@ export function MarkStar({ word }: { word: Word }) {
       activeOpacity={0.7}
       accessibilityRole="button"
       accessibilityLabel={marked ? 'Von der Merkliste entfernen' : 'Zur Merkliste hinzufügen'}
-      accessibilityState={{ selected: marked === true }}
+      {...pressedProps(marked === true)}
       testID="markStar"
       style={starStyles.button}
       onPress={toggle}

@@ -4,6 +4,7 @@ import { CustomIcon } from '../CustomIcon';
 import { palette } from '../palette';
 import { styles } from '../styles';
 import { VisualText } from '../VisualText';
+import { hintProps } from '../accessibilityProps';
 
 /** The drawer's "Üben" entry, with the number of cards due now. */
 export function PracticeDrawerEntry({
@@ -21,7 +22,7 @@ export function PracticeDrawerEntry({
       activeOpacity={0.7}
       accessibilityRole="button"
       accessibilityLabel={`Zu Üben wechseln${dueText}`}
-      accessibilityHint="Es wird auf die Üben Seite gewechselt"
+      {...hintProps('Es wird auf die Üben Seite gewechselt')}
       style={[entryStyles.entry, marked && entryStyles.marked]}
       onPress={onPress}
     >

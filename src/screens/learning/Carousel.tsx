@@ -19,6 +19,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { inertRef } from '../../components/inert';
+
 export type CarouselHandle = {
   /** Makes `position` the current page; `fireCallback` reports the change through onSnapToItem. */
   snapToItem(position: number, animated: boolean, fireCallback: boolean): void;
@@ -359,6 +361,8 @@ export function Carousel<T>({
       <View
         key={keyOf(item, position)}
         testID={position === current ? 'currentPage' : 'carouselPage'}
+        // The pages beside the current one are out of view: out of reach of Tab and screen readers, too.
+        ref={inertRef(position !== current)}
         style={[carouselStyles.page, isWeb && webSnapPage, { left: position * itemWidth, width: itemWidth }]}
       >
         <View

@@ -11,6 +11,7 @@ import {
 import { CustomIcon } from '../../components/CustomIcon';
 import { palette } from '../../components/palette';
 import { chevronLayout, chevronSwipeDirection } from './learningState';
+import { hintProps } from '../../components/accessibilityProps';
 
 export type ChevronLayerProps = {
   index: number;
@@ -83,7 +84,7 @@ function Chevron({ side, top, size, label, hint, onPress, onSwipe }: ChevronProp
         activeOpacity={0.7}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityHint={hint}
+        {...hintProps(hint)}
         style={chevronStyles.target}
         onPress={() => {
           // The release that ends a swipe is no tap.

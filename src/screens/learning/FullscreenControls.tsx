@@ -4,6 +4,7 @@ import { type CustomGlyphName, CustomIcon } from '../../components/CustomIcon';
 import { rateText } from '../../components/learning/SpeedChooser';
 import { palette } from '../../components/palette';
 import { VisualText } from '../../components/VisualText';
+import { hintProps, pressedProps } from '../../components/accessibilityProps';
 
 type ControlProps = {
   label: string;
@@ -21,8 +22,8 @@ function Control({ label, hint, onPress, glyph, disabled, selected, children }: 
       activeOpacity={0.7}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityHint={hint}
-      accessibilityState={{ disabled: disabled === true, selected }}
+      {...hintProps(hint)}
+      {...pressedProps(selected, { disabled: disabled === true })}
       disabled={disabled}
       style={[controlStyles.control, disabled && controlStyles.disabled, selected && controlStyles.selected]}
       onPress={onPress}

@@ -5,6 +5,7 @@ import { CustomIcon, type CustomGlyphName } from '../../components/CustomIcon';
 import { rateText } from '../../components/learning/SpeedChooser';
 import { palette } from '../../components/palette';
 import { VisualText } from '../../components/VisualText';
+import { hintProps, pressedProps } from '../../components/accessibilityProps';
 
 type ToggleProps = {
   glyph: CustomGlyphName;
@@ -45,8 +46,8 @@ function ToggleButton({
       activeOpacity={0.7}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityHint={hint}
-      accessibilityState={{ selected: active }}
+      {...hintProps(hint)}
+      {...pressedProps(active)}
       style={buttonStyles.toggle}
       onPress={onPress}
       onLongPress={onLongPress}
@@ -134,8 +135,8 @@ function BigButton(props: {
       activeOpacity={0.7}
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      accessibilityHint={props.hint}
-      accessibilityState={props.selected === undefined ? undefined : { selected: props.selected }}
+      {...hintProps(props.hint)}
+      {...(props.selected === undefined ? {} : pressedProps(props.selected))}
       style={[buttonStyles.big, { backgroundColor: props.color }]}
       onPress={props.onPress}
     >

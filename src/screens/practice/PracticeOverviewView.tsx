@@ -9,6 +9,7 @@ import { VisualText } from '../../components/VisualText';
 import type { PracticeScope, PracticeSet } from '../../service/PracticeService';
 import { remainingTodayText } from './practiceSessionState';
 import { usePracticeOverview } from './usePracticeOverview';
+import { hintProps } from '../../components/accessibilityProps';
 
 /** What can be practised: today's count, the two choices, and every set with its due cards and progress. */
 export function PracticeOverviewView({
@@ -101,7 +102,7 @@ function SetEntry({ set, onPress }: { set: PracticeSet; onPress(): void }) {
         activeOpacity={0.7}
         accessibilityRole="button"
         accessibilityLabel={`${set.title} üben, ${set.due} fällig`}
-        accessibilityHint={progressText(set.progress)}
+        {...hintProps(progressText(set.progress))}
         style={[overviewStyles.entry, nested && overviewStyles.nested]}
         onPress={onPress}
       >

@@ -11,6 +11,7 @@ import type { PracticeScope } from '../../service/PracticeService';
 import { leftText, remainingTodayText, summaryText } from './practiceSessionState';
 import { PracticeVideo } from './PracticeVideo';
 import { usePracticeSession } from './usePracticeSession';
+import { hintProps, pressedProps } from '../../components/accessibilityProps';
 
 const ratings: { grade: Grade; label: string; color: string }[] = [
   { grade: ratingAgain, label: 'Nochmal', color: palette.red },
@@ -86,8 +87,8 @@ export function PracticeSessionView({
           activeOpacity={0.7}
           accessibilityRole="button"
           accessibilityLabel="Langsam abspielen"
-          accessibilityHint={`Reduziert Geschwindigkeit des Videos auf ${Math.round(slowRate * 100)}%`}
-          accessibilityState={{ selected: slow }}
+          {...hintProps(`Reduziert Geschwindigkeit des Videos auf ${Math.round(slowRate * 100)}%`)}
+          {...pressedProps(slow)}
           style={[sessionStyles.slow, slow && sessionStyles.slowActive]}
           onPress={() => setSlow(!slow)}
         >

@@ -7,6 +7,7 @@ import { useServices } from '../../app/ServicesContext';
 import { CustomIcon } from '../../components/CustomIcon';
 import { styles } from '../../components/styles';
 import type { Lesson } from '../../model';
+import { hintProps } from '../../components/accessibilityProps';
 
 /** The learning screen's way to practise what it shows: the lesson, the Merkliste or all words. */
 export function PracticeStartButton({ lesson }: { lesson: Lesson }) {
@@ -24,7 +25,7 @@ export function PracticeStartButton({ lesson }: { lesson: Lesson }) {
       activeOpacity={0.7}
       accessibilityRole="button"
       accessibilityLabel={`${practised?.readableName ?? 'Alle Vokabel'} üben`}
-      accessibilityHint="Die Gebärden werden mit Karteikarten abgefragt"
+      {...hintProps('Die Gebärden werden mit Karteikarten abgefragt')}
       style={{ paddingLeft: 12 }}
       onPress={start}
     >
