@@ -57,7 +57,8 @@ test.describe('the web app', () => {
     });
 
     await context.setOffline(true);
-    await page.reload();
+    // A start at the app's own address: a reload would stay in lesson management, where the install was.
+    await page.goto(new URL('/', page.url()).href);
     await expect(burgerButton(page)).toBeVisible({ timeout: 30_000 });
     await expect(page.locator('html')).toHaveAttribute('lang', 'de');
     // The page from the cache keeps its isolation headers, which the database's worker needs.
