@@ -79,6 +79,12 @@ const sql = {
   wordsOfPack: "WHERE COALESCE(lesson.pack, '') = ? ",
   wordsOfLesson: "WHERE COALESCE(lesson.pack, '') = ? AND lesson.readableName = ? ",
   lessonOfWord: 'SELECT readableName, pack FROM lesson WHERE id = ?',
+  // Lessons and words are only ever inserted and deleted, and their ids never come back (AUTOINCREMENT):
+  // an insert raises the highest id, a delete alone lowers the count, so these four change with any install,
+  // update or delete.
+  installedVersion:
+    'SELECT (SELECT COUNT(*) FROM lesson) AS lessons, (SELECT MAX(id) FROM lesson) AS lastLesson, ' +
+    '(SELECT COUNT(*) FROM word) AS words, (SELECT MAX(id) FROM word) AS lastWord',
   marks: 'SELECT lessonName, pack, wordName FROM practice_mark',
   isMarked: 'SELECT 1 AS found FROM practice_mark WHERE lessonName = ? AND pack = ? AND wordName = ?',
   mark: 'INSERT OR IGNORE INTO practice_mark (lessonName, pack, wordName, markedAt) VALUES (?, ?, ?, ?)',
@@ -217,6 +223,20 @@ export class PracticePersistence {
     return this._read((tx) => tx.all(sql.words(where), params)).then((rows) => rows.map(wordFromRow));
   }
 
+  /** A text that differs whenever the installed lessons or words have changed since it was read. */
+  findInstalledVersion(): Promise<string> {
+    return this._read((tx) => _installedVersion(tx));
+  }
+
+  /** Every installed word as `findIdentifiedWords` hands them out, read together with their version. */
+  findVersionedWords(): Promise<{ version: string; words: IdentifiedWord[] }> {
+    return this._read(async (tx) => {
+      const version = await _installedVersion(tx);
+      const rows = await tx.all(sql.words(''));
+      return { version, words: rows.map(wordFromRow) };
+    });
+  }
+
   /**
    * The identity of a word as the lesson store hands it out: that word's lesson record carries no pack,
    * so the pack is read from the lesson row. Undefined when the lesson is not installed.
@@ -347,6 +367,11 @@ export class PracticePersistence {
       rows.map((row) => ({ key: identityKey(identityOf(row)), rating: Number(row.rating) })),
     );
   }
+}
+
+async function _installedVersion(tx: SqlTransaction): Promise<string> {
+  const [row] = await tx.all(sql.installedVersion);
+  return JSON.stringify([row?.lessons, row?.lastLesson, row?.words, row?.lastWord]);
 }
 
 async function _migrate(tx: SqlTransaction): Promise<void> {

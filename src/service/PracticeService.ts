@@ -88,6 +88,9 @@ export class PracticeService {
   private readonly _listeners = new Set<() => void>();
   private readonly _writes = new Set<Promise<unknown>>();
   private _toggles: Promise<unknown> = Promise.resolve();
+  // Every installed word in lesson order, with the version of the installed lessons it was read at: a
+  // session over all words asks after every rating, and reading 20,000 words each time was a visible lag.
+  private _installed?: { version: string; words: IdentifiedWord[] };
   private readonly _markedList: Lesson = {
     id: -2,
     name: markedListName,
@@ -191,7 +194,7 @@ export class PracticeService {
     const now = this._now();
     const direction = await this.getDirection();
     const [words, marks, cards, newLeft, newCardsPerDay] = await Promise.all([
-      this.store.findIdentifiedWords().then(inLessonOrder),
+      this._installedWords(),
       this.store.findMarks(),
       this.store.findCards(direction),
       this._newLeft(now),
@@ -279,7 +282,7 @@ export class PracticeService {
   /** The scope a learning screen's lesson stands for: the lesson, the Merkliste or all words. */
   async scopeOfLesson(lesson: Lesson | undefined): Promise<PracticeScope> {
     if (!lesson || lesson.id < 0) return this.isMarkedList(lesson) ? { kind: 'marked' } : { kind: 'all' };
-    const words = await this.store.findIdentifiedWords();
+    const words = await this._installedWords();
     const found = words.find(({ word }) => word.lesson.id === lesson.id);
     return found
       ? { kind: 'lesson', lessonName: found.identity.lessonName, pack: found.identity.pack }
@@ -341,11 +344,26 @@ export class PracticeService {
   }
 
   private async _wordsOf(scope: PracticeScope): Promise<IdentifiedWord[]> {
-    const [words, marks] = await Promise.all([
-      this.store.findIdentifiedWords(_within(scope)),
-      scope.kind === 'marked' ? this.store.findMarks() : Promise.resolve(new Set<string>()),
-    ]);
-    return inLessonOrder(words.filter(inScope(scope, marks)));
+    if (scope.kind === 'all') return this._installedWords();
+    if (scope.kind === 'marked') {
+      const [words, marks] = await Promise.all([this._installedWords(), this.store.findMarks()]);
+      return words.filter(inScope(scope, marks));
+    }
+    // A pack or a lesson reads its own few words.
+    return inLessonOrder(await this.store.findIdentifiedWords(_within(scope)));
+  }
+
+  /**
+   * Every installed word in lesson order; read again only once a lesson has been installed, updated or
+   * deleted since, which one small query tells. Callers share the list and leave it as it is.
+   */
+  private async _installedWords(): Promise<IdentifiedWord[]> {
+    const cached = this._installed;
+    if (cached && (await this.store.findInstalledVersion()) === cached.version) return cached.words;
+    const { version, words } = await this.store.findVersionedWords();
+    const installed = { version, words: inLessonOrder(words) };
+    this._installed = installed;
+    return installed.words;
   }
 
   private async _newLeft(now: Date): Promise<number> {
