@@ -2,7 +2,8 @@
 // 20,000 installed words in 200 lessons and a few thousand card states, it times
 //   - the counts the drawer and lesson management read on every navigation (getCounts),
 //   - the drawer's read as it was before those counts (the whole overview plus the Merkliste check),
-//   - the practice overview, and the next card of a session over all words and over one lesson,
+//   - the practice overview, and the next card of a session over all words and over one lesson, and the
+//     next card right after a rating (the rating itself is done between the timed runs),
 // each against the very statements the store sends for it, run raw in better-sqlite3 on the same file
 // (the floor: what the engine needs to hand over the rows), and prints medians and the ratios ours / raw.
 // BENCH_WORDS (default 20,000), BENCH_CARDS (default 4,000) and BENCH_RUNS (default 9) make it smaller.
@@ -75,6 +76,8 @@ async function storeCards(store: PracticePersistence, words: IdentifiedWord[]): 
 type Case = {
   label: string;
   ours: () => Promise<unknown>;
+  /** Work done before each timed run of ours, not timed. */
+  before?: () => Promise<unknown>;
   /** The statements the store runs for it, recorded on a second store over the same file. */
   statements: RecordedStatement[];
 };
@@ -133,6 +136,8 @@ async function main() {
     if (counts.all.due !== before.sets[0]?.due)
       throw new Error(`The counts say ${counts.all.due} due, the overview ${before.sets[0]?.due}.`);
     const next = await practiceService.next(allSession);
+    let asked = next.card;
+    const nextStatements = await recorded(root, services, (service) => service.next(allSession));
 
     const cases: Case[] = [
       {
@@ -153,7 +158,15 @@ async function main() {
       {
         label: 'next card, all words (queue built)',
         ours: () => practiceService.next(allSession),
-        statements: await recorded(root, services, (service) => service.next(allSession)),
+        statements: nextStatements,
+      },
+      {
+        label: 'next card after a rating, all words',
+        before: async () => {
+          if (asked) await practiceService.rate(allSession, asked, Rating.Good as Grade);
+        },
+        ours: async () => (asked = (await practiceService.next(allSession)).card),
+        statements: nextStatements,
       },
       {
         label: 'next card, one lesson of 100 words',
@@ -178,6 +191,7 @@ async function main() {
           // Take turns at going first, so that neither side always finds the cache warmed by the other.
           const sides = (run + index) % 2 === 0 ? (['ours', 'raw'] as const) : (['raw', 'ours'] as const);
           for (const side of sides) {
+            if (side === 'ours') await each.before?.();
             const started = performance.now();
             if (side === 'ours') await each.ours();
             else for (const { sql, params } of each.statements) prepare(sql).all(params);

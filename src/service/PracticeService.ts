@@ -203,19 +203,30 @@ export class PracticeService {
     // Each word goes to its sets in one pass: filtering all words once per set took half a second of the
     // screen's thread with 200 lessons.
     const covering = new Map<string, IdentifiedWord[]>();
-    const cover = (scope: PracticeScope, entry: IdentifiedWord) => {
-      const key = scopeKey(scope);
+    const cover = (key: string, entry: IdentifiedWord) => {
       const covered = covering.get(key);
       if (covered) covered.push(entry);
       else covering.set(key, [entry]);
     };
     const isMarked = inScope({ kind: 'marked' }, marks);
+    const allKey = scopeKey({ kind: 'all' });
+    const markedKey = scopeKey({ kind: 'marked' });
+    // The keys of a lesson's sets, made once per lesson rather than once per word.
+    const lessonKeys = new Map<number, { pack?: string; lesson: string }>();
     for (const entry of words) {
       const { pack, lessonName } = entry.identity;
-      cover({ kind: 'all' }, entry);
-      if (isMarked(entry)) cover({ kind: 'marked' }, entry);
-      if (pack) cover({ kind: 'pack', pack }, entry);
-      cover({ kind: 'lesson', lessonName, pack }, entry);
+      let keys = lessonKeys.get(entry.word.lesson.id);
+      if (!keys) {
+        keys = {
+          pack: pack ? scopeKey({ kind: 'pack', pack }) : undefined,
+          lesson: scopeKey({ kind: 'lesson', lessonName, pack }),
+        };
+        lessonKeys.set(entry.word.lesson.id, keys);
+      }
+      cover(allKey, entry);
+      if (isMarked(entry)) cover(markedKey, entry);
+      if (keys.pack) cover(keys.pack, entry);
+      cover(keys.lesson, entry);
     }
     const setOf = (scope: PracticeScope, title: string): PracticeSet => {
       const covered = covering.get(scopeKey(scope)) ?? [];

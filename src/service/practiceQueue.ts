@@ -3,7 +3,7 @@ import type { Card } from 'ts-fsrs';
 import { stateNew, stateReview } from './fsrsValues';
 
 import { compareLessons, type Lesson } from '../model';
-import { type IdentifiedWord, identityKey } from '../persistence/PracticePersistence';
+import { type IdentifiedWord, identityKey, type WordIdentity } from '../persistence/PracticePersistence';
 
 /** Which words a practice session or a drawer count covers. */
 export type PracticeScope =
@@ -16,6 +16,20 @@ export type QueuedCard = IdentifiedWord & { key: string; card?: Card };
 
 export type Progress = { fresh: number; learning: number; learned: number };
 
+// The service keeps the installed words between reads, so each identity's key is made once, not on
+// every count and every queue.
+const keys = new WeakMap<WordIdentity, string>();
+
+/** `identityKey`, remembered for the identity record. */
+export function keyOf(identity: WordIdentity): string {
+  let key = keys.get(identity);
+  if (key === undefined) {
+    key = identityKey(identity);
+    keys.set(identity, key);
+  }
+  return key;
+}
+
 /** The text a scope is stored under in the session table. */
 export const scopeKey = (scope: PracticeScope): string => JSON.stringify(scope);
 
@@ -25,7 +39,7 @@ export function inScope(scope: PracticeScope, marks: ReadonlySet<string>) {
       case 'all':
         return true;
       case 'marked':
-        return marks.has(identityKey(identity));
+        return marks.has(keyOf(identity));
       case 'pack':
         return identity.pack === scope.pack;
       case 'lesson':
@@ -50,7 +64,7 @@ export function inLessonOrder(words: IdentifiedWord[]): IdentifiedWord[] {
     .sort((a, b) => compareLessons(a.lesson, b.lesson) || a.lesson.id - b.lesson.id)
     .flatMap((group) => group.words)
     .filter(({ identity }) => {
-      const key = identityKey(identity);
+      const key = keyOf(identity);
       if (seen.has(key)) return false;
       seen.add(key);
       return true;
@@ -72,7 +86,7 @@ export function buildQueue(
   const due: QueuedCard[] = [];
   const fresh: QueuedCard[] = [];
   for (const entry of words) {
-    const key = identityKey(entry.identity);
+    const key = keyOf(entry.identity);
     const card = cards.get(key);
     if (isNewCard(card)) {
       if (fresh.length < newLeft) fresh.push({ ...entry, key, card });
@@ -88,7 +102,7 @@ export function countCards(words: IdentifiedWord[], cards: ReadonlyMap<string, C
   let due = 0;
   let fresh = 0;
   for (const { identity } of words) {
-    const card = cards.get(identityKey(identity));
+    const card = cards.get(keyOf(identity));
     if (isNewCard(card)) fresh += 1;
     else if (card!.due.getTime() <= until.getTime()) due += 1;
   }
@@ -99,7 +113,7 @@ export function countCards(words: IdentifiedWord[], cards: ReadonlyMap<string, C
 export function progressOf(words: IdentifiedWord[], cards: ReadonlyMap<string, Card>): Progress {
   const progress: Progress = { fresh: 0, learning: 0, learned: 0 };
   for (const { identity } of words) {
-    const card = cards.get(identityKey(identity));
+    const card = cards.get(keyOf(identity));
     if (isNewCard(card)) progress.fresh += 1;
     else if (card!.state === stateReview) progress.learned += 1;
     else progress.learning += 1;
