@@ -145,6 +145,44 @@ describe('the queue', () => {
   });
 });
 
+describe('a session over all words between ratings', () => {
+  it('sees a lesson installed, deleted or updated in between, in lesson order', async () => {
+    const { practiceService } = services;
+    const farben = await install('Farben---SORT--2', ['Rot', 'Blau']);
+    let zahlen = await install('Zahlen---SORT--3', ['Eins', 'Zwei']);
+    const session = await practiceService.startSession({ kind: 'all' });
+    const asked: string[] = [];
+    const rateNext = async () => {
+      const { card, left } = await practiceService.next(session);
+      if (!card) throw new Error('no card asked');
+      asked.push(card.word.readableName);
+      await practiceService.rate(session, card, Rating.Good);
+      return left;
+    };
+
+    expect(await rateNext()).toBe(4);
+    // Installed after the first rating: its lesson sorts first, so its word comes next.
+    await install('Tiere---SORT--1', ['Hund']);
+    expect(await rateNext()).toBe(4);
+    await remove(farben.lesson);
+    expect(await rateNext()).toBe(2);
+    // An update with as many words as before, one of them another.
+    await remove(zahlen.lesson);
+    zahlen = await install('Zahlen---SORT--3', ['Eins', 'Drei']);
+    expect(await rateNext()).toBe(1);
+    expect(await practiceService.next(session)).toEqual({ card: undefined, left: 0 });
+    expect(asked).toEqual(['Rot', 'Hund', 'Eins', 'Drei']);
+
+    const { sets } = await practiceService.getOverview();
+    expect(sets.map(({ title }) => title)).toEqual(['Alle Vokabel', 'Tiere', 'Zahlen']);
+    await remove(zahlen.lesson);
+    expect((await practiceService.getOverview()).sets.map(({ title }) => title)).toEqual([
+      'Alle Vokabel',
+      'Tiere',
+    ]);
+  });
+});
+
 describe('the words of a scope', () => {
   it.each([
     [{ kind: 'pack', pack: 'Grundkurs' }, ['Blau', 'Hallo', 'Rot']],
