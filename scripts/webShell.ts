@@ -94,7 +94,7 @@ async function _buildFiles(dir: string): Promise<string[]> {
  * lets the browser keep files named by their content, so the worker's own fetches are answered from its
  * cache.
  */
-async function _databaseFiles(dir: string): Promise<{ worker: string; wasm: string }> {
+export async function databaseFiles(dir: string): Promise<{ worker: string; wasm: string }> {
   const files = await _buildFiles(dir);
   const find = (pattern: RegExp, what: string) => {
     const found = files.filter((file) => pattern.test(file));
@@ -134,7 +134,7 @@ async function _completePage(dir: string): Promise<void> {
   const meta =
     `<meta name="description" content="${_escapeAttribute(description)}" />` +
     `<meta name="theme-color" content="${colors.white}" />` +
-    `<script data-database>${_preloadScript(await _databaseFiles(dir))}</script>`;
+    `<script data-database>${_preloadScript(await databaseFiles(dir))}</script>`;
   html = html.replace('</head>', `${meta}</head>`);
   await writeFile(file, html);
 }
