@@ -53,7 +53,7 @@ test('the first screen draws without the later screens, whose bundle is fetched 
   expect(errors).toEqual([]);
 });
 
-test('a first visit preloads the database worker and its wasm, which the worker then fetches under the same names', async ({
+test('the page preloads the database worker and its wasm, which the worker then fetches under the same names', async ({
   page,
   context,
 }) => {
@@ -77,12 +77,6 @@ test('a first visit preloads the database worker and its wasm, which the worker 
   for (const { path } of preloads) {
     await expect.poll(() => fetched.filter((each) => each === path).length).toBe(2);
   }
-
-  // Once the offline worker answers, it has both files: a preload would only read them from it twice.
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await page.reload();
-  await expect(page.getByText('Keine Lektionen vorhanden.', { exact: true })).toBeVisible();
-  expect(await page.locator('link[rel="preload"]').count()).toBe(0);
   expect(errors).toEqual([]);
 });
 

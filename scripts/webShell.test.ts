@@ -74,14 +74,16 @@ describe('finishing the web build', () => {
     const html = await readFile(join(dir, 'index.html'), 'utf8');
     expect(html.match(/name="theme-color"/g)).toHaveLength(1);
     expect(html.match(/name="description"/g)).toHaveLength(1);
-    // The database files load with the entry, named as they are in the build, from one script however often
-    // the build is finished.
-    const scripts = [...html.matchAll(/<script data-database>([\s\S]*?)<\/script>/g)].map(([, code]) => code);
-    expect(scripts).toHaveLength(1);
-    expect(scripts[0]).toContain(
-      '"/_expo/static/js/web/worker-8d9f69942f774935b332afac0747cca3.js", \'script\'',
-    );
-    expect(scripts[0]).toContain('"/assets/wa-sqlite.7ca566fbbc2ec2a172c5aefa63a20f4b.wasm", \'fetch\'');
+    // The database files load with the entry, once each, named as they are in the build.
+    const preloads = [...html.matchAll(/<link rel="preload"[^>]*>/g)].map(([tag]) => tag);
+    expect(preloads).toEqual([
+      expect.stringContaining(
+        'href="/_expo/static/js/web/worker-8d9f69942f774935b332afac0747cca3.js" as="script"',
+      ),
+      expect.stringMatching(
+        /href="\/assets\/wa-sqlite\.7ca566fbbc2ec2a172c5aefa63a20f4b\.wasm" as="fetch" crossorigin/,
+      ),
+    ]);
     expect((await precached()).get('index.html')).not.toBe(firstRevision);
     expect((await precached()).has('sw.js')).toBe(false);
   });

@@ -107,21 +107,6 @@ export async function databaseFiles(dir: string): Promise<{ worker: string; wasm
   };
 }
 
-/**
- * Preloads the database files on a visit the offline worker does not answer. One it answers gets them from
- * its cache, but a preload's response from there is kept for the page alone: the database worker would read
- * the wasm from that cache a second time. `as="fetch"` with `crossorigin` is how the worker fetches the wasm.
- */
-function _preloadScript({ worker, wasm }: { worker: string; wasm: string }): string {
-  return (
-    'if (!(navigator.serviceWorker && navigator.serviceWorker.controller)) {' +
-    `for (const [href, as] of [[${JSON.stringify(worker)}, 'script'], [${JSON.stringify(wasm)}, 'fetch']]) {` +
-    "const link = document.createElement('link'); link.rel = 'preload'; link.href = href; link.as = as;" +
-    "if (as === 'fetch') link.crossOrigin = 'anonymous'; document.head.appendChild(link);" +
-    '}}'
-  );
-}
-
 /** Adds the description, the theme colour and the database files' preloads to the exported page, once. */
 async function _completePage(dir: string): Promise<void> {
   const file = join(dir, 'index.html');
@@ -130,11 +115,14 @@ async function _completePage(dir: string): Promise<void> {
     throw new Error(`${file} does not link ${webAppManifestFile}: is public/index.html the page template?`);
   }
   html = html.replace(/\s*<meta name="(?:description|theme-color)"[^>]*>/g, '');
-  html = html.replace(/\s*<script data-database>[\s\S]*?<\/script>/g, '');
+  html = html.replace(/\s*<link rel="preload"[^>]*data-database[^>]*>/g, '');
+  const { worker, wasm } = await databaseFiles(dir);
+  // `as="fetch" crossorigin` matches the worker's own fetch of the wasm (cors, same-origin credentials).
   const meta =
     `<meta name="description" content="${_escapeAttribute(description)}" />` +
     `<meta name="theme-color" content="${colors.white}" />` +
-    `<script data-database>${_preloadScript(await databaseFiles(dir))}</script>`;
+    `<link rel="preload" href="${worker}" as="script" data-database />` +
+    `<link rel="preload" href="${wasm}" as="fetch" crossorigin data-database />`;
   html = html.replace('</head>', `${meta}</head>`);
   await writeFile(file, html);
 }
