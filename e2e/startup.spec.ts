@@ -53,33 +53,6 @@ test('the first screen draws without the later screens, whose bundle is fetched 
   expect(errors).toEqual([]);
 });
 
-test('the page preloads the database worker and its wasm, which the worker then fetches under the same names', async ({
-  page,
-  context,
-}) => {
-  const fetched: string[] = [];
-  // The context sees the database worker's fetches too; the offline worker's precaching is not the page's.
-  context.on('request', (request) => {
-    if (!request.serviceWorker()) fetched.push(new URL(request.url()).pathname);
-  });
-  const errors = await openApp(page);
-  const preloads = await page.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')).map((link) => ({
-      path: new URL(link.href).pathname,
-      as: link.as,
-    })),
-  );
-  expect(preloads).toEqual([
-    { path: expect.stringMatching(/^\/_expo\/static\/js\/web\/worker-[0-9a-f]{32}\.js$/), as: 'script' },
-    { path: expect.stringMatching(/\/wa-sqlite\.[0-9a-f]{32}\.wasm$/), as: 'fetch' },
-  ]);
-  // The preload and the worker's own fetch: a stale name would be a download nothing uses.
-  for (const { path } of preloads) {
-    await expect.poll(() => fetched.filter((each) => each === path).length).toBe(2);
-  }
-  expect(errors).toEqual([]);
-});
-
 test.describe('a refused bundle', () => {
   // A page the offline worker controls gets the bundle from its cache, past the refusal this test stands for.
   test.use({ serviceWorkers: 'block' });
@@ -162,9 +135,7 @@ test('the database worker is started before the first screen is painted', async 
   expect(errors).toEqual([]);
 });
 
-test('an app bundle that cannot be fetched leaves a message in the page, not a blank one', async ({
-  page,
-}) => {
+test('an app bundle that cannot be fetched leaves a message in the page, not a blank one', async ({ page }) => {
   const appBundle = /\/_expo\/static\/js\/web\/registerApp-[0-9a-f]+\.js$/;
   let refused = 0;
   await page.route(appBundle, async (route) => {

@@ -14,7 +14,6 @@ const files: Record<string, string> = {
   '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js': 'start()',
   '_expo/static/js/web/laterScreens-fedcba9876543210fedcba9876543210.js': 'later()',
   'assets/wa-sqlite.7ca566fbbc2ec2a172c5aefa63a20f4b.wasm': '\0asm',
-  '_expo/static/js/web/worker-8d9f69942f774935b332afac0747cca3.js': 'open()',
   'assets/icon.c94f6478e7ae0cdd9f15de1fcb9e5e55@2x.png': 'png',
   'metadata.json': '{}',
   '_expo/static/js/web/index.js.map': '{}',
@@ -51,7 +50,6 @@ describe('finishing the web build', () => {
         '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js',
         '_expo/static/js/web/laterScreens-fedcba9876543210fedcba9876543210.js',
         'assets/wa-sqlite.7ca566fbbc2ec2a172c5aefa63a20f4b.wasm',
-        '_expo/static/js/web/worker-8d9f69942f774935b332afac0747cca3.js',
         'assets/icon.c94f6478e7ae0cdd9f15de1fcb9e5e55@2x.png',
         'icons/icon-192.png',
         'icons/icon-512.png',
@@ -74,30 +72,8 @@ describe('finishing the web build', () => {
     const html = await readFile(join(dir, 'index.html'), 'utf8');
     expect(html.match(/name="theme-color"/g)).toHaveLength(1);
     expect(html.match(/name="description"/g)).toHaveLength(1);
-    // The database files load with the entry, once each, named as they are in the build.
-    const preloads = [...html.matchAll(/<link rel="preload"[^>]*>/g)].map(([tag]) => tag);
-    expect(preloads).toEqual([
-      expect.stringContaining(
-        'href="/_expo/static/js/web/worker-8d9f69942f774935b332afac0747cca3.js" as="script"',
-      ),
-      expect.stringMatching(
-        /href="\/assets\/wa-sqlite\.7ca566fbbc2ec2a172c5aefa63a20f4b\.wasm" as="fetch" crossorigin/,
-      ),
-    ]);
     expect((await precached()).get('index.html')).not.toBe(firstRevision);
     expect((await precached()).has('sw.js')).toBe(false);
-  });
-
-  it.each([
-    [
-      'no database worker',
-      '_expo/static/js/web/worker-8d9f69942f774935b332afac0747cca3.js',
-      /one database worker script, found 0/,
-    ],
-    ['no SQLite wasm', 'assets/wa-sqlite.7ca566fbbc2ec2a172c5aefa63a20f4b.wasm', /one SQLite wasm, found 0/],
-  ])('stops on a build with %s to preload', async (_case, file, message) => {
-    await rm(join(dir, file));
-    await expect(finishWebBuild(dir)).rejects.toThrow(message);
   });
 
   it('stops on a page that does not link the manifest', async () => {

@@ -2,8 +2,8 @@
 // logo, the web app manifest, the page's description and colour, and a service worker that precaches the
 // build by content hash.
 import { Resvg } from '@resvg/resvg-js';
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
-import { join, relative, resolve, sep } from 'node:path';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import { colors } from '../src/config/constants';
@@ -80,34 +80,7 @@ function _manifest() {
 const _escapeAttribute = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
-/** The files of the build below `dir`, as paths from it with forward slashes. */
-async function _buildFiles(dir: string): Promise<string[]> {
-  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
-  return entries
-    .filter((entry) => entry.isFile())
-    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'));
-}
-
-/**
- * The database worker's script and the SQLite wasm, which the worker fetches only once the entry script has
- * run and the tab holds the database. Named in the page, both download while the entry loads; the server
- * lets the browser keep files named by their content, so the worker's own fetches are answered from its
- * cache.
- */
-export async function databaseFiles(dir: string): Promise<{ worker: string; wasm: string }> {
-  const files = await _buildFiles(dir);
-  const find = (pattern: RegExp, what: string) => {
-    const found = files.filter((file) => pattern.test(file));
-    if (found.length !== 1) throw new Error(`${dir}: expected one ${what}, found ${found.length}.`);
-    return `/${found[0]}`;
-  };
-  return {
-    worker: find(/^_expo\/static\/js\/web\/worker-[0-9a-f]{32}\.js$/, 'database worker script'),
-    wasm: find(/(?:^|\/)wa-sqlite\.[0-9a-f]{32}\.wasm$/, 'SQLite wasm'),
-  };
-}
-
-/** Adds the description, the theme colour and the database files' preloads to the exported page, once. */
+/** Adds the description and the theme colour to the exported page, once. */
 async function _completePage(dir: string): Promise<void> {
   const file = join(dir, 'index.html');
   let html = await readFile(file, 'utf8');
@@ -115,14 +88,9 @@ async function _completePage(dir: string): Promise<void> {
     throw new Error(`${file} does not link ${webAppManifestFile}: is public/index.html the page template?`);
   }
   html = html.replace(/\s*<meta name="(?:description|theme-color)"[^>]*>/g, '');
-  html = html.replace(/\s*<link rel="preload"[^>]*data-database[^>]*>/g, '');
-  const { worker, wasm } = await databaseFiles(dir);
-  // `as="fetch" crossorigin` matches the worker's own fetch of the wasm (cors, same-origin credentials).
   const meta =
     `<meta name="description" content="${_escapeAttribute(description)}" />` +
-    `<meta name="theme-color" content="${colors.white}" />` +
-    `<link rel="preload" href="${worker}" as="script" data-database />` +
-    `<link rel="preload" href="${wasm}" as="fetch" crossorigin data-database />`;
+    `<meta name="theme-color" content="${colors.white}" />`;
   html = html.replace('</head>', `${meta}</head>`);
   await writeFile(file, html);
 }

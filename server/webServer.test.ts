@@ -33,8 +33,6 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Tavimor"}');
   writeFileSync(join(dist, '_expo', 'static', 'js', 'index.js'), 'run()');
   writeFileSync(join(dist, 'assets', 'wa-sqlite.wasm'), Buffer.from([0, 97, 115, 109]));
-  writeFileSync(join(dist, 'assets', 'wa-sqlite.7ca566fbbc2ec2a172c5aefa63a20f4b.wasm'), 'hashed');
-  writeFileSync(join(dist, '_expo', 'static', 'js', 'worker-8d9f69942f774935b332afac0747cca3.js'), 'w()');
   writeFileSync(join(root, 'secret.txt'), 'secret');
   server = await startWebServer({ root: dist, port: 0 });
 });
@@ -61,18 +59,6 @@ describe('web server', () => {
       'cross-origin-embedder-policy': 'require-corp',
       'cross-origin-resource-policy': 'same-origin',
     });
-  });
-
-  // The page preloads the database files for the worker's own fetches, which only a kept file can answer.
-  it.each([
-    ['/assets/wa-sqlite.7ca566fbbc2ec2a172c5aefa63a20f4b.wasm', 'public, max-age=31536000, immutable'],
-    ['/_expo/static/js/worker-8d9f69942f774935b332afac0747cca3.js', 'public, max-age=31536000, immutable'],
-    ['/assets/wa-sqlite.wasm', 'no-cache'],
-    ['/', 'no-cache'],
-    ['/settings/about', 'no-cache'],
-    ['/assets/missing-8d9f69942f774935b332afac0747cca3.js', 'no-cache'],
-  ])('lets the browser keep %s by its name: %s', async (path, cacheControl) => {
-    expect((await get(path)).headers['cache-control']).toBe(cacheControl);
   });
 
   it.each([

@@ -46,9 +46,6 @@ const isolationHeaders = {
   'X-Content-Type-Options': 'nosniff',
   'Cache-Control': 'no-cache',
 };
-// Metro names the bundles and assets by their content: such a name never changes what it holds, so the
-// browser may keep it; the page preloads the database files on that. Everything else is asked again.
-const hashedName = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
 
 /** Serves an exported web build with the isolation headers; unknown routes get index.html. */
 export async function startWebServer(options: WebServerOptions): Promise<RunningServer> {
@@ -73,7 +70,6 @@ export async function startWebServer(options: WebServerOptions): Promise<Running
       resource = await openFileResource(target, _contentType(target));
     }
     if (!resource) return sendPlainText(response, 404, 'Not found');
-    if (hashedName.test(target)) response.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
     return sendResource(request, response, resource);
   };
 
