@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { createConstants } from '../config/constants';
 import type { Lesson, Word } from '../model';
 import { createNodeDatabaseOpener } from '../platform/sqlDatabase/node';
-import type { SqlDatabaseOpener } from '../platform/sqlDatabase/types';
+import type { SqlDatabaseOpener, SqlTransaction } from '../platform/sqlDatabase/types';
 import { formatDateText, parseDateText } from './dateText';
 import { LessonPersistence } from './LessonPersistence';
 
@@ -550,6 +550,30 @@ describe('LessonPersistence', () => {
     store = new LessonPersistence(constants(), createNodeDatabaseOpener(folder));
     expect(names(await findWords(undefined))).toEqual(['a1']);
     expect(indexes()).toEqual(layout);
+  });
+
+  it('reads the layout of a current database in one statement at the next start, and changes nothing', async () => {
+    await installed('A', ['a1']);
+    const opener = createNodeDatabaseOpener(folder);
+    const statements: string[] = [];
+    const recording: SqlDatabaseOpener = async (name, passphrase) => {
+      const database = await opener(name, passphrase);
+      const record = (tx: SqlTransaction): SqlTransaction => ({
+        run: (sql, params) => (statements.push(`run ${sql}`), tx.run(sql, params)),
+        all: (sql, params) => (statements.push(`all ${sql}`), tx.all(sql, params)),
+      });
+      return {
+        transaction: (work) => database.transaction((tx) => work(record(tx))),
+        readTransaction: (work) => database.readTransaction((tx) => work(record(tx))),
+      };
+    };
+    store = new LessonPersistence(constants(), recording);
+    expect((await findLessons())!.map((each) => each.readableName)).toEqual(['A']);
+    // The layout, then the lessons: each a round trip to the database worker on the web.
+    expect(statements).toEqual([
+      expect.stringMatching(/^all SELECT name FROM sqlite_master/),
+      expect.stringMatching(/^all SELECT \* FROM lesson /),
+    ]);
   });
 
   it('keeps the data for the next start', async () => {

@@ -235,20 +235,29 @@ async function _groupedSearchPage(
 }
 
 /** Names of the tables and indexes the open makes, none missing and none it drops left over. */
-const schemaObjects = ['lesson', 'word', 'word_lessonId', 'word_withoutSearchKey', 'word_sortableName_searchKey'];
+const schemaObjects = [
+  'lesson',
+  'word',
+  'word_lessonId',
+  'word_withoutSearchKey',
+  'word_sortableName_searchKey',
+];
 const droppedObjects = ['word_sortableName'];
+
+// The tables' and indexes' names, and a row without a name while some word lacks its search key: one
+// statement, so one round trip to the web's database worker. Before the word table or its key column exist it
+// fails, which says what a missing name says.
+const selectSchemaState =
+  "SELECT name FROM sqlite_master WHERE type IN ('table', 'index') AND tbl_name IN ('lesson', 'word') " +
+  'UNION ALL SELECT NULL WHERE EXISTS (SELECT 1 FROM word WHERE searchKey IS NULL)';
 
 /** Whether the open would change nothing: every table and index there, and every word with its key. */
 async function _schemaIsCurrent(tx: SqlTransaction): Promise<boolean> {
-  const rows = await tx.all(
-    "SELECT name FROM sqlite_master WHERE type IN ('table', 'index') AND tbl_name IN ('lesson', 'word')",
-  );
+  const rows = await tx.all(selectSchemaState);
+  if (rows.some((row) => row.name === null)) return false;
   const objects = new Set(rows.map((row) => String(row.name)));
   if (!schemaObjects.every((name) => objects.has(name))) return false;
-  if (droppedObjects.some((name) => objects.has(name))) return false;
-  // The partial index exists, so the column does.
-  const missing = await tx.all('SELECT id FROM word WHERE searchKey IS NULL LIMIT 1');
-  return missing.length === 0;
+  return !droppedObjects.some((name) => objects.has(name));
 }
 
 /** Gives a word table written without search keys the column, and every word without a key its key. */
