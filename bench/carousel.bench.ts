@@ -171,7 +171,8 @@ async function main(): Promise<void> {
     }
     await page.waitForTimeout(1500);
     const after = await _snapshot(page);
-    const screenshot = join(tmpdir(), 'tavimor-bench-carousel.png');
+    // Beside the bench, not in the shared temporary folder, which the run leaves as it found it.
+    const screenshot = join(__dirname, 'out', 'carousel-last-page.png');
     await page.screenshot({ path: screenshot });
 
     const heapRatio = after.heap / before.heap;

@@ -18,6 +18,16 @@ const distDir = resolve(projectRoot, process.env.E2E_DIST_DIR ?? 'dist-e2e');
  */
 export default async function globalSetup() {
   const lessonsDir = mkdtempSync(join(tmpdir(), 'tavimor-e2e-lessons-'));
+  try {
+    return await _serve(lessonsDir);
+  } catch (error) {
+    // A failed build or server start gets no teardown: the lessons' copy goes here.
+    rmSync(lessonsDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+async function _serve(lessonsDir: string) {
   cpSync(join(projectRoot, 'demo', 'lessons'), lessonsDir, { recursive: true });
   // The build holds the lesson server's address: a reused build gets its lesson server on the port it
   // was built against, or is built anew when that port is taken now.
