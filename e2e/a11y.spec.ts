@@ -2,22 +2,16 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { expectDrawerClosed, expectNoSeriousA11yViolations, openApp, openDrawer } from './support/app';
 import { e2eValue } from './support/env';
-import { installLesson, visibleByLabel } from './support/lessons';
+import { currentPage, installLesson, learningText, learnLesson, visibleByLabel } from './support/lessons';
 
 const lessonName = 'Begrüßung';
 
-const currentPage = (page: Page) => page.getByTestId('currentPage');
-const title = (page: Page, text: string) =>
-  page.getByTestId('videoView').getByText(text, { exact: true }).first();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Installs the greetings and opens them on the learning screen. */
 async function learnGreetings(page: Page): Promise<string[]> {
   const errors = await openApp(page);
-  await installLesson(page, lessonName);
-  await visibleByLabel(page, `Zu Lektion ${lessonName} wechseln`).click();
-  await expect(title(page, lessonName)).toBeVisible();
-  await expect(currentPage(page).getByText('Hallo', { exact: true })).toBeVisible();
+  await learnLesson(page, lessonName, 'Hallo');
   return errors;
 }
 
@@ -100,7 +94,7 @@ test.describe('accessibility on the web', () => {
     const errors = await learnGreetings(page);
     // A fresh start on the first screen, all by keyboard from here on.
     await page.goto(new URL('/lernen', e2eValue('appUrl')).href);
-    await expect(title(page, 'Alle Vokabel')).toBeVisible({ timeout: 30_000 });
+    await expect(learningText(page, 'Alle Vokabel')).toBeVisible({ timeout: 30_000 });
     await expect(currentPage(page).getByText('Auf Wiedersehen', { exact: true })).toBeVisible();
 
     const onLearning = await tabTo(page, 'Gebärde suchen');
@@ -134,7 +128,7 @@ test.describe('accessibility on the web', () => {
     expect(inDrawer.at(-1)?.outline).not.toBe('none');
     await page.keyboard.press('Enter');
     await expectDrawerClosed(page);
-    await expect(title(page, lessonName)).toBeVisible();
+    await expect(learningText(page, lessonName)).toBeVisible();
     await expect(currentPage(page).getByText('Hallo', { exact: true })).toBeVisible();
     expect(errors).toEqual([]);
   });

@@ -2,13 +2,10 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { expectDrawerClosed, openApp, openDrawer } from './support/app';
 import { e2eValue } from './support/env';
-import { installLesson, visibleByLabel } from './support/lessons';
+import { currentPage, installLesson, learningText, learnLesson, visibleByLabel } from './support/lessons';
 
 const lessonName = 'Begrüßung';
 
-const currentPage = (page: Page) => page.getByTestId('currentPage');
-const title = (page: Page, text: string) =>
-  page.getByTestId('videoView').getByText(text, { exact: true }).first();
 const pathOf = (page: Page) => decodeURIComponent(new URL(page.url()).pathname + new URL(page.url()).search);
 const expectPath = (page: Page, path: string | RegExp) => expect.poll(() => pathOf(page)).toMatch(path);
 const settingsShown = (page: Page) => visibleByLabel(page, 'Zu Über wechseln');
@@ -17,10 +14,7 @@ const sheet = (page: Page) => page.getByRole('dialog', { name: 'Optionen zu Lekt
 
 /** Installs the greetings and opens them from lesson management; returns the lesson's address. */
 async function openGreetings(page: Page): Promise<string> {
-  await installLesson(page, lessonName);
-  await visibleByLabel(page, `Zu Lektion ${lessonName} wechseln`).click();
-  await expect(title(page, lessonName)).toBeVisible();
-  await expect(currentPage(page).getByText('Hallo', { exact: true })).toBeVisible();
+  await learnLesson(page, lessonName, 'Hallo');
   await expectPath(page, /^\/lernen\/\d+$/);
   return pathOf(page);
 }
@@ -41,14 +35,14 @@ test.describe('browser history', () => {
     await expect(page).toHaveTitle('Lektionen verwalten');
     await page.goBack();
     await expectPath(page, '/lernen');
-    await expect(title(page, 'Alle Vokabel')).toBeVisible();
+    await expect(learningText(page, 'Alle Vokabel')).toBeVisible();
     await expect(currentPage(page).getByText('Auf Wiedersehen', { exact: true })).toBeVisible();
     await page.goForward();
     await expectPath(page, '/lektionen');
     await expect(visibleByLabel(page, `Zu Lektion ${lessonName} wechseln`)).toBeVisible();
 
     await visibleByLabel(page, `Zu Lektion ${lessonName} wechseln`).click();
-    await expect(title(page, lessonName)).toBeVisible();
+    await expect(learningText(page, lessonName)).toBeVisible();
     await expectPath(page, /^\/lernen\/\d+$/);
     const lessonPath = pathOf(page);
 
@@ -57,7 +51,7 @@ test.describe('browser history', () => {
     await page.goBack();
     await expectDrawerClosed(page);
     await expectPath(page, lessonPath);
-    await expect(title(page, lessonName)).toBeVisible();
+    await expect(learningText(page, lessonName)).toBeVisible();
 
     await openDrawer(page);
     await visibleByLabel(page, 'Zu Einstellungen wechseln').click();
@@ -71,7 +65,7 @@ test.describe('browser history', () => {
     await expect(settingsShown(page)).toBeVisible();
     await page.goBack();
     await expectPath(page, lessonPath);
-    await expect(title(page, lessonName)).toBeVisible();
+    await expect(learningText(page, lessonName)).toBeVisible();
     await expect(currentPage(page).getByText('Hallo', { exact: true })).toBeVisible();
 
     await page.goForward();
@@ -93,7 +87,7 @@ test.describe('browser history', () => {
     await expect(page.getByTestId('fullscreenControls')).toHaveCount(0);
     await expect(visibleByLabel(page, 'Vollbild')).toBeVisible();
     await expectPath(page, lessonPath);
-    await expect(title(page, lessonName)).toBeVisible();
+    await expect(learningText(page, lessonName)).toBeVisible();
     // Left by its own button, full screen leaves no entry behind: back then leaves the screen.
     await visibleByLabel(page, 'Vollbild').click();
     await expect(page.getByTestId('fullscreenControls')).toBeVisible();
@@ -117,7 +111,7 @@ test.describe('browser history', () => {
     await expect(sheet(page)).toHaveCount(0);
     await page.goBack();
     await expectPath(page, lessonPath);
-    await expect(title(page, lessonName)).toBeVisible();
+    await expect(learningText(page, lessonName)).toBeVisible();
     expect(errors).toEqual([]);
   });
 
@@ -129,7 +123,7 @@ test.describe('browser history', () => {
     const lessonPath = await openGreetings(page);
 
     await page.reload();
-    await expect(title(page, lessonName)).toBeVisible({ timeout: 30_000 });
+    await expect(learningText(page, lessonName)).toBeVisible({ timeout: 30_000 });
     await expect(currentPage(page).getByText('Hallo', { exact: true })).toBeVisible();
     await expectPath(page, lessonPath);
 
@@ -138,11 +132,11 @@ test.describe('browser history', () => {
     await expectPath(page, `/liste/${lessonPath.split('/')[2]}`);
     await page.getByPlaceholder('Suche').fill('Gute');
     await visibleByLabel(page, 'Gebärde Guten Tag anzeigen').click();
-    await expect(title(page, 'Suche: "Gute"')).toBeVisible();
+    await expect(learningText(page, 'Suche: "Gute"')).toBeVisible();
     await expect(currentPage(page).getByText('Guten Tag', { exact: true })).toBeVisible();
     await expectPath(page, new RegExp(`^${lessonPath}\\?suche=Gute&wort=\\d+$`));
     await page.reload();
-    await expect(title(page, 'Suche: "Gute"')).toBeVisible({ timeout: 30_000 });
+    await expect(learningText(page, 'Suche: "Gute"')).toBeVisible({ timeout: 30_000 });
     await expect(currentPage(page).getByText('Guten Tag', { exact: true })).toBeVisible();
 
     await openDrawer(page);
@@ -156,11 +150,11 @@ test.describe('browser history', () => {
     await page.close();
     const other = await context.newPage();
     await other.goto(new URL(lessonPath, e2eValue('appUrl')).href);
-    await expect(title(other, lessonName)).toBeVisible({ timeout: 30_000 });
+    await expect(learningText(other, lessonName)).toBeVisible({ timeout: 30_000 });
     await expect(currentPage(other).getByText('Hallo', { exact: true })).toBeVisible();
     // An address that is none of the app's opens the first screen.
     await other.goto(new URL('/lernen/keine-Zahl', e2eValue('appUrl')).href);
-    await expect(title(other, 'Alle Vokabel')).toBeVisible({ timeout: 30_000 });
+    await expect(learningText(other, 'Alle Vokabel')).toBeVisible({ timeout: 30_000 });
     await expectPath(other, '/lernen');
     expect(errors).toEqual([]);
   });

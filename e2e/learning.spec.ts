@@ -1,18 +1,15 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { expectNoSeriousA11yViolations, openApp } from './support/app';
-import { installLesson, visibleByLabel } from './support/lessons';
+import { currentPage, learningText, learnLesson, visibleByLabel } from './support/lessons';
 
 const lessonName = 'Begrüßung';
 
 /** The page the carousel shows; its neighbours are mounted beside it, out of view. */
-const currentPage = (page: Page) => page.getByTestId('currentPage');
 const currentVideo = (page: Page) => currentPage(page).locator('video');
 /** The current page fills the view: the carousel has come to rest on it. */
 const expectCurrentInView = (page: Page) =>
   expect.poll(async () => Math.round((await currentPage(page).boundingBox())?.x ?? -1)).toBe(0);
-const title = (page: Page, text: string) =>
-  page.getByTestId('videoView').getByText(text, { exact: true }).first();
 
 const videoState = (video: Locator) =>
   video.evaluate((element: HTMLVideoElement) => ({
@@ -24,10 +21,7 @@ const videoState = (video: Locator) =>
 /** Installs the demo greeting lesson and opens it on the learning screen, at its first word. */
 async function learnGreetings(page: Page): Promise<string[]> {
   const errors = await openApp(page);
-  await installLesson(page, lessonName);
-  await visibleByLabel(page, `Zu Lektion ${lessonName} wechseln`).click();
-  await expect(title(page, lessonName)).toBeVisible();
-  await expect(currentPage(page).getByText('Hallo', { exact: true })).toBeVisible();
+  await learnLesson(page, lessonName, 'Hallo');
   return errors;
 }
 
@@ -45,7 +39,7 @@ test.describe('learning screen', () => {
   test('starts with the start panel when nothing is installed', async ({ page }) => {
     const errors = await openApp(page);
     await expect(page.getByText('Keine Lektionen vorhanden.')).toBeVisible();
-    await expect(title(page, 'Tavimor')).toBeVisible();
+    await expect(learningText(page, 'Tavimor')).toBeVisible();
     await expect(visibleByLabel(page, 'Gebärde suchen')).toHaveCount(0);
     await page.screenshot({ path: '/tmp/c-start-panel.png' });
     await expectNoSeriousA11yViolations(page);
@@ -97,7 +91,7 @@ test.describe('learning screen', () => {
   }) => {
     const errors = await learnGreetings(page);
     const carousel = await page.getByTestId('carousel').boundingBox();
-    const header = title(page, lessonName);
+    const header = learningText(page, lessonName);
     const headerTop = (await header.boundingBox())?.y;
 
     await swipe(page, 1);
@@ -230,13 +224,13 @@ test.describe('learning screen', () => {
     await page.screenshot({ path: '/tmp/c-list-search.png' });
 
     await list.getByLabel('Gebärde Guten Tag anzeigen', { exact: true }).click();
-    await expect(title(page, 'Suche: "Gut"')).toBeVisible();
+    await expect(learningText(page, 'Suche: "Gut"')).toBeVisible();
     await expect(currentPage(page).getByText('Guten Tag', { exact: true })).toBeVisible();
     await expectCurrentInView(page);
     await page.screenshot({ path: '/tmp/c-search-result.png' });
 
     await page.getByRole('button', { name: 'Suche beenden', exact: true }).click();
-    await expect(title(page, lessonName)).toBeVisible();
+    await expect(learningText(page, lessonName)).toBeVisible();
     await expect(page.getByTestId('cancelSearch')).toHaveCount(0);
     await expect(currentPage(page).getByText('Hallo', { exact: true })).toBeVisible();
     await expectCurrentInView(page);

@@ -2,9 +2,8 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { openApp, openDrawer } from './support/app';
 import { e2eValue } from './support/env';
-import { addLessonArchive, installLesson, visibleByLabel } from './support/lessons';
+import { addLessonArchive, currentPage, installLesson, visibleByLabel } from './support/lessons';
 
-const currentPage = (page: Page) => page.getByTestId('currentPage');
 const currentVideo = (page: Page) => currentPage(page).locator('video');
 const errorTitle = 'Fehler beim Laden des Videos.';
 // The learning screen's own address opens it on all words, in name order.

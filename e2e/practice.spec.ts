@@ -6,9 +6,8 @@ import {
   openApp,
   openDrawer as slideDrawerOpen,
 } from './support/app';
-import { expectAccessible, installLesson, visibleByLabel } from './support/lessons';
+import { currentPage, expectAccessible, installLesson, visibleByLabel } from './support/lessons';
 
-const currentPage = (page: Page) => page.getByTestId('currentPage');
 const openDrawer = (page: Page) => visibleByLabel(page, 'Navigation öffnen').first().click();
 const drawerEntry = (page: Page, name: string) => visibleByLabel(page, `Lektion ${name} anzeigen`);
 const practiceScreen = (page: Page) => page.getByTestId('practiceView');

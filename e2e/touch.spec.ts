@@ -1,14 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { openApp } from './support/app';
-import { addLessonArchive, installLesson, visibleByLabel } from './support/lessons';
+import { addLessonArchive, currentPage, installLesson, visibleByLabel } from './support/lessons';
 import { touchDrag } from './support/touch';
 
 const lessonName = 'Wischprobe';
 const wordCount = 12;
 const word = (position: number) => `Wisch${position + 1}`;
 
-const currentPage = (page: Page) => page.getByTestId('currentPage');
 const expectOn = async (page: Page, position: number, step = '') => {
   await expect(currentPage(page).getByText(word(position), { exact: true }), step).toBeVisible();
   await expect.poll(async () => Math.round((await currentPage(page).boundingBox())?.x ?? -1)).toBe(0);

@@ -9,12 +9,11 @@ import { startWebServer } from '../server/webServer';
 import { burgerButton, expectNoSeriousA11yViolations, openApp } from './support/app';
 import { chromiumExecutable } from './support/chromium';
 import { e2eValue } from './support/env';
-import { installLesson, openLessonManagement, visibleByLabel } from './support/lessons';
+import { currentPage, installLesson, openLessonManagement, visibleByLabel } from './support/lessons';
 
 const lessonName = 'Begrüßung';
 const updateText = 'Eine neue Version ist verfügbar.';
 
-const currentPage = (page: Page) => page.getByTestId('currentPage');
 const currentTime = (page: Page) =>
   currentPage(page)
     .locator('video')

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { openApp } from './support/app';
-import { installLesson, visibleByLabel } from './support/lessons';
+import { currentPage, installLesson, visibleByLabel } from './support/lessons';
 
 const lessonName = 'Begrüßung';
 const readableWidth = 960;
@@ -16,7 +16,6 @@ const sizes: Size[] = [
 ];
 const named = ({ width, height }: Size) => `${width}x${height}`;
 
-const currentPage = (page: Page) => page.getByTestId('currentPage');
 
 async function boxOf(locator: Locator) {
   const box = await locator.boundingBox();

@@ -17,6 +17,24 @@ export function visibleByLabel(page: Page, label: string): Locator {
   return page.getByLabel(label, { exact: true }).filter({ visible: true });
 }
 
+/** The carousel page the learner sees (the pages beside it stay in the page too). */
+export const currentPage = (page: Page) => page.getByTestId('currentPage');
+
+/** A text of the learning screen, such as its title. */
+export const learningText = (page: Page, text: string) =>
+  page.getByTestId('videoView').getByText(text, { exact: true }).first();
+
+/**
+ * Installs a lesson and opens it from lesson management on the learning screen, where it waits for the
+ * lesson's title and its first word.
+ */
+export async function learnLesson(page: Page, readableName: string, firstWord: string): Promise<void> {
+  await installLesson(page, readableName);
+  await visibleByLabel(page, `Zu Lektion ${readableName} wechseln`).click();
+  await expect(learningText(page, readableName)).toBeVisible();
+  await expect(currentPage(page).getByText(firstWord, { exact: true })).toBeVisible();
+}
+
 /** Opens lesson management through the drawer, from whatever screen is shown. */
 export async function openLessonManagement(page: Page): Promise<void> {
   await visibleByLabel(page, 'Navigation öffnen').first().click();
