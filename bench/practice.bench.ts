@@ -7,9 +7,7 @@
 // each against the very statements the store sends for it, run raw in better-sqlite3 on the same file
 // (the floor: what the engine needs to hand over the rows), and prints medians and the ratios ours / raw.
 // BENCH_WORDS (default 20,000), BENCH_CARDS (default 4,000) and BENCH_RUNS (default 9) make it smaller.
-// The baseline is the raw engine itself, which the app reaches only through its ports.
-// eslint-disable-next-line no-restricted-imports
-import Database from 'better-sqlite3';
+
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +21,7 @@ import { PracticeService, type PracticeScope } from '../src/service/PracticeServ
 import { createNodeServices, type NodeServices } from '../test/nodeServices';
 import { seededRandom } from '../test/seededRandom';
 import { type RecordedStatement, recordingOpener } from './support/recordingOpener';
+import { openRawStore } from './support/rawStore';
 import { median, ms, table, write } from './support/stats';
 import { planLessons, recordsOf } from './support/vocabulary';
 
@@ -175,14 +174,8 @@ async function main() {
       },
     ];
 
-    const raw = new Database(join(root, 'database', services.constants.database.filename), {
-      readonly: true,
-    });
-    const prepared = new Map<string, Database.Statement>();
-    const prepare = (sql: string) => {
-      if (!prepared.has(sql)) prepared.set(sql, raw.prepare(sql));
-      return prepared.get(sql)!;
-    };
+    const raw = openRawStore(root, services);
+    const prepare = raw.prepare;
     const timings = new Map<string, Timing>(cases.map((each) => [each.label, { ours: [], raw: [] }]));
     try {
       // One unmeasured round warms the page cache and the prepared statements.

@@ -7,9 +7,7 @@
 // answers page by page. Prints medians and p95 and the ratios ours / raw query.
 // BENCH_RUNS (default 5) sets how often each word is typed, BENCH_WORDS (default 50,000) the words
 // installed; BENCH_WEB=0 skips the web part.
-// The baseline is the raw engine itself, which the app reaches only through its ports.
-// eslint-disable-next-line no-restricted-imports
-import Database from 'better-sqlite3';
+
 import { mkdtemp, rm } from 'node:fs/promises';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +20,7 @@ import { createNodeServices, type NodeServices } from '../test/nodeServices';
 import { expoSqliteModuleId, openPageDatabase, timePageQuery } from './support/pageSql';
 import { recordingOpener } from './support/recordingOpener';
 import { armSearchProbe, searchAnswerMs, searchProbeScript, waitForRows } from './support/searchProbe';
+import { openRawStore } from './support/rawStore';
 import { median, ms, quantile, table, write } from './support/stats';
 import { planLessons, recordsOf } from './support/vocabulary';
 import {
@@ -168,14 +167,8 @@ async function _nodePart(root: string): Promise<NodeResult> {
   const statements = new Map<string, Awaited<ReturnType<typeof _storeStatements>>>();
   for (const stroke of keystrokes)
     statements.set(stroke.filter, await _storeStatements(root, services, stroke.filter));
-  const raw = new Database(join(root, 'database', services.constants.database.filename), {
-    readonly: true,
-  });
-  const prepared = new Map<string, Database.Statement>();
-  const prepare = (sql: string) => {
-    if (!prepared.has(sql)) prepared.set(sql, raw.prepare(sql));
-    return prepared.get(sql)!;
-  };
+  const raw = openRawStore(root, services);
+  const prepare = raw.prepare;
   const timings: Timing[] = [];
   const matches = new Map<string, number>();
   try {
