@@ -2,8 +2,8 @@
 // serves both, on 127.0.0.1 unless another host is asked for.
 import type { ChildProcess } from 'node:child_process';
 import { join, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
 
+import { readOptions } from '../server/commandLine';
 import { startLessonServer } from '../server/lessonServer';
 import { insecureNetworkNote, isWildcardHost, localNetworkAddresses } from '../server/networkAddresses';
 import { PortInUseError, type RunningServer } from '../server/startHttpServer';
@@ -25,25 +25,15 @@ type StartOptions = { lessonsDir: string; host: string };
 
 /** The options, or an exit code when they are wrong or only help was asked for. */
 function _options(args: string[]): StartOptions | number {
-  let values;
-  try {
-    ({ values } = parseArgs({
-      args,
-      options: {
-        lessons: { type: 'string' },
-        host: { type: 'string', default: '127.0.0.1' },
-        help: { type: 'boolean', short: 'h' },
-      },
-      strict: true,
-    }));
-  } catch (error) {
-    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n\n${usage}\n`);
-    return 2;
-  }
-  if (values.help) {
-    process.stdout.write(`${usage}\n`);
-    return 0;
-  }
+  const values = readOptions(
+    {
+      lessons: { type: 'string' },
+      host: { type: 'string', default: '127.0.0.1' },
+    },
+    usage,
+    args,
+  );
+  if (typeof values === 'number') return values;
   // npm runs the script in the project folder; a relative folder means one from where npm was started.
   const from = process.env.INIT_CWD ?? process.cwd();
   return {

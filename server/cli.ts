@@ -1,5 +1,4 @@
-import { parseArgs } from 'node:util';
-
+import { readOptions } from './commandLine';
 import { startLessonServer } from './lessonServer';
 
 const usage = `Serves a lessons folder: lessons.php and the archives it lists.
@@ -7,23 +6,16 @@ const usage = `Serves a lessons folder: lessons.php and the archives it lists.
   npm run server -- --lessons DIR [--port 8081] [--host 127.0.0.1]`;
 
 async function main(): Promise<void> {
-  let values;
-  try {
-    ({ values } = parseArgs({
-      options: {
-        lessons: { type: 'string' },
-        port: { type: 'string', default: '8081' },
-        host: { type: 'string', default: '127.0.0.1' },
-        help: { type: 'boolean', short: 'h' },
-      },
-      strict: true,
-    }));
-  } catch (error) {
-    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n\n${usage}\n`);
-    process.exit(2);
-  }
-  if (values.help) {
-    process.stdout.write(`${usage}\n`);
+  const values = readOptions(
+    {
+      lessons: { type: 'string' },
+      port: { type: 'string', default: '8081' },
+      host: { type: 'string', default: '127.0.0.1' },
+    },
+    usage,
+  );
+  if (typeof values === 'number') {
+    if (values !== 0) process.exit(values);
     return;
   }
   const port = Number(values.port);

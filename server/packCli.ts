@@ -1,5 +1,4 @@
-import { parseArgs } from 'node:util';
-
+import { readOptions } from './commandLine';
 import { packLesson, PackError } from './packLesson';
 import { createProgressLine } from './progressLine';
 
@@ -12,29 +11,19 @@ Videos are named by their meaning ("Straße.mp4", "Ärztin (Variante 2).mp4"); a
 ("03 Hallo.mp4") becomes the video's sort position.`;
 
 async function main(): Promise<number> {
-  let values;
-  try {
-    ({ values } = parseArgs({
-      options: {
-        videos: { type: 'string' },
-        name: { type: 'string' },
-        pack: { type: 'string' },
-        sort: { type: 'string' },
-        date: { type: 'string' },
-        lang: { type: 'string' },
-        out: { type: 'string' },
-        help: { type: 'boolean', short: 'h' },
-      },
-      strict: true,
-    }));
-  } catch (error) {
-    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n\n${usage}\n`);
-    return 2;
-  }
-  if (values.help) {
-    process.stdout.write(`${usage}\n`);
-    return 0;
-  }
+  const values = readOptions(
+    {
+      videos: { type: 'string' },
+      name: { type: 'string' },
+      pack: { type: 'string' },
+      sort: { type: 'string' },
+      date: { type: 'string' },
+      lang: { type: 'string' },
+      out: { type: 'string' },
+    },
+    usage,
+  );
+  if (typeof values === 'number') return values;
   if (!values.videos || values.name === undefined || !values.out) {
     process.stderr.write(`--videos, --name and --out are needed.\n\n${usage}\n`);
     return 2;

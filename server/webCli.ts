@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
 
+import { readOptions } from './commandLine';
 import { insecureNetworkNote, isWildcardHost, localNetworkAddresses } from './networkAddresses';
 import { startWebServer } from './webServer';
 
@@ -10,23 +10,16 @@ const usage = `Serves a finished web build (npm start or tsx scripts/buildWeb.ts
   npm run serve:web -- [--dir dist] [--port 8080] [--host 127.0.0.1]`;
 
 async function main(): Promise<void> {
-  let values;
-  try {
-    ({ values } = parseArgs({
-      options: {
-        dir: { type: 'string', default: 'dist' },
-        port: { type: 'string', default: '8080' },
-        host: { type: 'string', default: '127.0.0.1' },
-        help: { type: 'boolean', short: 'h' },
-      },
-      strict: true,
-    }));
-  } catch (error) {
-    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n\n${usage}\n`);
-    process.exit(2);
-  }
-  if (values.help) {
-    process.stdout.write(`${usage}\n`);
+  const values = readOptions(
+    {
+      dir: { type: 'string', default: 'dist' },
+      port: { type: 'string', default: '8080' },
+      host: { type: 'string', default: '127.0.0.1' },
+    },
+    usage,
+  );
+  if (typeof values === 'number') {
+    if (values !== 0) process.exit(values);
     return;
   }
   const port = Number(values.port);
