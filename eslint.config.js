@@ -16,7 +16,9 @@ const wholeIconFonts = {
 };
 
 const core = ['./src/config', './src/model', './src/persistence', './src/service'];
-const ui = ['./src/app', './src/components', './src/screens'];
+const features = ['learning', 'wordList', 'lessons', 'practice', 'drawer', 'settings', 'about'];
+const ui = ['./src/app', './src/components', './src/context', './src/navigation', ...features.map((f) => `./src/${f}`)];
+const uiGlobs = ui.map((folder) => `${folder.slice(2)}/**`);
 const testCode = ['src/**/*.test.{ts,tsx}', 'src/**/*.contract.ts'];
 
 // The core is what the lesson server reuses: it must not lean on the screens.
@@ -98,7 +100,7 @@ module.exports = defineConfig([
   },
   {
     // What Metro bundles for the phone has no Node underneath.
-    files: ['src/app/**', 'src/components/**', 'src/screens/**'],
+    files: uiGlobs,
     ignores: testCode,
     rules: { 'import/no-nodejs-modules': 'error' },
   },
@@ -109,7 +111,7 @@ module.exports = defineConfig([
   },
   {
     // Every visible text goes through VisualText, which applies the settings' visualization.
-    files: ['src/components/**', 'src/screens/**', 'src/app/**'],
+    files: uiGlobs,
     ignores: ['src/components/VisualText.tsx'],
     rules: {
       'no-restricted-imports': [

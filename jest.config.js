@@ -22,8 +22,12 @@ module.exports = {
       setupFiles: ['<rootDir>/test/jest.setup.ui.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/jest.afterEnv.ui.ts'],
       testMatch: [
-        '<rootDir>/src/{app,components,screens}/**/*.test.tsx',
-        '<rootDir>/src/{app,components,screens}/**/*.test.ts',
+        // Everything under src that is not the core: the shell, the features, the kit.
+        '<rootDir>/src/**/*.test.{ts,tsx}',
+      ],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/src/(config|model|persistence|service|platform)/',
       ],
     },
   ],

@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import type { Lesson, Word } from '../src/model';
 import { LessonPersistence } from '../src/persistence/LessonPersistence';
 import { createNodeDatabaseOpener } from '../src/platform/sqlDatabase/node';
-import { firstPageSize } from '../src/screens/learning/wordPages';
+import { firstPageSize } from '../src/wordList/wordPages';
 import { createNodeServices, type NodeServices } from '../test/nodeServices';
 import { expoSqliteModuleId, openPageDatabase, timePageQuery } from './support/pageSql';
 import { recordingOpener } from './support/recordingOpener';

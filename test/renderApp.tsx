@@ -11,9 +11,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { AppRoot } from '../src/app/AppRoot';
-import type { DrawerParamList } from '../src/app/navigation/routes';
-import { createSelectedLessonStore } from '../src/app/navigation/selectedLesson';
-import { ServicesProvider } from '../src/app/ServicesContext';
+import type { DrawerParamList } from '../src/navigation/routes';
+import { createSelectedLessonStore } from '../src/navigation/selectedLesson';
+import { ServicesProvider } from '../src/context/ServicesContext';
 import { createNodeServices, type NodeServices } from './nodeServices';
 
 const created: { root: string; services: NodeServices }[] = [];

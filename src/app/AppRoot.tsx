@@ -10,12 +10,12 @@ import './webDocument';
 import { GestureRoot } from './GestureRoot';
 import { initialSafeAreaMetrics } from './initialSafeArea';
 import { appLinking } from './navigation/linking';
-import type { DrawerParamList } from './navigation/routes';
+import type { DrawerParamList } from '../navigation/routes';
 import { RootNavigator } from './navigation/RootNavigator';
-import type { SelectedLessonStore } from './navigation/selectedLesson';
+import type { SelectedLessonStore } from '../navigation/selectedLesson';
 import { RenderFailureBoundary } from './RenderFailureBoundary';
 import type { AppServices } from './services';
-import { ServicesProvider } from './ServicesContext';
+import { ServicesProvider } from '../context/ServicesContext';
 
 /** The screen frame and the navigation tree, on the services given. */
 export function AppRoot({

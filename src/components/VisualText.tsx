@@ -1,7 +1,7 @@
 import { Children, type ReactNode, useCallback, useSyncExternalStore } from 'react';
 import { Text, type TextProps } from 'react-native';
 
-import { useOptionalServices } from '../app/ServicesContext';
+import { useOptionalServices } from '../context/ServicesContext';
 
 export type VisualTextProps = TextProps & {
   children?: ReactNode;

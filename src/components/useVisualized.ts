@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { useServices } from '../app/ServicesContext';
+import { useServices } from '../context/ServicesContext';
 
 /** A text that is not a child of VisualText (a placeholder), visualized and redrawn on settings changes. */
 export function useVisualized(text: string): string {

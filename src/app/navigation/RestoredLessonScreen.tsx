@@ -5,11 +5,11 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { palette } from '../../components/palette';
 import type { Lesson } from '../../model';
-import { createSearchLesson } from '../../screens/learning/wordSections';
+import { createSearchLesson } from '../../wordList/wordSections';
 import { type AppServices } from '../services';
-import { useServices } from '../ServicesContext';
-import type { LearningParams, LearningStackParamList, LessonAddress } from './routes';
-import { useSelectedLessonStore } from './selectedLesson';
+import { useServices } from '../../context/ServicesContext';
+import type { LearningParams, LearningStackParamList, LessonAddress } from '../../navigation/routes';
+import { useSelectedLessonStore } from '../../navigation/selectedLesson';
 
 type LearningScreen = keyof LearningStackParamList;
 

@@ -8,20 +8,20 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DrawerMenu } from '../../components/DrawerMenu';
+import { DrawerMenu } from '../../drawer/DrawerMenu';
 import { drawerPanelRef, inertRef } from '../../components/inert';
-import { VideoView } from '../../screens/VideoView';
-import { useServices } from '../ServicesContext';
+import { VideoView } from '../../learning/VideoView';
+import { useServices } from '../../context/ServicesContext';
 import { AboutView, DownloadView, ListView, PracticeView, SettingsView } from './lazyScreens';
-import { practiceRouteKey } from './practiceParams';
+import { practiceRouteKey } from '../../navigation/practiceParams';
 import {
   type DrawerParamList,
   type LearningStackParamList,
   routeKeys,
   type SettingsStackParamList,
-} from './routes';
+} from '../../navigation/routes';
 import { restoredLessonScreen } from './RestoredLessonScreen';
-import { SelectedLessonProvider, type SelectedLessonStore } from './selectedLesson';
+import { SelectedLessonProvider, type SelectedLessonStore } from '../../navigation/selectedLesson';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const LearningStack = createStackNavigator<LearningStackParamList>();

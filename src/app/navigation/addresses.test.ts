@@ -1,5 +1,5 @@
 import type { Lesson } from '../../model';
-import { createSearchLesson } from '../../screens/learning/wordSections';
+import { createSearchLesson } from '../../wordList/wordSections';
 import { pathOfState, stateOfPath } from './addresses';
 
 const lesson = (id: number, name: string): Lesson => ({ id, name, readableName: name, sortableName: name });

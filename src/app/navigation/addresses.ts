@@ -1,7 +1,7 @@
 import type { Lesson } from '../../model';
 import type { PracticeScope } from '../../service/practiceQueue';
-import { type PracticeParams, practiceRouteKey } from './practiceParams';
-import { type LearningParams, type LessonAddress, routeKeys } from './routes';
+import { type PracticeParams, practiceRouteKey } from '../../navigation/practiceParams';
+import { type LearningParams, type LessonAddress, routeKeys } from '../../navigation/routes';
 
 /** What the addresses need to tell the pseudo-lessons apart. */
 export type AddressContext = {

@@ -5,7 +5,7 @@ import { HeaderBar } from '../../components/HeaderBar';
 import { palette } from '../../components/palette';
 import { styles } from '../../components/styles';
 import { VisualText } from '../../components/VisualText';
-import { useServices } from '../ServicesContext';
+import { useServices } from '../../context/ServicesContext';
 import { hintProps } from '../../components/accessibilityProps';
 
 type LaterScreens = typeof import('./laterScreens');

@@ -2,8 +2,8 @@ import type { LinkingOptions } from '@react-navigation/native';
 
 import type { AppServices } from '../services';
 import { pathOfState, stateOfPath } from './addresses';
-import { newPracticeRequest } from './practiceRoutes';
-import type { DrawerParamList } from './routes';
+import { newPracticeRequest } from '../../navigation/practiceRoutes';
+import type { DrawerParamList } from '../../navigation/routes';
 
 type StateFromPath = NonNullable<LinkingOptions<DrawerParamList>['getStateFromPath']>;
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../context/ServicesContext';
 import type { PracticeCounts } from '../../service/PracticeService';
 
 /**

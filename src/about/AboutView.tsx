@@ -1,0 +1,121 @@
+import { useNavigation } from '@react-navigation/native';
+import {
+  Image,
+  Linking,
+  ScrollView,
+  StyleSheet,
+  TouchableOpacity,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { useServices } from '../context/ServicesContext';
+import { HeaderBar } from '../components/HeaderBar';
+import { ItemSeparatorBlack } from '../components/ItemSeparator';
+import { palette } from '../components/palette';
+import { columnWidth, styles } from '../components/styles';
+import { VisualText } from '../components/VisualText';
+import { aboutCredits, hostName } from './aboutCredits';
+
+const logo = require('../resources/logo.png');
+
+function Link({ url, children }: { url: string; children: string }) {
+  const { report } = useServices();
+  return (
+    <VisualText
+      accessibilityRole="link"
+      style={screenStyles.link}
+      // Opening can fail (no mail program); there is nothing the screen could do about it.
+      onPress={() => Linking.openURL(url).catch((error: unknown) => report('AboutView: open a link', error))}
+    >
+      {children}
+    </VisualText>
+  );
+}
+
+/** Logo, description, contact and web links, credits, version, and "OK" to go back. */
+export function AboutView() {
+  const navigation = useNavigation();
+  const { constants } = useServices();
+  const window = useWindowDimensions();
+  // The logo's box keeps the proportions of the column it stands in.
+  const width = columnWidth(window.width);
+  const height = (window.height * width) / window.width;
+  const { tavimorEmail, tavimorWebPage, appName } = constants;
+  const { framework, fontAwesome, iconAuthor, iconSite, version } = aboutCredits;
+
+  return (
+    <View style={screenStyles.screen}>
+      <HeaderBar title={constants.navigation.titles.aboutScreen} singleLine />
+      <ItemSeparatorBlack />
+      <ScrollView style={screenStyles.scroller} contentContainerStyle={screenStyles.content}>
+        <View style={screenStyles.logoBlock}>
+          {/* The box keeps the window's proportions, not the image's. */}
+          <Image
+            source={logo}
+            resizeMode="stretch"
+            accessibilityLabel={`${appName}-Logo`}
+            style={{ width: width * 0.2, height: height * 0.2 }}
+          />
+          {/* The logo shows the first letter. */}
+          <VisualText style={[screenStyles.logoText, { marginBottom: width * 0.02 }]}>
+            {appName.slice(1)}
+          </VisualText>
+        </View>
+        <View style={screenStyles.texts}>
+          <VisualText style={screenStyles.paragraph}>
+            Mit Tavimor jederzeit und überall Gebärden lernen. Wenn Sie Ihre Lernvideos über Tavimor anbieten
+            wollen, setzen Sie sich mit uns in Verbindung. Tavimor wird laufend erweitert und verbessert.
+          </VisualText>
+          <VisualText style={screenStyles.paragraph}>
+            {'Fragen, Hinweise, Anregungen bitte an '}
+            <Link url={`mailto:${tavimorEmail}`}>{tavimorEmail}</Link>
+          </VisualText>
+          <VisualText style={screenStyles.paragraph}>
+            {'Weitere Informationen zu diesem Projekt finden Sie auf '}
+            <Link url={tavimorWebPage}>{hostName(tavimorWebPage)}</Link>
+          </VisualText>
+          <VisualText style={screenStyles.paragraph}>Credits:</VisualText>
+          <VisualText style={screenStyles.paragraph}>
+            <Link url={framework.url}>{framework.name}</Link>
+          </VisualText>
+          <VisualText style={screenStyles.paragraph}>
+            <Link url={fontAwesome.url}>Font Awesome</Link>
+          </VisualText>
+          <VisualText style={screenStyles.paragraph}>
+            {'Icon made by '}
+            <Link url={tavimorWebPage}>{iconAuthor.name}</Link>
+            {' from '}
+            <Link url={iconSite.url}>{hostName(iconSite.url)}</Link>
+          </VisualText>
+          <VisualText style={screenStyles.version}>{`Versionsnummer: ${version}`}</VisualText>
+        </View>
+        <TouchableOpacity
+          activeOpacity={0.7}
+          accessibilityRole="button"
+          style={screenStyles.ok}
+          onPress={() => navigation.goBack()}
+        >
+          <VisualText asWritten style={screenStyles.okText}>
+            OK
+          </VisualText>
+        </TouchableOpacity>
+      </ScrollView>
+    </View>
+  );
+}
+
+const screenStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  scroller: { flex: 1 },
+  content: { ...styles.readableColumn, paddingBottom: 10 },
+  logoBlock: { flexDirection: 'row', alignItems: 'flex-end', backgroundColor: palette.darkblue },
+  logoText: { color: palette.white, fontSize: 50, fontWeight: 'bold' },
+  texts: { paddingHorizontal: 10 },
+  paragraph: { color: palette.black, fontSize: 18, textAlign: 'left', marginTop: 10 },
+  // Red on white is readable as large text only, so links are bold and a little larger.
+  link: { color: palette.red, textDecorationLine: 'underline', fontWeight: 'bold', fontSize: 19 },
+  version: { color: palette.black, fontSize: 10, textAlign: 'right', marginTop: 10 },
+  ok: { marginTop: 10, padding: 10, backgroundColor: palette.lightblue },
+  okText: { fontSize: 40, textAlign: 'center', color: palette.black },
+});

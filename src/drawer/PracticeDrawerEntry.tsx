@@ -1,0 +1,47 @@
+import { StyleSheet, TouchableOpacity } from 'react-native';
+
+import { CustomIcon } from '../components/CustomIcon';
+import { palette } from '../components/palette';
+import { styles } from '../components/styles';
+import { VisualText } from '../components/VisualText';
+import { hintProps } from '../components/accessibilityProps';
+
+/** The drawer's "Üben" entry, with the number of cards due now. */
+export function PracticeDrawerEntry({
+  due,
+  marked,
+  onPress,
+}: {
+  due: number | undefined;
+  marked: boolean;
+  onPress(): void;
+}) {
+  const dueText = due === undefined ? '' : ` (${due} fällig)`;
+  return (
+    <TouchableOpacity
+      activeOpacity={0.7}
+      accessibilityRole="button"
+      accessibilityLabel={`Zu Üben wechseln${dueText}`}
+      {...hintProps('Es wird auf die Üben Seite gewechselt')}
+      style={[entryStyles.entry, marked && entryStyles.marked]}
+      onPress={onPress}
+    >
+      <VisualText style={entryStyles.text}>
+        <CustomIcon
+          name="graduation-cap"
+          size={22}
+          style={[styles.iconButton, marked && entryStyles.markedGlyph]}
+        />
+        {`  Üben${dueText}`}
+      </VisualText>
+    </TouchableOpacity>
+  );
+}
+
+// The same look as the drawer's other fixed entries.
+const entryStyles = StyleSheet.create({
+  entry: { backgroundColor: '#e0e0e0', padding: 10 },
+  marked: { backgroundColor: palette.lightblue },
+  text: { color: palette.black, fontSize: 20 },
+  markedGlyph: { color: palette.black },
+});

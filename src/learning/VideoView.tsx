@@ -1,0 +1,235 @@
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { StyleSheet, TouchableOpacity, useWindowDimensions, View } from 'react-native';
+
+import type { LearningStackParamList } from '../navigation/routes';
+import { useServices } from '../context/ServicesContext';
+import { CustomIcon } from '../components/CustomIcon';
+import { DialogUtility } from '../components/DialogUtility';
+import { HeaderBar } from '../components/HeaderBar';
+import { SpeedChooser } from '../components/SpeedChooser';
+import {
+  buttonPanelWidth,
+  buttonsBeside,
+  expectedCarouselArea,
+  type Size,
+  videoBoxSize,
+} from '../components/video/videoLayout';
+import { palette } from '../components/palette';
+import { StarredWordVideo } from './StarredWordVideo';
+import { styles } from '../components/styles';
+import type { Word } from '../model';
+import { Carousel } from './Carousel';
+import { ChevronLayer } from './ChevronLayer';
+import { enterPlatformFullscreen } from './fullscreenPlatform';
+import { FullscreenControls } from './FullscreenControls';
+import { LowerButtonRow, UpperButtonRow } from './LearningButtons';
+import { isSearchLesson } from './learningState';
+import { StartPanel } from './StartPanel';
+import { useLearningScreen } from './useLearningScreen';
+import { PracticeStartButton } from '../practice/PracticeStartButton';
+import { hintProps } from '../components/accessibilityProps';
+
+// Under the star and the full-screen button, which take the page's top corners, a line of the meaning fits
+// from this height of the heading area on.
+const cornerClearance = 100;
+
+const pageKey = (word: Word, position: number) => `${word.id}_${position}`;
+
+/**
+ * Each new word list gets a carousel of its own that starts on the list's current page: the old one would
+ * show the new list's word at the old position until the delayed snap moves it. A list that only extends
+ * the one shown (the rest of a search's answer) keeps its carousel, so the page shown stays as it is.
+ */
+function useListIdentity(words: readonly Word[]): number {
+  const [shown, setShown] = useState({ words, identity: 0 });
+  if (shown.words === words) return shown.identity;
+  const identity = _extends(words, shown.words) ? shown.identity : shown.identity + 1;
+  setShown({ words, identity });
+  return identity;
+}
+
+function _extends(words: readonly Word[], shown: readonly Word[]): boolean {
+  return (
+    shown.length > 0 && words.length >= shown.length && shown.every((word, at) => words[at]?.id === word.id)
+  );
+}
+
+/** The learning screen: one word per page in a swiped carousel, with the learning aids below it. */
+export function VideoView() {
+  const { params } = useRoute<RouteProp<LearningStackParamList, 'VideoView'>>();
+  const { constants } = useServices();
+  const window = useWindowDimensions();
+  // The pages take the carousel area's width, as laid out; the first drawing comes before that.
+  const [area, setArea] = useState<Size>();
+  const pageSize = area ?? expectedCarouselArea(window);
+  const box = videoBoxSize(pageSize);
+  const beside = buttonsBeside(window);
+  const { state, actions, carousel, dialogUtility, indexChanged, pageCallbacks } = useLearningScreen(params);
+  const [choosingSpeed, setChoosingSpeed] = useState(false);
+  const { fullscreen } = state;
+  const leaveFullscreen = useEffectEvent(() => actions.setFullscreen(false));
+  useEffect(() => (fullscreen ? enterPlatformFullscreen(leaveFullscreen) : undefined), [fullscreen]);
+  const listIdentity = useListIdentity(state.words);
+
+  const createVideoComponent = (word: Word, position: number) => (
+    <StarredWordVideo
+      word={word}
+      index={position}
+      repeat={state.repeat}
+      autoplay={state.autoplay}
+      muted={state.muted}
+      reverseLearningDirection={state.reverseLearningDirection}
+      overlay={state.overlay}
+      showSeekbar={state.showSeekbar}
+      onRef={pageCallbacks.onRef}
+      onUnmount={pageCallbacks.onUnmount}
+      setPausedState={pageCallbacks.setPausedState}
+      dialogUtility={dialogUtility}
+      current={position === state.index}
+      mirrored={state.mirrored}
+      fullscreen={fullscreen}
+      box={box}
+      meaningBesideCorners={fullscreen || pageSize.height - box.height < cornerClearance}
+    />
+  );
+
+  // Below the carousel in portrait; beside it, stacked, when the window is wider than high.
+  const buttonRows = (
+    <>
+      <UpperButtonRow
+        slow={state.slow}
+        slowRate={state.slowRate}
+        autoplay={state.autoplay}
+        repeat={state.repeat}
+        onSlow={actions.changeVideoSpeed}
+        onChooseSpeed={() => setChoosingSpeed(true)}
+        onAutoplay={actions.toggleAutoplay}
+        onRepeat={actions.toggleRepeat}
+      />
+      <LowerButtonRow
+        reverseLearningDirection={state.reverseLearningDirection}
+        onReverse={actions.toggleReverseLearningDirection}
+        onRandom={actions.selectRandom}
+        onSearch={actions.navigateToListView}
+        stacked={beside}
+      />
+    </>
+  );
+
+  return (
+    <View style={screenStyles.screen} testID="videoView">
+      {!fullscreen && (
+        <HeaderBar title={state.startState ? constants.appName : state.lesson.readableName} singleLine>
+          {isSearchLesson(state.lesson) && (
+            <TouchableOpacity
+              activeOpacity={0.7}
+              accessibilityRole="button"
+              accessibilityLabel="Suche beenden"
+              {...hintProps('Die Gebärden der Lektion werden wieder angezeigt')}
+              testID="cancelSearch"
+              onPress={actions.cancelSearch}
+            >
+              <CustomIcon name="times-solid" size={25} style={styles.headerIcon} />
+            </TouchableOpacity>
+          )}
+          {!state.startState && <PracticeStartButton lesson={state.lesson} />}
+        </HeaderBar>
+      )}
+      {state.startState ? (
+        <StartPanel onPress={actions.navigateToDownloadsView} />
+      ) : (
+        <View style={[screenStyles.body, beside && screenStyles.besideBody]}>
+          <View
+            style={screenStyles.carouselArea}
+            onLayout={(event) => {
+              const { width, height } = event.nativeEvent.layout;
+              setArea((before) =>
+                before?.width === width && before.height === height ? before : { width, height },
+              );
+              actions.carouselLayout(width, height);
+            }}
+          >
+            <Carousel
+              key={listIdentity}
+              ref={carousel}
+              data={state.words}
+              renderItem={createVideoComponent}
+              keyOf={pageKey}
+              firstItem={state.index}
+              itemWidth={pageSize.width}
+              onSnapToItem={indexChanged}
+            />
+            {!fullscreen && state.words.length > 0 && (
+              <TouchableOpacity
+                activeOpacity={0.7}
+                accessibilityRole="button"
+                accessibilityLabel="Vollbild"
+                {...hintProps('Das Video wird so groß wie möglich gezeigt')}
+                style={screenStyles.fullscreenButton}
+                onPress={() => actions.setFullscreen(true)}
+              >
+                <CustomIcon name="expand" size={24} color={palette.white} />
+              </TouchableOpacity>
+            )}
+            {!fullscreen && state.showOverlay && state.overlay && (
+              <ChevronLayer
+                index={state.index}
+                count={state.words.length}
+                carouselHeight={state.carouselHeight}
+                windowWidth={pageSize.width}
+                onNext={actions.swipeRight}
+                onPrevious={actions.swipeLeft}
+              />
+            )}
+          </View>
+          {fullscreen ? (
+            <FullscreenControls
+              index={state.index}
+              count={state.words.length}
+              paused={state.showOverlay}
+              slow={state.slow}
+              slowRate={state.slowRate}
+              onPrevious={actions.swipeLeft}
+              onNext={actions.swipeRight}
+              onTogglePause={actions.togglePause}
+              onSlow={actions.changeVideoSpeed}
+              onLeave={() => actions.setFullscreen(false)}
+              vertical={beside}
+            />
+          ) : beside ? (
+            <View style={[screenStyles.buttonPanel, { width: buttonPanelWidth(window.width) }]}>
+              {buttonRows}
+            </View>
+          ) : (
+            buttonRows
+          )}
+          <SpeedChooser
+            visible={choosingSpeed}
+            rate={state.slowRate}
+            onChoose={actions.chooseSlowRate}
+            onClose={() => setChoosingSpeed(false)}
+          />
+        </View>
+      )}
+      <DialogUtility ref={dialogUtility} />
+    </View>
+  );
+}
+
+const screenStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.darkblue },
+  body: { flex: 1 },
+  besideBody: { flexDirection: 'row' },
+  carouselArea: { flex: 1, overflow: 'hidden' },
+  buttonPanel: { flexDirection: 'column' },
+  fullscreenButton: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

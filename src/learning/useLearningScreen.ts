@@ -1,0 +1,249 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useEffectEvent, useRef } from 'react';
+
+import {
+  type AppNavigation,
+  type LearningParams,
+  navigateToDownload,
+  navigateToList,
+} from '../navigation/routes';
+import { useServices } from '../context/ServicesContext';
+import { validSlowRate } from '../config/constants';
+import type { DialogUtilityHandle } from '../components/DialogUtility';
+import { useRedrawState } from '../components/useRedrawState';
+import { useOnChange } from '../components/useOnChange';
+import type { WordVideoHandle } from './WordVideo';
+import type { Lesson, Word } from '../model';
+import { findWords, findWordsPage } from '../service/findWords';
+import type { CarouselHandle } from './Carousel';
+import {
+  initialLearningState,
+  isSearchLesson,
+  learningSettingKeys,
+  type LearningState,
+  newParamsStep,
+  randomPosition,
+  receiveWordsPatch,
+} from './learningState';
+
+/** The wait before the carousel is moved to a page, so that the pages of a new list exist first. */
+export const snapDelay = 300;
+
+/** Words read ahead of the whole list when the screen opens: the pages around the first. */
+const firstPageSize = 10;
+
+/**
+ * The learning screen's state machine: which word is current, what starts by itself, at which speed, and
+ * when the chevrons show. The pages only play and report; commands go to the current page alone.
+ */
+export function useLearningScreen(
+  params: LearningParams | undefined,
+  random: () => number = () => Math.random(),
+) {
+  const services = useServices();
+  const { constants, lessonService, settingsService } = services;
+  const navigation = useNavigation<AppNavigation>();
+  const allOption = lessonService.getAllLessonsOption();
+  const { state, update, updateAndWait, shown } = useRedrawState<LearningState>(() =>
+    initialLearningState(params, allOption, constants.settings.defaults),
+  );
+  const videos = useRef(new Map<number, WordVideoHandle>());
+  const lastWord = useRef<Word | undefined>(undefined);
+  const carousel = useRef<CarouselHandle>(null);
+  const dialogUtility = useRef<DialogUtilityHandle>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const currentPage = () => videos.current.get(state.current.index);
+
+  // A snap still waiting for an older list or position would move the carousel off the page the screen
+  // shows now: a new list or a new snap cancels it.
+  const cancelSnaps = () => {
+    timers.current.forEach(clearTimeout);
+    timers.current.clear();
+  };
+
+  const snapToItem = (position: number) => {
+    if (!carousel.current || state.current.words.length === 0) return;
+    cancelSnaps();
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      if (shown.current) carousel.current?.snapToItem(position, false, true);
+    }, snapDelay);
+    timers.current.add(timer);
+  };
+
+  const handleAutoPlay = () => {
+    if (state.current.autoplay) currentPage()?._play();
+  };
+
+  // Only the newest query's answer is taken: an older one arriving late would replace the list shown now.
+  const wordsRequest = useRef(0);
+  const requestWords = (lesson: Lesson, filter: string) => {
+    const request = ++wordsRequest.current;
+    let wholeArrived = false;
+    // Without a filter the list's first page comes in the order of the whole answer, which with many
+    // words takes seconds to read: the page the screen opens on draws from it meanwhile.
+    if (filter === '' && lastWord.current === undefined && state.current.index < firstPageSize) {
+      findWordsPage(services, lesson, filter, 0, firstPageSize, (page) => {
+        const current = request === wordsRequest.current && !wholeArrived;
+        // A page that does not reach the position would move the screen off it.
+        if (current && page && page.length > state.current.index) receiveWords(page);
+      });
+    }
+    findWords(services, lesson, filter, (list) => {
+      wholeArrived = true;
+      if (request === wordsRequest.current) receiveWords(list);
+    });
+  };
+
+  const receiveWords = (list?: Word[]) => {
+    if (!list) return;
+    cancelSnaps();
+    update(receiveWordsPatch(state.current, list, lastWord.current, constants.allOption), () =>
+      snapToItem(state.current.index),
+    );
+  };
+
+  const indexChanged = (position: number) => {
+    // The carousel moved (a swipe, a chevron, or a snap that has run): a snap still waiting was asked for
+    // before that move, and would take the person back.
+    cancelSnaps();
+    currentPage()?.reset();
+    const page = videos.current.get(position);
+    update(
+      {
+        index: position,
+        slow: false,
+        showOverlay: !state.current.autoplay,
+        videoHeight: page ? page.getVideoHeight() : state.current.carouselHeight,
+      },
+      handleAutoPlay,
+    );
+  };
+
+  const setMountedVideo = (page: WordVideoHandle, position: number) => {
+    videos.current.set(position, page);
+    if (position !== state.current.index) return;
+    if (state.current.autoplay) page._play();
+    const height = page.getVideoHeight();
+    if (height !== state.current.videoHeight) update({ videoHeight: height });
+  };
+
+  const removeMountedVideo = (page: WordVideoHandle, position: number) => {
+    if (videos.current.get(position) === page) videos.current.delete(position);
+  };
+
+  const setOverlay = (showOverlay: boolean) => update({ showOverlay });
+
+  const loadSettings = async () => {
+    for (const key of learningSettingKeys) {
+      const value = await settingsService.getSetting(key);
+      // Each changed value is drawn before the next key is read; an equal one causes no redraw.
+      if (value !== state.current[key]) await updateAndWait({ [key]: value as boolean });
+    }
+    const rate = validSlowRate(await settingsService.getSetting('slowRate'));
+    if (rate !== state.current.slowRate) await updateAndWait({ slowRate: rate });
+    update({ showOverlay: !state.current.autoplay }, handleAutoPlay);
+  };
+
+  const firstShowing = () => {
+    carousel.current?.triggerRenderingHack();
+    const { words, lesson, currentFilter, index } = state.current;
+    if (words.length === 0) requestWords(lesson, currentFilter);
+    else {
+      // The words came with the parameters: an answer still on its way is for an older list.
+      wordsRequest.current++;
+      snapToItem(index);
+    }
+    void loadSettings();
+  };
+
+  // Once, when the screen is first shown; later parameters start over through useOnChange.
+  const onFirstShowing = useEffectEvent(firstShowing);
+  useEffect(() => {
+    onFirstShowing();
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+
+  // The list may still send a search's whole answer after the search was cancelled here: it is dropped.
+  const cancelledSearch = useRef<Lesson | undefined>(undefined);
+  useOnChange(params, (next) => {
+    if (next?.lesson !== undefined && next.lesson === cancelledSearch.current) return;
+    cancelSnaps();
+    const step = newParamsStep(state.current, next, allOption);
+    lastWord.current = step.lastWord;
+    update(step.patch, firstShowing);
+  });
+
+  const storeToggle = (key: 'autoplay' | 'repeat' | 'reverseLearningDirection') =>
+    update({ [key]: !state.current[key] }, () => settingsService.setSetting(key, state.current[key]));
+
+  const actions = {
+    changeVideoSpeed: () =>
+      update({ slow: !state.current.slow }, () =>
+        currentPage()?.setRate(state.current.slow ? state.current.slowRate : 1),
+      ),
+    /** A new slow speed is stored, and applies at once where the current page plays slowly. */
+    chooseSlowRate: (rate: number) => {
+      settingsService.setSetting('slowRate', rate);
+      update({ slowRate: rate }, () => {
+        if (state.current.slow) currentPage()?.setRate(rate);
+      });
+    },
+    togglePause: () => currentPage()?.togglePause(),
+    setFullscreen: (fullscreen: boolean) => {
+      if (fullscreen !== state.current.fullscreen) update({ fullscreen });
+    },
+    toggleAutoplay: () => storeToggle('autoplay'),
+    toggleRepeat: () => storeToggle('repeat'),
+    toggleReverseLearningDirection: () => storeToggle('reverseLearningDirection'),
+    selectRandom: () => {
+      const position = randomPosition(state.current.words.length, random());
+      const page = currentPage();
+      if (page) {
+        // The page left by a jump is stopped too, so that nothing plays outside the view.
+        page.reset();
+        if (position === state.current.index) handleAutoPlay();
+      }
+      update({ index: position, showOverlay: !state.current.autoplay, slow: false });
+      snapToItem(position);
+    },
+    swipeRight: () => {
+      cancelSnaps();
+      carousel.current?.snapToNext();
+    },
+    swipeLeft: () => {
+      cancelSnaps();
+      carousel.current?.snapToPrev();
+    },
+    navigateToListView: () =>
+      navigateToList(navigation, {
+        lesson: state.current.lesson,
+        currentFilter: state.current.currentFilter,
+      }),
+    navigateToDownloadsView: () => navigateToDownload(navigation),
+    cancelSearch: () => {
+      const { lesson } = state.current;
+      if (!isSearchLesson(lesson)) return;
+      const oldLesson = lesson.oldLesson ?? allOption;
+      cancelledSearch.current = lesson;
+      update({ lesson: oldLesson, currentFilter: '', index: 0, words: [] }, () =>
+        requestWords(oldLesson, ''),
+      );
+    },
+    carouselLayout: (width: number, height: number) => {
+      if (width !== state.current.carouselWidth || height !== state.current.carouselHeight)
+        update({ carouselWidth: width, carouselHeight: height });
+    },
+  };
+
+  return {
+    state: state.current,
+    actions,
+    carousel,
+    dialogUtility,
+    indexChanged,
+    pageCallbacks: { onRef: setMountedVideo, onUnmount: removeMountedVideo, setPausedState: setOverlay },
+  };
+}

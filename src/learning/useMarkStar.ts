@@ -1,0 +1,36 @@
+import { useEffect, useState } from 'react';
+
+import { useServices } from '../context/ServicesContext';
+import type { Word } from '../model';
+
+/** Whether the word is on the Merkliste, kept in step with marks set elsewhere, and the toggle. */
+export function useMarkStar(word: Word) {
+  const { practiceService, report } = useServices();
+  const [marked, setMarked] = useState<boolean | undefined>(undefined);
+
+  useEffect(() => {
+    let shown = true;
+    const read = () =>
+      practiceService.isMarked(word).then(
+        (value) => shown && setMarked(value),
+        (error: unknown) => report('MarkStar: read the mark', error),
+      );
+    void read();
+    const unsubscribe = practiceService.subscribe(() => void read());
+    return () => {
+      shown = false;
+      unsubscribe();
+    };
+  }, [practiceService, report, word]);
+
+  // Flipped in the store, so that a press before the first answer counts too. The star shows the new
+  // state once it is stored: a reload right after the press then finds what the star showed.
+  const toggle = () => {
+    practiceService.toggleMarked(word).then(
+      (stored) => stored !== undefined && setMarked(stored),
+      (error: unknown) => report('MarkStar: store the mark', error),
+    );
+  };
+
+  return { marked, toggle };
+}

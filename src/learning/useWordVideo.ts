@@ -1,0 +1,286 @@
+import type { VideoPlayer } from 'expo-video';
+import {
+  type RefObject,
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+
+import { useServices } from '../context/ServicesContext';
+import { getPath, type Word } from '../model';
+import type { DialogUtilityHandle } from '../components/DialogUtility';
+import type { ProgressBarHandle } from './ProgressBar';
+import { naturalVideoSize } from './naturalVideoSize';
+import { useRedrawState } from '../components/useRedrawState';
+import { useVideoSource } from '../components/video/videoSource';
+
+/** What the learning screen calls on the pages it holds. */
+export type WordVideoHandle = {
+  /** Paused at the start, normal speed, meaning hidden again. */
+  reset(): void;
+  setRate(rate: number): void;
+  _play(): void;
+  /** Plays a paused page and pauses a playing one, as a tap on the video does. */
+  togglePause(): void;
+  getVideoHeight(): number;
+};
+
+export type WordVideoProps = {
+  word: Word;
+  index: number;
+  repeat: boolean;
+  autoplay: boolean;
+  muted: boolean;
+  reverseLearningDirection: boolean;
+  overlay: boolean;
+  showSeekbar: boolean;
+  onRef(page: WordVideoHandle, index: number): void;
+  onUnmount(page: WordVideoHandle, index: number): void;
+  setPausedState?(paused: boolean): void;
+  dialogUtility: RefObject<DialogUtilityHandle | null>;
+  /** The carousel shows this page: only the current page reports a video that cannot be loaded. */
+  current?: boolean;
+  /** Shows the video flipped left to right, for learners who sign with the other hand. */
+  mirrored?: boolean;
+  /** The page fills the screen: the video takes all the room, in its own proportions. */
+  fullscreen?: boolean;
+  /** The 4:3 box the video is stretched into; as wide as the window when not given. */
+  box?: { width: number; height: number };
+  /** The meaning stands level with the page's corner buttons (a low page): it keeps clear of them. */
+  meaningBesideCorners?: boolean;
+};
+
+type PageState = {
+  paused: boolean;
+  rate: number;
+  height: number;
+  word: Word;
+  showOverlay: boolean;
+  showHeader: boolean;
+  done: boolean;
+  /** The video cannot be loaded: the page says so instead of waiting for it. */
+  failed: boolean;
+};
+
+export const videoErrorTitle = 'Fehler beim Laden des Videos.';
+export const videoErrorText = 'Video konnte nicht geladen werden, bitte starten Sie die App neu.';
+
+/** The 4:3 box every video is stretched into. */
+export const videoBoxHeight = (windowWidth: number) => Math.min((windowWidth / 800) * 600, windowWidth);
+
+const progressInterval = 0.025;
+// A loop starts again before the last progress report reaches the end; the bar shows full this long, so
+// that every round visibly ends.
+const loopEndHold = 150;
+
+/**
+ * One page's play states and its player: what `reset`, `_play` and the taps do, and how the player's load,
+ * progress, end and error events are handled. The page component only draws the result.
+ */
+/** `width` is the width of the page's video box. */
+export function useWordVideo(props: WordVideoProps, width: number) {
+  const { constants, report } = useServices();
+  const { state, update, shown } = useRedrawState<PageState>(() => ({
+    paused: true,
+    rate: 1,
+    height: videoBoxHeight(width),
+    word: props.word,
+    showOverlay: !props.autoplay,
+    showHeader: false,
+    done: false,
+    failed: false,
+  }));
+  const latest = useRef(props);
+  const autoplayBefore = useRef(props.autoplay);
+  useLayoutEffect(() => {
+    latest.current = props;
+    // A page that stands paused keeps its play button when autoplay is switched on. A layout effect
+    // redraws before the screen is painted, so the button never blinks.
+    if (props.autoplay && !autoplayBefore.current) update({ showOverlay: true });
+    autoplayBefore.current = props.autoplay;
+  });
+
+  const { word, paused, rate, done } = state.current;
+  const { source, failed: sourceFailed } = useVideoSource(getPath(word, constants.basePath));
+  // The player is made by the page's player view once the source is known, so each page has one player,
+  // made with its video (a player made before would be a second one, kept alive on the web).
+  const [player, setPlayer] = useState<VideoPlayer | null>(null);
+  const onPlayer = useCallback((created: VideoPlayer | null) => setPlayer(created), []);
+  const playerRef = useRef<VideoPlayer | null>(null);
+  const progressBar = useRef<ProgressBarHandle>(null);
+  const naturalSize = useRef<{ width: number; height: number } | undefined>(undefined);
+  const naturalRatio = useRef<number | undefined>(undefined);
+  const errorShown = useRef(false);
+
+  const [handle] = useState<WordVideoHandle>(() => ({
+    reset() {
+      update({ paused: true, rate: 1, showHeader: false }, () => {
+        if (playerRef.current) playerRef.current.currentTime = 0;
+      });
+      progressBar.current?.updateProgress(0);
+    },
+    setRate(newRate) {
+      update({ rate: newRate });
+    },
+    _play() {
+      update({ paused: false, showOverlay: false }, () => latest.current.setPausedState?.(false));
+    },
+    togglePause() {
+      togglePause();
+    },
+    getVideoHeight() {
+      return state.current.height || 0;
+    },
+  }));
+
+  const pause = () =>
+    new Promise<void>((resolve) =>
+      update({ paused: true, showOverlay: true }, () => {
+        latest.current.setPausedState?.(true);
+        resolve();
+      }),
+    );
+  function togglePause() {
+    if (!state.current.done) return;
+    if (state.current.paused) handle._play();
+    else void pause();
+  }
+  const revealMeaning = () => {
+    latest.current.setPausedState?.(state.current.paused);
+    update({ showHeader: true });
+  };
+
+  // The page is announced under the index it was made with, and withdrawn under that same index.
+  const announce = useEffectEvent(() => {
+    const { index, onRef, onUnmount } = props;
+    onRef(handle, index);
+    return () => {
+      playerRef.current = null;
+      update({ done: false });
+      onUnmount(handle, index);
+    };
+  });
+  useEffect(() => announce(), [handle, update]);
+
+  const fail = () => {
+    if (!state.current.failed) update({ failed: true });
+  };
+  useEffect(() => {
+    if (sourceFailed) fail();
+  });
+  // A neighbour loaded in advance may fail while another word is shown: it says so when it becomes current.
+  useEffect(() => {
+    if (!state.current.failed || props.current === false || errorShown.current) return;
+    errorShown.current = true;
+    latest.current.dialogUtility.current?.showInformationDialog({
+      informationDialogTitle: videoErrorTitle,
+      informationDialogText: [videoErrorText],
+    });
+  });
+
+  // Read when the player's events come, with the box's width of that moment.
+  const loaded = useEffectEvent(() => {
+    const active = playerRef.current;
+    if (state.current.done || !active) return;
+    const natural = naturalVideoSize(active) ?? naturalSize.current;
+    if (natural && natural.width > 0) naturalRatio.current = natural.height / natural.width;
+    update({
+      done: true,
+      height: naturalRatio.current === undefined ? state.current.height : naturalRatio.current * width,
+    });
+    active.currentTime = 0;
+  });
+  // A turned phone or a resized window gives the box another width: the play button and the learning
+  // screen's chevrons follow.
+  const resized = useEffectEvent(() => {
+    const height = naturalRatio.current === undefined ? videoBoxHeight(width) : naturalRatio.current * width;
+    if (height !== state.current.height) update({ height });
+  });
+  useLayoutEffect(() => resized(), [width]);
+  const failedToPlay = useEffectEvent((error: unknown) => {
+    report('WordVideo: play', error);
+    fail();
+  });
+  useEffect(() => {
+    playerRef.current = player;
+    if (!player) return;
+    const subscriptions = [
+      player.addListener('sourceLoad', ({ availableVideoTracks }) => {
+        naturalSize.current = availableVideoTracks[0]?.size;
+      }),
+      player.addListener('statusChange', ({ status, error }) => {
+        if (status === 'readyToPlay') loaded();
+        else if (status === 'error') failedToPlay(error);
+      }),
+    ];
+    if (player.status === 'readyToPlay') loaded();
+    return () => subscriptions.forEach((subscription) => subscription.remove());
+  }, [player]);
+
+  // expo-video's player is a mutable native object: setting its properties is how it is told things.
+
+  useEffect(() => {
+    if (player) player.timeUpdateEventInterval = progressInterval;
+  }, [player]);
+  useEffect(() => {
+    if (player) player.muted = props.muted;
+  }, [player, props.muted]);
+  useEffect(() => {
+    if (player) player.loop = props.repeat;
+  }, [player, props.repeat]);
+  useEffect(() => {
+    if (player) player.playbackRate = rate;
+  }, [player, rate]);
+
+  // The web player may only be started once it is ready; a play asked for earlier waits for `done`.
+  useEffect(() => {
+    if (!player) return;
+    if (!paused && done) player.play();
+    else player.pause();
+  }, [player, paused, done]);
+
+  // A loop starts again before the last report reaches the end: the wrap shows the bar full for a moment.
+  const loop = useRef({ lastTime: 0, holdUntil: 0 });
+  const progressed = useEffectEvent((currentTime: number) => {
+    if (state.current.paused || !player) return;
+    const wrapped = props.repeat && currentTime < loop.current.lastTime - progressInterval;
+    loop.current.lastTime = currentTime;
+    const now = Date.now();
+    if (wrapped) {
+      loop.current.holdUntil = now + loopEndHold;
+      progressBar.current?.updateProgress(1);
+    } else if (now >= loop.current.holdUntil)
+      progressBar.current?.updateProgress(currentTime / player.duration);
+  });
+  const ended = useEffectEvent(() => {
+    if (shown.current) progressBar.current?.updateProgress(1);
+    if (props.repeat) return;
+    void pause().then(() => {
+      if (playerRef.current) playerRef.current.currentTime = 0;
+    });
+  });
+  // Progress and end are listened to only while the page plays.
+  useEffect(() => {
+    if (paused || !player) return;
+    loop.current = { lastTime: 0, holdUntil: 0 };
+    const subscriptions = [
+      player.addListener('timeUpdate', ({ currentTime }) => progressed(currentTime)),
+      player.addListener('playToEnd', () => ended()),
+    ];
+    return () => subscriptions.forEach((subscription) => subscription.remove());
+  }, [player, paused]);
+
+  return {
+    page: state.current,
+    handle,
+    player,
+    onPlayer,
+    source,
+    progressBar,
+    togglePause,
+    revealMeaning,
+  };
+}

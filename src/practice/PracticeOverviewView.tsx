@@ -1,0 +1,167 @@
+import { ActivityIndicator, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { useServices } from '../context/ServicesContext';
+import { ItemSeparatorBlack } from '../components/ItemSeparator';
+import { palette } from '../components/palette';
+import { progressText } from '../components/practice/practiceTexts';
+import { styles } from '../components/styles';
+import { VisualText } from '../components/VisualText';
+import type { PracticeScope, PracticeSet } from '../service/PracticeService';
+import { remainingTodayText } from './practiceSessionState';
+import { usePracticeOverview } from './usePracticeOverview';
+import { hintProps } from '../components/accessibilityProps';
+
+/** What can be practised: today's count, the two choices, and every set with its due cards and progress. */
+export function PracticeOverviewView({
+  onStart,
+  onManageLessons,
+}: {
+  onStart(scope: PracticeScope): void;
+  onManageLessons(): void;
+}) {
+  const { overview, failed, retry, fewerNewCards, moreNewCards, toggleDirection } = usePracticeOverview();
+  const { constants } = useServices();
+
+  if (!overview)
+    return failed ? (
+      <View style={overviewStyles.empty}>
+        <VisualText style={overviewStyles.message}>Die Übersicht konnte nicht geladen werden.</VisualText>
+        <TouchableOpacity
+          activeOpacity={0.7}
+          accessibilityRole="button"
+          style={overviewStyles.manage}
+          onPress={retry}
+        >
+          <VisualText style={overviewStyles.manageText}>Erneut versuchen</VisualText>
+        </TouchableOpacity>
+      </View>
+    ) : (
+      <ActivityIndicator
+        accessibilityLabel="Übersicht wird geladen"
+        size="large"
+        color={palette.lightblue}
+        style={overviewStyles.busy}
+      />
+    );
+  if (overview.sets.length === 0)
+    return (
+      <View style={overviewStyles.empty}>
+        <VisualText style={overviewStyles.message}>Keine Lektionen heruntergeladen.</VisualText>
+        <TouchableOpacity
+          activeOpacity={0.7}
+          accessibilityRole="button"
+          style={overviewStyles.manage}
+          onPress={onManageLessons}
+        >
+          <VisualText style={overviewStyles.manageText}>
+            {constants.navigation.titles.downloadScreen}
+          </VisualText>
+        </TouchableOpacity>
+      </View>
+    );
+
+  const reverse = overview.direction === 'reverse';
+  return (
+    <ScrollView contentContainerStyle={overviewStyles.list}>
+      <VisualText accessibilityRole="header" style={overviewStyles.today}>
+        {remainingTodayText(overview.remainingToday)}
+      </VisualText>
+      <View style={overviewStyles.choiceRow}>
+        <VisualText
+          style={overviewStyles.choiceText}
+        >{`Neue Karten pro Tag: ${overview.newCardsPerDay}`}</VisualText>
+        <StepButton glyph="−" label="Weniger neue Karten pro Tag" onPress={fewerNewCards} />
+        <StepButton glyph="+" label="Mehr neue Karten pro Tag" onPress={moreNewCards} />
+      </View>
+      <TouchableOpacity
+        activeOpacity={0.7}
+        accessibilityRole="switch"
+        accessibilityLabel="Bedeutung zuerst zeigen"
+        accessibilityState={{ checked: reverse }}
+        aria-checked={reverse}
+        style={overviewStyles.choiceRow}
+        onPress={toggleDirection}
+      >
+        <VisualText style={overviewStyles.choiceText}>
+          {reverse ? 'Richtung: Bedeutung → Gebärde' : 'Richtung: Gebärde → Bedeutung'}
+        </VisualText>
+      </TouchableOpacity>
+      <ItemSeparatorBlack />
+      {overview.sets.map((set) => (
+        <SetEntry key={JSON.stringify(set.scope)} set={set} onPress={() => onStart(set.scope)} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function SetEntry({ set, onPress }: { set: PracticeSet; onPress(): void }) {
+  const nested = set.scope.kind === 'lesson' && set.scope.pack !== '';
+  return (
+    <>
+      <TouchableOpacity
+        activeOpacity={0.7}
+        accessibilityRole="button"
+        accessibilityLabel={`${set.title} üben, ${set.due} fällig`}
+        {...hintProps(progressText(set.progress))}
+        style={[overviewStyles.entry, nested && overviewStyles.nested]}
+        onPress={onPress}
+      >
+        <View style={overviewStyles.entryTop}>
+          <VisualText numberOfLines={1} style={overviewStyles.entryTitle}>
+            {set.title}
+          </VisualText>
+          <VisualText style={[overviewStyles.due, set.due === 0 && overviewStyles.nothingDue]}>
+            {`${set.due} fällig`}
+          </VisualText>
+        </View>
+        <VisualText style={overviewStyles.progress}>{progressText(set.progress)}</VisualText>
+      </TouchableOpacity>
+      <ItemSeparatorBlack />
+    </>
+  );
+}
+
+function StepButton({ glyph, label, onPress }: { glyph: string; label: string; onPress(): void }) {
+  return (
+    <TouchableOpacity
+      activeOpacity={0.7}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={overviewStyles.step}
+      onPress={onPress}
+    >
+      <VisualText asWritten style={overviewStyles.stepText}>
+        {glyph}
+      </VisualText>
+    </TouchableOpacity>
+  );
+}
+
+const overviewStyles = StyleSheet.create({
+  busy: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  message: { color: palette.black, fontSize: 18, padding: 10, textAlign: 'center' },
+  manage: { marginTop: 12, padding: 12, borderRadius: 5, backgroundColor: palette.lightblue },
+  manageText: { color: palette.black, fontSize: 18 },
+  list: { ...styles.readableColumn, paddingBottom: 20 },
+  today: { color: palette.black, fontSize: 22, padding: 10 },
+  choiceRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6 },
+  choiceText: { flex: 1, color: palette.black, fontSize: 17 },
+  step: {
+    width: 44,
+    height: 44,
+    marginLeft: 8,
+    borderRadius: 22,
+    backgroundColor: palette.lightblue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepText: { color: palette.black, fontSize: 24 },
+  entry: { paddingVertical: 10, paddingHorizontal: 10 },
+  nested: { paddingLeft: 24 },
+  entryTop: { flexDirection: 'row', alignItems: 'center' },
+  entryTitle: { flex: 1, color: palette.black, fontSize: 18 },
+  due: { color: palette.shadedblue, fontSize: 18, fontWeight: 'bold' },
+  nothingDue: { color: palette.black, fontWeight: 'normal' },
+  progress: { color: palette.black, fontSize: 14, marginTop: 2 },
+});

@@ -1,0 +1,83 @@
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { navigateToPracticeOverview, navigateToPracticeSession } from '../navigation/practiceRoutes';
+import { type AppNavigation, type DrawerParamList, navigateToDownload } from '../navigation/routes';
+import { useServices } from '../context/ServicesContext';
+import { validSlowRate } from '../config/constants';
+import { HeaderBar } from '../components/HeaderBar';
+import { palette } from '../components/palette';
+import { markedListName } from '../service/PracticeService';
+import { PracticeOverviewView } from './PracticeOverviewView';
+import { PracticeSessionView } from './PracticeSessionView';
+import { scopeTitle } from './practiceSessionState';
+
+export const practiceTitle = 'Üben';
+
+/** "Üben": the overview of what to practise, or a session over one set of words. */
+export function PracticeView() {
+  const { params } = useRoute<RouteProp<DrawerParamList, 'PracticeView'>>();
+  const navigation = useNavigation<AppNavigation>();
+  const { constants } = useServices();
+  const { muted, slowRate } = usePlaybackSettings();
+  const scope = params?.scope;
+
+  return (
+    <View style={[viewStyles.screen, scope && viewStyles.session]} testID="practiceView">
+      <HeaderBar
+        title={
+          scope
+            ? `${practiceTitle}: ${scopeTitle(scope, constants.allOption, markedListName)}`
+            : practiceTitle
+        }
+        singleLine
+      />
+      {scope ? (
+        <PracticeSessionView
+          scope={scope}
+          request={params?.request}
+          muted={muted}
+          slowRate={slowRate}
+          onOverview={() => navigateToPracticeOverview(navigation)}
+        />
+      ) : (
+        <PracticeOverviewView
+          onStart={(chosen) => navigateToPracticeSession(navigation, chosen)}
+          onManageLessons={() => navigateToDownload(navigation)}
+        />
+      )}
+    </View>
+  );
+}
+
+/** The sound and slow-speed settings, followed as they change. */
+function usePlaybackSettings(): { muted: boolean; slowRate: number } {
+  const { constants, settingsService } = useServices();
+  const [value, setValue] = useState({
+    muted: constants.settings.defaults.muted,
+    slowRate: constants.settings.defaults.slowRate,
+  });
+  useEffect(() => {
+    let shown = true;
+    const read = async () => {
+      const [muted, slowRate] = await Promise.all([
+        settingsService.getSetting('muted'),
+        settingsService.getSetting('slowRate'),
+      ]);
+      if (shown) setValue({ muted: muted !== false, slowRate: validSlowRate(slowRate) });
+    };
+    void read();
+    const unsubscribe = settingsService.subscribe(() => void read());
+    return () => {
+      shown = false;
+      unsubscribe();
+    };
+  }, [settingsService]);
+  return value;
+}
+
+const viewStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  session: { backgroundColor: palette.darkblue },
+});

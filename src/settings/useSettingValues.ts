@@ -1,0 +1,40 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { useServices } from '../context/ServicesContext';
+import { type SettingValues, validSlowRate } from '../config/constants';
+
+export type { SettingValues };
+
+/** The screen's own copy of the eight settings: the defaults first, each stored value as it arrives. */
+export function useSettingValues() {
+  const { constants, settingsService, report } = useServices();
+  const [values, setValues] = useState<SettingValues>(() => ({ ...constants.settings.defaults }));
+
+  useEffect(() => {
+    let shown = true;
+    for (const key of Object.values(constants.settings.keys)) {
+      settingsService.getSetting(key).then(
+        (value) => {
+          if (!shown) return;
+          if (key === 'slowRate') setValues((previous) => ({ ...previous, slowRate: validSlowRate(value) }));
+          else if (typeof value === 'boolean') setValues((previous) => ({ ...previous, [key]: value }));
+        },
+        // A value that cannot be read leaves the default.
+        (error: unknown) => report(`SettingsView: read ${key}`, error),
+      );
+    }
+    return () => {
+      shown = false;
+    };
+  }, [constants, settingsService, report]);
+
+  const setSetting = useCallback(
+    <K extends keyof SettingValues>(key: K, value: SettingValues[K]) => {
+      settingsService.setSetting(key, value);
+      setValues((previous) => ({ ...previous, [key]: value }));
+    },
+    [settingsService],
+  );
+
+  return { values, setSetting };
+}
