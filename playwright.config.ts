@@ -25,7 +25,12 @@ export default defineConfig({
     launchOptions: {
       // Never a browser of Playwright's own: the system's Chromium, found on PATH or through CHROMIUM_PATH.
       executablePath: chromiumExecutable(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
     },
   },
 });

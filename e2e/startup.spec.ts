@@ -135,7 +135,9 @@ test('the database worker is started before the first screen is painted', async 
   expect(errors).toEqual([]);
 });
 
-test('an app bundle that cannot be fetched leaves a message in the page, not a blank one', async ({ page }) => {
+test('an app bundle that cannot be fetched leaves a message in the page, not a blank one', async ({
+  page,
+}) => {
   const appBundle = /\/_expo\/static\/js\/web\/registerApp-[0-9a-f]+\.js$/;
   let refused = 0;
   await page.route(appBundle, async (route) => {

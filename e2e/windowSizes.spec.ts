@@ -16,7 +16,6 @@ const sizes: Size[] = [
 ];
 const named = ({ width, height }: Size) => `${width}x${height}`;
 
-
 async function boxOf(locator: Locator) {
   const box = await locator.boundingBox();
   if (!box) throw new Error('not drawn');

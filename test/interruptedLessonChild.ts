@@ -41,13 +41,7 @@ const constants = createConstants(
   },
 );
 const store = new LessonPersistence(constants, createNodeDatabaseOpener(`${root}/database`));
-const service = new LessonService(
-  constants,
-  store,
-  stopping,
-  createNodeDownloader(),
-  createNodeHttpClient(),
-);
+const service = new LessonService(constants, store, stopping, createNodeDownloader(), createNodeHttpClient());
 
 service.findAllOnlineLessons((lessons?: Lesson[]) => {
   const lesson = lessons?.find((candidate) => candidate.downloadFileName === fileName);

@@ -14,7 +14,7 @@ import type { DrawerParamList } from '../navigation/routes';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { SelectedLessonStore } from '../navigation/selectedLesson';
 import { RenderFailureBoundary } from './RenderFailureBoundary';
-import type { AppServices } from './services';
+import type { AppServices } from '../context/types';
 import { ServicesProvider } from '../context/ServicesContext';
 
 /** The screen frame and the navigation tree, on the services given. */

@@ -7,7 +7,8 @@ import { VisualText } from '../components/VisualText';
 import { AppRoot } from './AppRoot';
 import { DatabaseTabGate } from './DatabaseTabGate';
 import { report } from './report';
-import { type AppServices, getAppServices } from './services';
+import type { AppServices } from '../context/types';
+import { getAppServices } from './services';
 import { UpdatePrompt } from './UpdatePrompt';
 
 export { AppRoot } from './AppRoot';

@@ -1,13 +1,12 @@
 import ExpoConstants from 'expo-constants';
 
-import { type Constants, createConstants, databaseFilename, type DeploymentValues } from '../config/constants';
-import type { Report } from '../config/report';
+import type { AppServices } from '../context/types';
+import { createConstants, databaseFilename, type DeploymentValues } from '../config/constants';
 import { LessonPersistence } from '../persistence/LessonPersistence';
 import { PracticePersistence } from '../persistence/PracticePersistence';
 import { databaseTab } from '../platform/databaseTab';
 import { downloader } from '../platform/downloader';
 import { fileSystem } from '../platform/fileSystem';
-import type { FileSystem } from '../platform/fileSystem/types';
 import { getPlatformFolders } from '../platform/folders';
 import { httpClient } from '../platform/http';
 import { keyValueStore } from '../platform/keyValueStore';
@@ -18,17 +17,10 @@ import { SettingsService } from '../service/SettingsService';
 import { SettingsStore } from '../service/SettingsStore';
 import { report } from './report';
 
-export type AppServices = {
-  constants: Constants;
-  /** For the pages that hand the video player a playable address of a stored file. */
-  fileSystem: FileSystem;
+/** The features' services, and the stores the shell's start-up reaches below them. */
+export type ShellServices = AppServices & {
   lessonPersistence: LessonPersistence;
-  lessonService: LessonService;
   settings: SettingsStore;
-  settingsService: SettingsService;
-  /** For the screens' own failures that the person is not told about in full. */
-  report: Report;
-  practiceService: PracticeService;
 };
 
 function deploymentValues(): DeploymentValues {
@@ -42,10 +34,10 @@ function deploymentValues(): DeploymentValues {
   };
 }
 
-let services: Promise<AppServices> | undefined;
+let services: Promise<ShellServices> | undefined;
 
 /** The app's singletons, built once from the running target's adapters. */
-export function getAppServices(): Promise<AppServices> {
+export function getAppServices(): Promise<ShellServices> {
   services ??= (async () => {
     // In a browser another tab may own the database, the settings and the lesson files: touch none of them
     // before this one does.

@@ -27,7 +27,7 @@ import { LowerButtonRow, UpperButtonRow } from './LearningButtons';
 import { isSearchLesson } from './learningState';
 import { StartPanel } from './StartPanel';
 import { useLearningScreen } from './useLearningScreen';
-import { PracticeStartButton } from '../practice/PracticeStartButton';
+import { PracticeStartButton } from './PracticeStartButton';
 import { hintProps } from '../components/accessibilityProps';
 
 // Under the star and the full-screen button, which take the page's top corners, a line of the meaning fits

@@ -6,7 +6,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { palette } from '../../components/palette';
 import type { Lesson } from '../../model';
 import { createSearchLesson } from '../../wordList/wordSections';
-import { type AppServices } from '../services';
+import type { AppServices } from '../../context/types';
 import { useServices } from '../../context/ServicesContext';
 import type { LearningParams, LearningStackParamList, LessonAddress } from '../../navigation/routes';
 import { useSelectedLessonStore } from '../../navigation/selectedLesson';

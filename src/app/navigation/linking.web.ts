@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import type { AppServices } from '../services';
+import type { AppServices } from '../../context/types';
 import { pathOfState, stateOfPath } from './addresses';
 import { newPracticeRequest } from '../../navigation/practiceRoutes';
 import type { DrawerParamList } from '../../navigation/routes';
