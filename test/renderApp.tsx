@@ -11,7 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { AppRoot } from '../src/app/AppRoot';
-import type { DrawerParamList } from '../src/navigation/routes';
+import { createHandedWords } from '../src/navigation/handedWords';
+import type { DrawerParamList, LearningParams } from '../src/navigation/routes';
 import { createSelectedLessonStore } from '../src/navigation/selectedLesson';
 import { ServicesProvider } from '../src/context/ServicesContext';
 import { createNodeServices, type NodeServices } from './nodeServices';
@@ -45,12 +46,22 @@ export async function removeTestFolders(): Promise<void> {
 export function renderApp(services: NodeServices) {
   const navigation = createNavigationContainerRef<DrawerParamList>();
   const selectedLesson = createSelectedLessonStore();
-  render(<AppRoot services={services} navigationRef={navigation} selectedLesson={selectedLesson} />);
+  const handedWords = createHandedWords();
+  render(
+    <AppRoot
+      services={services}
+      navigationRef={navigation}
+      selectedLesson={selectedLesson}
+      handedWords={handedWords}
+    />,
+  );
   const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
   return {
     navigation,
     /** The selected lesson as the drawer and lesson management share it. */
     selectedLesson,
+    /** The words the current learning screen was handed with its parameters. */
+    handedWords: () => handedWords.take((navigation.getCurrentRoute()?.params as LearningParams)?.liste),
     press,
     openDrawer: () => press('Navigation öffnen'),
     isDrawerOpen: () => {

@@ -199,7 +199,7 @@ describe('DrawerMenu marking and navigation', () => {
     expect(app.isDrawerOpen()).toBe(false);
     expect(app.currentRoute()).toMatchObject({
       name: 'VideoView',
-      params: { lesson: { readableName: 'Tiere' }, words: [], index: 0, currentFilter: '' },
+      params: { lektion: app.installed[1]!.id, wort: 1 },
     });
     expect(app.selectedLesson.get()).toBe(app.installed[1]!.id);
     expect(app.markedEntries()).toEqual([entryLabel('Tiere')]);
@@ -207,13 +207,13 @@ describe('DrawerMenu marking and navigation', () => {
 
   it('closes the word list when a lesson is opened while it lies on the learning stack', async () => {
     const app = await startApp(createTestServices(), ['Farben']);
-    await app.go(() => navigateToList(app.navigation, { currentFilter: 'Ha' }));
+    await app.go(() => navigateToList(app.navigation, { suche: 'Ha' }));
     expect(app.currentRoute()?.name).toBe('ListView');
     await app.openDrawer();
     await app.tap(entryLabel('Farben'));
     expect(app.currentRoute()).toMatchObject({
       name: 'VideoView',
-      params: { lesson: { readableName: 'Farben' } },
+      params: { lektion: app.installed[0]!.id },
     });
     const stack = app.navigation.getRootState()?.routes[0]?.state;
     expect(stack?.routes.map((route) => route.name)).toEqual(['VideoView']);
@@ -287,7 +287,7 @@ describe('back button', () => {
     const app = await startApp(createTestServices(), ['Farben']);
     await app.openDrawer();
     await app.tap(entryLabel('Farben'));
-    await app.go(() => navigateToVideo(app.navigation, { index: 3, currentFilter: 'Ha' }));
+    await app.go(() => navigateToVideo(app.navigation, { wort: 4, suche: 'Ha' }));
     await app.go(() => navigateToDownload(app.navigation));
 
     let handled = false;
@@ -298,9 +298,9 @@ describe('back button', () => {
     const route = app.currentRoute();
     expect(route).toMatchObject({
       name: 'VideoView',
-      params: { lesson: { readableName: 'Farben' }, words: [], currentFilter: 'Ha' },
+      params: { lektion: app.installed[0]!.id, suche: 'Ha' },
     });
-    expect(route?.params).toHaveProperty('index', undefined);
+    expect(route?.params).toHaveProperty('wort', undefined);
   });
 
   it.each([

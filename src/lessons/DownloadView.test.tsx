@@ -104,7 +104,7 @@ describe('lesson management against the lesson server', () => {
     await app.settle();
     expect(app.currentRoute()).toMatchObject({
       name: 'VideoView',
-      params: { lesson: { readableName: 'Begrüßung' }, words: [], index: 0, currentFilter: '' },
+      params: { lektion: expect.any(Number), wort: 1 },
     });
   });
 
@@ -219,10 +219,7 @@ describe('lesson management against the lesson server', () => {
     expect(confirm).toHaveStyle({ color: services.constants.colors.red });
     fireEvent.press(confirm);
     await until(() => app.currentRoute()?.name === 'VideoView');
-    expect(app.currentRoute()?.params).toMatchObject({
-      lesson: { readableName: 'Alle Vokabel', id: -1 },
-      index: 0,
-    });
+    expect(app.currentRoute()?.params).toMatchObject({ lektion: undefined, wort: 1 });
     const stored = await new Promise<Lesson[] | undefined>((done) =>
       services.lessonService.findAllAvailableLessons('', done),
     );

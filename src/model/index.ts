@@ -9,3 +9,4 @@ export { parseMetadataSegment } from './parseMetadataSegment';
 export { createLessonFromFilename, createWordFromFilename } from './createFromFilename';
 export { compareLessons } from './compareLessons';
 export { encodeName } from './encodeName';
+export { createSearchLesson, listedLesson } from './searchLesson';

@@ -1,7 +1,8 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { scopeOfParams } from '../navigation/practiceParams';
 import { navigateToPracticeOverview, navigateToPracticeSession } from '../navigation/practiceRoutes';
 import { type AppNavigation, type DrawerParamList, navigateToDownload } from '../navigation/routes';
 import { useServices } from '../context/ServicesContext';
@@ -21,7 +22,8 @@ export function PracticeView() {
   const navigation = useNavigation<AppNavigation>();
   const { constants } = useServices();
   const { muted, slowRate } = usePlaybackSettings();
-  const scope = params?.scope;
+  // The route names its set by plain values; the scope is new with each parameters' change alone.
+  const scope = useMemo(() => scopeOfParams(params), [params]);
 
   return (
     <View style={[viewStyles.screen, scope && viewStyles.session]} testID="practiceView">

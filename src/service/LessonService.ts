@@ -60,6 +60,7 @@ export class LessonService {
   private readonly allLessonsOption: Lesson = { id: -1, name: '', readableName: '', sortableName: '' };
   private readonly deleteAllOption: Lesson = { id: -1, name: '', readableName: '', sortableName: '' };
   private readonly locks = new LessonLocks();
+  private readonly knownLessons = new Map<number, Lesson>();
   // Queries wait for the start-up clean-up, so that no screen lists a lesson it is about to drop.
   private startUp: Promise<void> = Promise.resolve();
 
@@ -95,7 +96,25 @@ export class LessonService {
   }
 
   findAllAvailableLessons(filter: string | undefined, completion: (lessons?: Lesson[]) => void): void {
-    void this.startUp.then(() => this.store.findAllLessons(filter, completion));
+    void this.startUp.then(() =>
+      this.store.findAllLessons(filter, (lessons) => {
+        for (const lesson of lessons ?? []) this.knownLessons.set(lesson.id, lesson);
+        completion(lessons);
+      }),
+    );
+  }
+
+  /**
+   * A stored lesson by its id, as the last list of lessons read had it: a screen opened by id from a list
+   * the person saw draws at once. Undefined for a lesson no list has shown (read it with `findLesson`).
+   */
+  knownLesson(id: number): Lesson | undefined {
+    return this.knownLessons.get(id);
+  }
+
+  /** A stored lesson by its id; undefined when there is none (or the store cannot be read). */
+  findLesson(id: number, completion: (lesson?: Lesson) => void): void {
+    this.findAllAvailableLessons('', (lessons) => completion(lessons?.find((lesson) => lesson.id === id)));
   }
 
   findAllWords(

@@ -27,6 +27,13 @@ export type { PracticeScope, Progress, QueuedCard } from './practiceQueue';
 export type { Direction } from '../persistence/PracticePersistence';
 
 export const markedListName = 'Merkliste';
+
+const markedListId = -2;
+
+/** The Merkliste's pseudo-lesson, told apart from a stored lesson and the other pseudo-lessons. */
+export function isMarkedListLesson(lesson: Lesson | undefined): boolean {
+  return lesson?.id === markedListId && lesson.name === markedListName;
+}
 export const newCardsPerDayKey = 'newCardsPerDay';
 export const defaultNewCardsPerDay = 10;
 const maxNewCardsPerDay = 100;
@@ -92,7 +99,7 @@ export class PracticeService {
   // session over all words asks after every rating, and reading 20,000 words each time was a visible lag.
   private _installed?: { version: string; words: IdentifiedWord[] };
   private readonly _markedList: Lesson = {
-    id: -2,
+    id: markedListId,
     name: markedListName,
     readableName: markedListName,
     sortableName: markedListName,
@@ -112,7 +119,7 @@ export class PracticeService {
   }
 
   isMarkedList(lesson: Lesson | undefined): boolean {
-    return lesson === this._markedList || (lesson?.id === -2 && lesson.name === markedListName);
+    return lesson === this._markedList || isMarkedListLesson(lesson);
   }
 
   /** Calls the listener after every change of a mark or a card. */

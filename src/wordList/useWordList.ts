@@ -5,6 +5,8 @@ import {
   type AppNavigation,
   type LearningParams,
   type LearningStackParamList,
+  lessonFromStart,
+  lessonRef,
   navigateToVideo,
   routeKeys,
 } from '../navigation/routes';
@@ -13,10 +15,12 @@ import type { ListSection } from '../components/ListSection';
 import { useRedrawState } from '../components/useRedrawState';
 import { useOnChange } from '../components/useOnChange';
 import type { WordRow } from './WordItem';
-import type { Lesson, Word } from '../model';
+import { type Lesson, listedLesson, type Word } from '../model';
+import type { LearningRequest } from '../components/useLearningRequest';
+import { useHandedWords } from '../navigation/handedWords';
 import { findWordsPage } from '../service/findWords';
 import { firstPageSize, nextPageSize, restDelay } from './wordPages';
-import { buildWordSections, createSearchLesson, listedLesson } from './wordSections';
+import { buildWordSections } from './wordSections';
 
 type WordListState = {
   lesson: Lesson;
@@ -38,10 +42,11 @@ type ListNavigation = AppNavigation & Pick<NavigationProp<LearningStackParamList
  * The word list's state machine: a query per change of the search text, read page by page (the rows the
  * list draws first, the rest once typing pauses or the list is scrolled), and the way back to the carousel.
  */
-export function useWordList(params: LearningParams | undefined) {
+export function useWordList(params: LearningRequest | undefined) {
   const services = useServices();
   const { constants, lessonService } = services;
   const navigation = useNavigation<ListNavigation>();
+  const handed = useHandedWords();
   const allOption = lessonService.getAllLessonsOption();
   const { state, update, shown } = useRedrawState<WordListState>(() => ({
     lesson: listedLesson(params?.lesson, allOption),
@@ -144,39 +149,33 @@ export function useWordList(params: LearningParams | undefined) {
   const showVideo = (row: WordRow, filter: string) => {
     const { lesson, filteredWords, complete } = state.current;
     const words = filteredWords.flatMap((section) => section.data);
+    const liste = handed.hand(words);
     navigateToVideo(navigation, {
-      lesson: filter !== '' ? createSearchLesson(filter, lesson) : lesson,
-      words,
-      index: words.indexOf(row.item),
-      currentFilter: filter,
+      lektion: lessonRef(lesson),
+      suche: filter || undefined,
+      wort: words.indexOf(row.item) + 1,
+      liste,
     });
     if (complete) return;
     // The carousel opens at once on the words read so far, and gets the rest when it has been read.
     const forQuery = query.current;
-    whenComplete.current = { query: forQuery, send: () => sendWholeAnswer(words) };
+    whenComplete.current = { query: forQuery, send: () => sendWholeAnswer(liste) };
     readMore(forQuery);
   };
 
   /** Gives the carousel opened with `sent` the whole answer, unless it has been given other words since. */
-  const sendWholeAnswer = (sent: Word[]) => {
+  const sendWholeAnswer = (sent: number) => {
     whenComplete.current = undefined;
     const video = navigation.getState()?.routes.find((route) => route.name === routeKeys.videoScreen);
-    const shownWords = (video?.params as LearningParams | undefined)?.words;
-    if (!video || shownWords !== sent) return;
-    // No index: the carousel stays on the word shown, which the whole answer holds at the same place.
+    if (!video || (video.params as LearningParams | undefined)?.liste !== sent) return;
+    // No word: the carousel stays on the word shown, which the whole answer holds at the same place.
     navigation.dispatch({
-      ...CommonActions.setParams({ words: state.current.words, index: undefined }),
+      ...CommonActions.setParams({ wort: undefined, liste: handed.hand(state.current.words) }),
       source: video.key,
     });
   };
 
-  const backToLesson = () =>
-    navigateToVideo(navigation, {
-      lesson: state.current.lesson,
-      index: 0,
-      words: params?.words ?? [],
-      currentFilter: '',
-    });
+  const backToLesson = () => navigateToVideo(navigation, lessonFromStart(state.current.lesson));
 
   // Stable, so that a redraw of the list passes its rows unchanged props and leaves them alone.
   // It reads the state record, not a closure, and the screen's navigation object stays the same.
