@@ -1,3 +1,4 @@
+import { videoExtension } from '../model/lessonVideos';
 import { metaInformationKeys } from '../model/metaKeys';
 import type { PlatformFolders } from '../platform/folders/types';
 
@@ -63,7 +64,7 @@ const fixed = {
   allOption: 'Alle Vokabel',
   deleteAllOption: 'Alle Lektionen löschen',
   tavimorAllFilesPath: 'lessons.php',
-  files: { extension: '.mp4' },
+  files: { extension: videoExtension },
   navigation: {
     keys: {
       vocabularyViewStack: 'VocabularyView',

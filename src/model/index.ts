@@ -3,6 +3,7 @@ export type { Word } from './Word';
 export type { SplitName } from './splitName';
 export { metaInformationKeys } from './metaKeys';
 export { getPath } from './getPath';
+export { isPlainPathSegment, lessonNameOf, lessonVideoNames, videoExtension } from './lessonVideos';
 export { replaceForSort, replaceMP4, replacePatterns, replaceZip } from './replacePatterns';
 export { splitName } from './splitName';
 export { parseMetadataSegment } from './parseMetadataSegment';

@@ -5,7 +5,9 @@ import {
   createLessonFromFilename,
   createWordFromFilename,
   getPath,
+  isPlainPathSegment,
   type Lesson,
+  lessonVideoNames,
   type Word,
 } from '../model';
 import type { LessonPersistence } from '../persistence/LessonPersistence';
@@ -41,11 +43,6 @@ export const downloadsFolder = 'lesson-downloads';
 let downloadCount = 0;
 
 const collator = new Intl.Collator(undefined);
-
-/** True for a name that can only ever mean one entry directly inside its parent folder. */
-export function isPlainPathSegment(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
-}
 
 const packOf = (lesson: Lesson) => lesson.pack ?? '';
 
@@ -286,12 +283,7 @@ export class LessonService {
     cancel?: AbortSignal,
   ) {
     const folder = getPath(lesson, this.constants.basePath);
-    const prefix = `${lesson.name}/`;
-    const words = written
-      .filter((path) => path.startsWith(prefix) && !path.includes('/', prefix.length))
-      .map((path) => path.slice(prefix.length))
-      .filter((name) => this._isVideo(name))
-      .map((name) => createWordFromFilename(name, lesson));
+    const words = lessonVideoNames(written, lesson.name).map((name) => createWordFromFilename(name, lesson));
     if (words.length === 0) {
       await this._deleteFromStorage(folder);
       completion(undefined, noVocabularyMessage);
@@ -338,10 +330,6 @@ export class LessonService {
 
   private _listFolderContent(path: string): Promise<string[]> {
     return this.files.list(path);
-  }
-
-  private _isVideo(name: string): boolean {
-    return name !== '' && !name.startsWith('.') && name.endsWith(this.constants.files.extension);
   }
 
   /** The lesson and all its words go into the store together: an install leaves all of it or none. */
