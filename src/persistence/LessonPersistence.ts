@@ -190,6 +190,9 @@ export const wordParams = (word: Word, lessonId: number): SqlValue[] => [
 
 const filterCounts = (filter: string | undefined): filter is string => !!filter;
 
+// A phone keyboard adds a space after a suggestion: spaces around a filter are no part of the search.
+const trimmed = (filter: string | undefined) => filter?.trim();
+
 /**
  * The statement and parameters for a word query. A real lesson with a filter searches the words of every
  * lesson; the word list relies on that. `groupFor` names the lesson whose list groups its words by lesson
@@ -400,7 +403,8 @@ export class LessonPersistence {
     }
   }
 
-  findAllLessons(filter: string | undefined, completion: (lessons?: Lesson[]) => void): void {
+  findAllLessons(typed: string | undefined, completion: (lessons?: Lesson[]) => void): void {
+    const filter = trimmed(typed);
     const work = this._read((tx) =>
       filterCounts(filter) ? tx.all(sql.lessonsFiltered, [`%${filter}%`]) : tx.all(sql.lessonsAll),
     ).then((rows) => rows.map(lessonFromRow));
@@ -432,10 +436,11 @@ export class LessonPersistence {
 
   private _findWords(
     lesson: Lesson | undefined,
-    filter: string | undefined,
+    typed: string | undefined,
     page: { offset: number; limit: number } | undefined,
     completion: (words?: Word[]) => void,
   ): void {
+    const filter = trimmed(typed);
     // The word list groups by lesson name for every lesson but the all-words option.
     const groupFor = page && lesson && lesson.name !== this.constants.allOption ? lesson : undefined;
     const work = this._read((tx) => {
