@@ -72,6 +72,7 @@ export function createNodeServices(
     new PracticePersistence(lessonPersistence),
     settingsService,
     options,
+    report,
   );
   const settled = async () => {
     await practiceService.settled();

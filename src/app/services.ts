@@ -62,7 +62,12 @@ export function getAppServices(): Promise<ShellServices> {
     const settingsService = new SettingsService(constants, settings, report);
     // Once per start, before any other lesson operation: what a closed or killed app left half done.
     void lessonService.cleanUpAfterInterruption((error) => report('cleanUpAfterInterruption', error));
-    const practiceService = new PracticeService(new PracticePersistence(lessonPersistence), settingsService);
+    const practiceService = new PracticeService(
+      new PracticePersistence(lessonPersistence),
+      settingsService,
+      {},
+      report,
+    );
     return {
       constants,
       fileSystem,

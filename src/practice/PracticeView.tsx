@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native';
 import { navigateToPracticeOverview, navigateToPracticeSession } from '../navigation/practiceRoutes';
 import { type AppNavigation, type DrawerParamList, navigateToDownload } from '../navigation/routes';
 import { useServices } from '../context/ServicesContext';
-import { validSlowRate } from '../config/constants';
 import { HeaderBar } from '../components/HeaderBar';
 import { palette } from '../components/palette';
 import { markedListName } from '../service/PracticeService';
@@ -65,7 +64,7 @@ function usePlaybackSettings(): { muted: boolean; slowRate: number } {
         settingsService.getSetting('muted'),
         settingsService.getSetting('slowRate'),
       ]);
-      if (shown) setValue({ muted: muted !== false, slowRate: validSlowRate(slowRate) });
+      if (shown) setValue({ muted, slowRate });
     };
     void read();
     const unsubscribe = settingsService.subscribe(() => void read());
