@@ -13,6 +13,7 @@ import { createNodeDatabaseOpener } from '../src/platform/sqlDatabase/node';
 import { LessonService, type LessonServiceOptions } from '../src/service/LessonService';
 import { PracticeService, type PracticeServiceOptions } from '../src/service/PracticeService';
 import { SettingsService } from '../src/service/SettingsService';
+import { ReportLog } from '../src/service/reportLog';
 import { SettingsStore } from '../src/service/SettingsStore';
 
 export type NodeServices = {
@@ -24,6 +25,8 @@ export type NodeServices = {
   settingsService: SettingsService;
   practiceService: PracticeService;
   report: Report;
+  /** The same reports as the app keeps them for its protocol. */
+  reportLog: ReportLog;
   /** What the services reported, in order: failures a person would not be told about in full. */
   reported: { where: string; error: unknown }[];
   /** Settles the settings writes and database work asked for until now, so that the folder can go. */
@@ -50,7 +53,11 @@ export function createNodeServices(
     databasePassphrase: deployment.databasePassphrase ?? 'testtest',
   });
   const reported: NodeServices['reported'] = [];
-  const report: Report = (where, error) => reported.push({ where, error });
+  const reportLog = new ReportLog();
+  const report: Report = (where, error) => {
+    reported.push({ where, error });
+    reportLog.add(where, error);
+  };
   const files = createNodeFileSystem();
   const lessonPersistence = new LessonPersistence(
     constants,
@@ -88,6 +95,7 @@ export function createNodeServices(
     settingsService,
     practiceService,
     report,
+    reportLog,
     reported,
     settled,
   };

@@ -15,7 +15,7 @@ import { LessonService } from '../service/LessonService';
 import { PracticeService } from '../service/PracticeService';
 import { SettingsService } from '../service/SettingsService';
 import { SettingsStore } from '../service/SettingsStore';
-import { report } from './report';
+import { report, reportLog } from './report';
 
 /** The features' services, and the stores the shell's start-up reaches below them. */
 export type ShellServices = AppServices & {
@@ -76,6 +76,7 @@ export function getAppServices(): Promise<ShellServices> {
       settings,
       settingsService,
       report,
+      reportLog,
       practiceService,
     };
   })();
