@@ -32,7 +32,7 @@ export class SettingsService {
   async getSetting<K extends SettingKey>(key: K): Promise<SettingValues[K]> {
     if (this._cache) return this._cache[key];
     const early = this._early[key];
-    if (early !== undefined) return early as SettingValues[K];
+    if (early !== undefined) return early;
     const stored = await this.store.getSetting(key).catch((error: unknown) => {
       this.report(`SettingsService.getSetting ${key}`, error);
       return null;
@@ -73,13 +73,12 @@ export class SettingsService {
   }
 
   private _fill(stored: (key: SettingKey) => unknown) {
-    const cache = { ...this.constants.settings.defaults } as SettingValues;
-    for (const key of Object.keys(cache) as SettingKey[]) {
-      const early = this._early[key];
-      // Values set while the load ran are newer than what it read, so they are kept.
-      (cache as Record<SettingKey, unknown>)[key] =
-        early !== undefined ? early : this._usable(key, stored(key));
-    }
+    const cache: SettingValues = { ...this.constants.settings.defaults };
+    // Values set while the load ran are newer than what it read, so they are kept.
+    const fill = <K extends SettingKey>(key: K) => {
+      cache[key] = this._early[key] ?? this._usable(key, stored(key));
+    };
+    for (const key of Object.values(this.constants.settings.keys)) fill(key);
     this._cache = cache;
     this._notify();
   }
@@ -89,7 +88,7 @@ export class SettingsService {
     if (isSettingValue(key, stored)) return stored;
     if (stored !== null && stored !== undefined)
       this.report(`SettingsService: stored ${key}`, new Error(`unusable value ${JSON.stringify(stored)}`));
-    return this.constants.settings.defaults[key] as SettingValues[K];
+    return this.constants.settings.defaults[key];
   }
 
   private _notify() {
