@@ -25,6 +25,8 @@ test('the release build keeps what it reports, lists it under "Über" and mails 
   await expect(page.getByRole('heading', { name: 'Fehlerprotokoll' })).toBeVisible();
   const line = page.getByText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d SettingsService: stored slowRate: /);
   await expect(line).toHaveText(/: Error: unusable value "schnell"$/);
+  // A start with nothing else wrong reports nothing else.
+  await expect(page.getByText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d /)).toHaveCount(1);
   await expectAccessible(page);
 
   await page.getByRole('button', { name: 'Fehler melden', exact: true }).click();
