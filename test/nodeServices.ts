@@ -10,6 +10,7 @@ import { createNodeDatabaseOpener } from '../src/platform/sqlDatabase/node';
 import { createServices, type Services } from '../src/service/createServices';
 import type { LessonServiceOptions } from '../src/service/LessonService';
 import type { PracticeServiceOptions } from '../src/service/PracticeService';
+import { ReportLog } from '../src/service/reportLog';
 
 export type NodeServices = Services & {
   /** What the services reported, in order: failures a person would not be told about in full. */
@@ -38,7 +39,12 @@ export function createNodeServices(
     databasePassphrase: deployment.databasePassphrase ?? 'testtest',
   });
   const reported: NodeServices['reported'] = [];
-  const report: Report = (where, error) => reported.push({ where, error });
+  // The same reports as the app keeps them for its protocol.
+  const reportLog = new ReportLog();
+  const report: Report = (where, error) => {
+    reported.push({ where, error });
+    reportLog.add(where, error);
+  };
   const services = createServices(
     constants,
     {
@@ -48,7 +54,7 @@ export function createNodeServices(
       keyValueStore: createNodeKeyValueStore(`${root}/settings.json`),
       openDatabase: createNodeDatabaseOpener(databaseFolder),
     },
-    report,
+    { report, reportLog },
     options,
   );
   const settled = async () => {

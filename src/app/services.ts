@@ -9,7 +9,7 @@ import { httpClient } from '../platform/http';
 import { keyValueStore } from '../platform/keyValueStore';
 import { openDatabase } from '../platform/sqlDatabase';
 import { createServices, type Services } from '../service/createServices';
-import { report } from './report';
+import { report, reportLog } from './report';
 
 function deploymentValues(): DeploymentValues {
   const extra = ExpoConstants.expoConfig?.extra as { deployment?: Partial<DeploymentValues> } | undefined;
@@ -37,7 +37,7 @@ export function getAppServices(): Promise<Services> {
     openDatabase(databaseFilename, deployment.databasePassphrase).catch(() => undefined);
     const constants = createConstants(await getPlatformFolders(), deployment);
     const adapters = { fileSystem, downloader, http: httpClient, keyValueStore, openDatabase };
-    const built = createServices(constants, adapters, report);
+    const built = createServices(constants, adapters, { report, reportLog });
     // Once per start, before any other lesson operation: what a closed or killed app left half done.
     void built.lessonService.cleanUpAfterInterruption((error) => report('cleanUpAfterInterruption', error));
     return built;

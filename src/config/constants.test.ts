@@ -46,6 +46,7 @@ describe('createConstants', () => {
       reverseLearningDirection: false,
       mirrored: false,
       slowRate: 0.3,
+      newCardsPerDay: 10,
     });
   });
 

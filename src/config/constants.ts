@@ -23,10 +23,14 @@ const settingsDefaults = {
   mirrored: false,
   /** The speed of slow playback, one of `slowRates`. */
   slowRate: 0.3,
+  /** How many new cards a day of practice brings in, a whole number up to `maxNewCardsPerDay`. */
+  newCardsPerDay: 10,
 };
 
 /** The speeds slow playback offers. */
 export const slowRates = [0.25, 0.3, 0.5, 0.75] as const;
+
+export const maxNewCardsPerDay = 100;
 
 /** A stored slow speed, or the default where the value is none of the speeds offered. */
 export function validSlowRate(value: unknown): number {
@@ -36,6 +40,29 @@ export function validSlowRate(value: unknown): number {
 export type SettingValues = typeof settingsDefaults;
 
 export type SettingKey = keyof typeof settingsDefaults;
+
+const isBoolean = (value: unknown) => typeof value === 'boolean';
+
+// The stored values are JSON that another version, another tab or a hand may have written.
+const settingChecks: { [K in SettingKey]: (value: unknown) => boolean } = {
+  capitalized: isBoolean,
+  autoplay: isBoolean,
+  repeat: isBoolean,
+  extendedControls: isBoolean,
+  muted: isBoolean,
+  showSeekbar: isBoolean,
+  overlay: isBoolean,
+  reverseLearningDirection: isBoolean,
+  mirrored: isBoolean,
+  slowRate: (value) => slowRates.some((rate) => rate === value),
+  newCardsPerDay: (value) =>
+    typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= maxNewCardsPerDay,
+};
+
+/** Whether `value` is one the setting can take. */
+export function isSettingValue<K extends SettingKey>(key: K, value: unknown): value is SettingValues[K] {
+  return settingChecks[key](value);
+}
 
 const settingsKeys = Object.fromEntries(Object.keys(settingsDefaults).map((key) => [key, key])) as {
   [K in SettingKey]: K;

@@ -3,7 +3,6 @@ import { useEffect, useEffectEvent, useRef } from 'react';
 
 import { type AppNavigation, navigateToDownload, lessonRef, navigateToList } from '../navigation/routes';
 import { useServices } from '../context/ServicesContext';
-import { validSlowRate } from '../config/constants';
 import type { DialogUtilityHandle } from '../components/DialogUtility';
 import type { LearningRequest } from '../components/useLearningRequest';
 import { useRedrawState } from '../components/useRedrawState';
@@ -135,9 +134,9 @@ export function useLearningScreen(
     for (const key of learningSettingKeys) {
       const value = await settingsService.getSetting(key);
       // Each changed value is drawn before the next key is read; an equal one causes no redraw.
-      if (value !== state.current[key]) await updateAndWait({ [key]: value as boolean });
+      if (value !== state.current[key]) await updateAndWait({ [key]: value });
     }
-    const rate = validSlowRate(await settingsService.getSetting('slowRate'));
+    const rate = await settingsService.getSetting('slowRate');
     if (rate !== state.current.slowRate) await updateAndWait({ slowRate: rate });
     update({ showOverlay: !state.current.autoplay }, handleAutoPlay);
   };

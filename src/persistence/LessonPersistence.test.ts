@@ -576,7 +576,7 @@ describe('LessonPersistence', () => {
     expect((await findLessons())!.map((each) => each.readableName)).toEqual(['A']);
     // The layout, then the lessons: each a round trip to the database worker on the web.
     expect(statements).toEqual([
-      expect.stringMatching(/^all SELECT name FROM sqlite_master/),
+      expect.stringMatching(/^all SELECT .* FROM sqlite_master /),
       expect.stringMatching(/^all SELECT \* FROM lesson /),
     ]);
   });

@@ -9,40 +9,11 @@ import type {
   SqlValue,
 } from '../platform/sqlDatabase/types';
 import { formatDateText, parseDateText } from './dateText';
+import { bringUpToDate } from './migrations';
 import { searchKeyOf } from './searchKey';
 
-const createLessonTable =
-  'CREATE TABLE IF NOT EXISTS lesson (' +
-  'id INTEGER PRIMARY KEY AUTOINCREMENT, name VARCHAR(100) NOT NULL, readableName VARCHAR(100) NOT NULL, ' +
-  'sortableName VARCHAR(100) NOT NULL, sort INTEGER, date DATE, lang VARCHAR(50), pack VARCHAR(100))';
-const createWordTable =
-  'CREATE TABLE IF NOT EXISTS word (' +
-  'id INTEGER PRIMARY KEY AUTOINCREMENT, name VARCHAR(100) NOT NULL, readableName VARCHAR(100) NOT NULL, ' +
-  'sortableName VARCHAR(100) NOT NULL, sort INTEGER, date DATE, lang VARCHAR(50), pack VARCHAR(100), ' +
-  'lessonId INTEGER NOT NULL, searchKey TEXT, FOREIGN KEY (lessonId) REFERENCES lesson (id))';
-// Databases written before the search key existed get the column, and their words get their keys, on open.
-const addSearchKeyColumn = 'ALTER TABLE word ADD COLUMN searchKey TEXT';
-// Keeps the look for words without a key, made at every start, from reading every word.
-const indexWordsWithoutSearchKey =
-  'CREATE INDEX IF NOT EXISTS word_withoutSearchKey ON word (id) WHERE searchKey IS NULL';
-const selectWordsWithoutSearchKey = 'SELECT id, readableName FROM word WHERE searchKey IS NULL';
-/** Keys written per statement: two parameters each, well under SQLite's oldest limit of 999. */
-const searchKeysPerStatement = 400;
 /** Words inserted per statement: nine parameters each, under SQLite's oldest limit of 999 too. */
 const wordsPerStatement = Math.floor(999 / 9);
-const updateSearchKeys = (count: number) =>
-  `UPDATE word SET searchKey = keys.column2 FROM (VALUES ${Array(count).fill('(?, ?)').join(', ')}) AS keys ` +
-  'WHERE word.id = keys.column1';
-// Not part of the table layout: lets the per-lesson and all-words queries avoid a scan and a sort.
-const createWordIndexes = ['CREATE INDEX IF NOT EXISTS word_lessonId ON word (lessonId)'];
-// The words in list order with their search keys: the list's pages walk it and stop once they have their
-// rows, checking the key in the index itself. It replaces the earlier index on the sort key alone, which
-// the planner would walk instead, reading every word's row to check its key.
-const searchIndex = [
-  'CREATE INDEX IF NOT EXISTS word_sortableName_searchKey ON word (sortableName, id, searchKey)',
-  'DROP INDEX IF EXISTS word_sortableName',
-];
-
 const selectLessons = 'SELECT * FROM lesson';
 const wordColumns =
   'word.id, word.name, word.readableName, word.sortableName, word.lessonId, word.date, word.sort, ' +
@@ -237,48 +208,6 @@ async function _groupedSearchPage(
   return [...own, ...others];
 }
 
-/** Names of the tables and indexes the open makes, none missing and none it drops left over. */
-const schemaObjects = [
-  'lesson',
-  'word',
-  'word_lessonId',
-  'word_withoutSearchKey',
-  'word_sortableName_searchKey',
-];
-const droppedObjects = ['word_sortableName'];
-
-// The tables' and indexes' names, and a row without a name while some word lacks its search key: one
-// statement, so one round trip to the web's database worker. Before the word table or its key column exist it
-// fails, which says what a missing name says.
-const selectSchemaState =
-  "SELECT name FROM sqlite_master WHERE type IN ('table', 'index') AND tbl_name IN ('lesson', 'word') " +
-  'UNION ALL SELECT NULL WHERE EXISTS (SELECT 1 FROM word WHERE searchKey IS NULL)';
-
-/** Whether the open would change nothing: every table and index there, and every word with its key. */
-async function _schemaIsCurrent(tx: SqlTransaction): Promise<boolean> {
-  const rows = await tx.all(selectSchemaState);
-  if (rows.some((row) => row.name === null)) return false;
-  const objects = new Set(rows.map((row) => String(row.name)));
-  if (!schemaObjects.every((name) => objects.has(name))) return false;
-  return !droppedObjects.some((name) => objects.has(name));
-}
-
-/** Gives a word table written without search keys the column, and every word without a key its key. */
-async function _addSearchKeys(tx: SqlTransaction): Promise<void> {
-  const columns = await tx.all('PRAGMA table_info(word)');
-  if (!columns.some((column) => column.name === 'searchKey')) await tx.run(addSearchKeyColumn);
-  await tx.run(indexWordsWithoutSearchKey);
-  for (const statement of searchIndex) await tx.run(statement);
-  const missing = await tx.all(selectWordsWithoutSearchKey);
-  for (let start = 0; start < missing.length; start += searchKeysPerStatement) {
-    const rows = missing.slice(start, start + searchKeysPerStatement);
-    await tx.run(
-      updateSearchKeys(rows.length),
-      rows.flatMap((row) => [Number(row.id), searchKeyOf(String(row.readableName))]),
-    );
-  }
-}
-
 /** The store of installed lessons and their words. */
 export class LessonPersistence {
   private _database?: Promise<SqlDatabase>;
@@ -308,20 +237,8 @@ export class LessonPersistence {
   private async _open(): Promise<SqlDatabase> {
     const { filename, passphrase } = this.constants.database;
     const database = await this.openDatabase(filename, passphrase);
-    // The store still opens: the operations that need the missing table fail and say so themselves.
-    const reportFailure = (error: unknown) => this.report('LessonPersistence.open', error);
-    // At almost every start there is nothing to change, and one read says so: on the web each statement is
-    // a round trip to the database worker that the first screen waits for.
-    if (await database.readTransaction(_schemaIsCurrent).catch(() => false)) return database;
-    await database.transaction((tx) => tx.run(createLessonTable)).catch(reportFailure);
-    await database.transaction((tx) => tx.run(createWordTable)).catch(reportFailure);
-    await database
-      .transaction(async (tx) => {
-        for (const statement of createWordIndexes) await tx.run(statement);
-      })
-      .catch(reportFailure);
-    // A failed fill leaves the keys missing and is tried again at the next start; the words stay.
-    await database.transaction(_addSearchKeys).catch(reportFailure);
+    // The store still opens: the operations that need a missing table fail and say so themselves.
+    await bringUpToDate(database, (error) => this.report('LessonPersistence.open', error));
     return database;
   }
 

@@ -1,6 +1,3 @@
-// The test reads the database file directly, as another program would.
-// eslint-disable-next-line no-restricted-imports
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,7 +27,7 @@ const constants = () =>
   );
 const openLessons = () => new LessonPersistence(constants(), createNodeDatabaseOpener(folder));
 
-async function installWithTodaysSchema(store: LessonPersistence): Promise<Lesson> {
+async function installGreeting(store: LessonPersistence): Promise<Lesson> {
   const lesson = createLessonFromFilename({
     fileName: 'Begr_ue_ssung---SORT--1---PACK--Grundkurs__1---DATE--2019-05-03.zip',
     fileSize: 1,
@@ -44,64 +41,10 @@ async function installWithTodaysSchema(store: LessonPersistence): Promise<Lesson
   return stored;
 }
 
-function readFile() {
-  const database = new Database(join(folder, 'tavimor.db'), { readonly: true });
-  try {
-    const tables = database
-      .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
-      )
-      .all()
-      .map((row) => (row as { name: string }).name);
-    const lessons = database.prepare('SELECT id, name, readableName, pack, date FROM lesson').all();
-    const words = database.prepare('SELECT id, name, lessonId FROM word ORDER BY id').all();
-    const version = tables.includes('practice_schema')
-      ? database.prepare('SELECT version FROM practice_schema').all()
-      : [];
-    return { tables, lessons, words, version };
-  } finally {
-    database.close();
-  }
-}
-
-it('adds its tables to a database written by the lesson store, keeping every lesson and word', async () => {
-  const before = openLessons();
-  await installWithTodaysSchema(before);
-  await before.settled();
-  const written = readFile();
-  expect(written.tables).toEqual(['lesson', 'word']);
-
-  // The app starts again: the practice store opens the same file through the lesson store.
-  const lessons = openLessons();
-  const practice = new PracticePersistence(lessons);
-  const [found] = await practice.findIdentifiedWords();
-  expect(found?.identity).toEqual({ lessonName: 'Begrüßung', pack: 'Grundkurs 1', wordName: 'Hallo' });
-  await practice.setMarked(found!.identity, true, new Date(2026, 0, 1));
-
-  const migrated = readFile();
-  expect(migrated.tables).toEqual([
-    'lesson',
-    'practice_card',
-    'practice_mark',
-    'practice_review',
-    'practice_schema',
-    'practice_session',
-    'word',
-  ]);
-  expect(migrated.lessons).toEqual(written.lessons);
-  expect(migrated.words).toEqual(written.words);
-  expect(migrated.version).toEqual([{ version: 1 }]);
-
-  // A later start runs no step twice and finds the mark.
-  const again = new PracticePersistence(openLessons());
-  expect(await again.isMarked(found!.identity)).toBe(true);
-  expect(readFile().version).toEqual([{ version: 1 }]);
-});
-
 it('leaves the marks when the lessons go, and counts only installed words', async () => {
   const lessons = openLessons();
   const practice = new PracticePersistence(lessons);
-  await installWithTodaysSchema(lessons);
+  await installGreeting(lessons);
   const [hallo] = await practice.findIdentifiedWords();
   await practice.setMarked(hallo!.identity, true, new Date(2026, 0, 1));
   await new Promise<boolean>((done) => lessons.deleteAllLessons(done));

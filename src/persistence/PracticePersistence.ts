@@ -41,35 +41,7 @@ export type WordsWithin = { pack: string; lessonName?: string };
 export const identityKey = ({ lessonName, pack, wordName }: WordIdentity) =>
   JSON.stringify([lessonName, pack, wordName]);
 
-// Each step runs once, in order, on every database; the number of steps run is kept in practice_schema.
-// The steps only add tables, so the stored lessons and words stay as they are.
-const migrations: readonly string[][] = [
-  [
-    'CREATE TABLE IF NOT EXISTS practice_mark (lessonName TEXT NOT NULL, pack TEXT NOT NULL, ' +
-      'wordName TEXT NOT NULL, markedAt TEXT NOT NULL, PRIMARY KEY (lessonName, pack, wordName))',
-    'CREATE TABLE IF NOT EXISTS practice_card (lessonName TEXT NOT NULL, pack TEXT NOT NULL, ' +
-      'wordName TEXT NOT NULL, direction TEXT NOT NULL, due TEXT NOT NULL, stability REAL NOT NULL, ' +
-      'difficulty REAL NOT NULL, elapsedDays INTEGER NOT NULL, scheduledDays INTEGER NOT NULL, ' +
-      'learningSteps INTEGER NOT NULL, reps INTEGER NOT NULL, lapses INTEGER NOT NULL, ' +
-      'state INTEGER NOT NULL, lastReview TEXT, PRIMARY KEY (lessonName, pack, wordName, direction))',
-    'CREATE TABLE IF NOT EXISTS practice_session (id INTEGER PRIMARY KEY AUTOINCREMENT, ' +
-      'scope TEXT NOT NULL, direction TEXT NOT NULL, startedAt TEXT NOT NULL, endedAt TEXT)',
-    'CREATE TABLE IF NOT EXISTS practice_review (id INTEGER PRIMARY KEY AUTOINCREMENT, ' +
-      'lessonName TEXT NOT NULL, pack TEXT NOT NULL, wordName TEXT NOT NULL, direction TEXT NOT NULL, ' +
-      'sessionId INTEGER, rating INTEGER NOT NULL, state INTEGER NOT NULL, due TEXT NOT NULL, ' +
-      'stability REAL NOT NULL, difficulty REAL NOT NULL, elapsedDays INTEGER NOT NULL, ' +
-      'lastElapsedDays INTEGER NOT NULL, scheduledDays INTEGER NOT NULL, learningSteps INTEGER NOT NULL, ' +
-      'review TEXT NOT NULL)',
-    'CREATE INDEX IF NOT EXISTS practice_review_review ON practice_review (review)',
-    'CREATE INDEX IF NOT EXISTS practice_review_session ON practice_review (sessionId)',
-  ],
-];
-
 const sql = {
-  schemaTable: 'CREATE TABLE IF NOT EXISTS practice_schema (version INTEGER NOT NULL)',
-  schemaVersion: 'SELECT version FROM practice_schema',
-  insertVersion: 'INSERT INTO practice_schema (version) VALUES (?)',
-  updateVersion: 'UPDATE practice_schema SET version = ?',
   words: (where: string) =>
     'SELECT word.id, word.name, word.readableName, word.sortableName, word.sort, word.lang, word.lessonId, ' +
     'lesson.name AS lessonName, lesson.readableName AS lessonReadableName, ' +
@@ -186,20 +158,11 @@ function cardFromRow(row: SqlRow): Card {
  * database. Deleting lessons leaves them alone: a reinstalled lesson finds its words' progress again.
  */
 export class PracticePersistence {
-  private _ready?: Promise<SqlDatabase>;
-
   constructor(private readonly lessons: LessonPersistence) {}
 
-  /** The lesson database with the practice tables in place; a failed attempt is tried again next time. */
+  /** The lesson database, whose open has put the practice tables in place. */
   getDatabase(): Promise<SqlDatabase> {
-    if (!this._ready) {
-      this._ready = this.lessons.getDatabase().then(async (database) => {
-        await database.transaction(_migrate);
-        return database;
-      });
-      this._ready.catch(() => (this._ready = undefined));
-    }
-    return this._ready;
+    return this.lessons.getDatabase();
   }
 
   private async _read<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
@@ -372,15 +335,4 @@ export class PracticePersistence {
 async function _installedVersion(tx: SqlTransaction): Promise<string> {
   const [row] = await tx.all(sql.installedVersion);
   return JSON.stringify([row?.lessons, row?.lastLesson, row?.words, row?.lastWord]);
-}
-
-async function _migrate(tx: SqlTransaction): Promise<void> {
-  await tx.run(sql.schemaTable);
-  const [row] = await tx.all(sql.schemaVersion);
-  const version = row ? Number(row.version) : 0;
-  for (const step of migrations.slice(version)) {
-    for (const statement of step) await tx.run(statement);
-  }
-  if (!row) await tx.run(sql.insertVersion, [migrations.length]);
-  else if (version < migrations.length) await tx.run(sql.updateVersion, [migrations.length]);
 }

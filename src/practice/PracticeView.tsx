@@ -6,7 +6,6 @@ import { scopeOfParams } from '../navigation/practiceParams';
 import { navigateToPracticeOverview, navigateToPracticeSession } from '../navigation/practiceRoutes';
 import { type AppNavigation, type DrawerParamList, navigateToDownload } from '../navigation/routes';
 import { useServices } from '../context/ServicesContext';
-import { validSlowRate } from '../config/constants';
 import { HeaderBar } from '../components/HeaderBar';
 import { palette } from '../components/palette';
 import { markedListName } from '../service/PracticeService';
@@ -67,7 +66,7 @@ function usePlaybackSettings(): { muted: boolean; slowRate: number } {
         settingsService.getSetting('muted'),
         settingsService.getSetting('slowRate'),
       ]);
-      if (shown) setValue({ muted: muted !== false, slowRate: validSlowRate(slowRate) });
+      if (shown) setValue({ muted, slowRate });
     };
     void read();
     const unsubscribe = settingsService.subscribe(() => void read());

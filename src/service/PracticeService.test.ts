@@ -372,3 +372,40 @@ describe('the counts of the drawer and lesson management', () => {
     });
   });
 });
+
+describe('the daily limit of new cards', () => {
+  it.each([
+    [12, 12],
+    [2.4, 2],
+    [-3, 0],
+    [1000, 100],
+    [Infinity, 100],
+    [NaN, 7],
+  ])('set to %p is stored as %p', async (count, stored) => {
+    services.practiceService.setNewCardsPerDay(7);
+    services.practiceService.setNewCardsPerDay(count);
+    expect(await services.practiceService.getNewCardsPerDay()).toBe(stored);
+    await services.settled();
+    expect(await services.settings.getSetting('newCardsPerDay')).toBe(stored);
+  });
+});
+
+describe('a listener that fails', () => {
+  it('is reported, and neither keeps the others from hearing nor fails the stored mark', async () => {
+    const { lesson } = await install('Farben', ['Rot']);
+    const [rot] = await storedWords(lesson);
+    const failure = new Error('screen gone');
+    const heard: string[] = [];
+    services.practiceService.subscribe(() => {
+      throw failure;
+    });
+    services.practiceService.subscribe(() => heard.push('second'));
+
+    expect(await services.practiceService.toggleMarked(rot!)).toBe(true);
+    expect(heard).toEqual(['second']);
+    expect(await services.practiceService.isMarked(rot!)).toBe(true);
+    expect(services.reported).toEqual([
+      { where: 'PracticeService: tell a listener of a change', error: failure },
+    ]);
+  });
+});

@@ -1,5 +1,7 @@
 import type { Card, FSRS, Grade } from 'ts-fsrs';
 
+import { maxNewCardsPerDay } from '../config/constants';
+import { type Report, reportNothing } from '../config/report';
 import { compareLessons, type Lesson, replaceForSort, type Word } from '../model';
 import {
   type Direction,
@@ -34,9 +36,6 @@ const markedListId = -2;
 export function isMarkedListLesson(lesson: Lesson | undefined): boolean {
   return lesson?.id === markedListId && lesson.name === markedListName;
 }
-export const newCardsPerDayKey = 'newCardsPerDay';
-export const defaultNewCardsPerDay = 10;
-const maxNewCardsPerDay = 100;
 
 export type PracticeSet = {
   scope: PracticeScope;
@@ -80,13 +79,6 @@ export type PracticeServiceOptions = {
 const startOfDay = (now: Date) => new Date(now.getFullYear(), now.getMonth(), now.getDate());
 const endOfDay = (now: Date) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
 
-/** A stored limit that is no whole number in range counts as the default. */
-export function readNewCardsPerDay(value: unknown): number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= maxNewCardsPerDay
-    ? value
-    : defaultNewCardsPerDay;
-}
-
 /** The Merkliste and practice with an FSRS schedule, over the installed words. */
 export class PracticeService {
   // Loaded on the first rating: the app starts without the scheduler's module.
@@ -109,6 +101,7 @@ export class PracticeService {
     private readonly store: PracticePersistence,
     private readonly settingsService: SettingsService,
     options: PracticeServiceOptions = {},
+    private readonly report: Report = reportNothing,
   ) {
     this._now = options.now ?? (() => new Date());
   }
@@ -176,24 +169,23 @@ export class PracticeService {
     return (await this._wordsOf({ kind: 'marked' })).length > 0;
   }
 
-  async getNewCardsPerDay(): Promise<number> {
-    return readNewCardsPerDay(await this.settingsService.getSetting(newCardsPerDayKey));
+  getNewCardsPerDay(): Promise<number> {
+    return this.settingsService.getSetting('newCardsPerDay');
   }
 
+  /** Stores the limit, brought into range; a count that is no number changes nothing. */
   setNewCardsPerDay(count: number): void {
-    const limited = Math.min(maxNewCardsPerDay, Math.max(0, Math.round(count)));
+    if (Number.isNaN(count)) return;
     this.settingsService.setSetting(
-      newCardsPerDayKey,
-      Number.isFinite(limited) ? limited : defaultNewCardsPerDay,
+      'newCardsPerDay',
+      Math.min(maxNewCardsPerDay, Math.max(0, Math.round(count))),
     );
     this._notify();
   }
 
   /** The direction chosen on the learning screen: reversed there means the meaning is shown first. */
   async getDirection(): Promise<Direction> {
-    return (await this.settingsService.getSetting('reverseLearningDirection')) === true
-      ? 'reverse'
-      : 'forward';
+    return (await this.settingsService.getSetting('reverseLearningDirection')) ? 'reverse' : 'forward';
   }
 
   /** All words, the Merkliste (once a word is marked), every pack and every lesson, with their counts. */
@@ -403,7 +395,15 @@ export class PracticeService {
   }
 
   private _notify() {
-    for (const listener of this._listeners) listener();
+    for (const listener of this._listeners) {
+      // A failing screen must neither keep the others from hearing of the change nor make a stored
+      // rating or mark look failed to its caller.
+      try {
+        listener();
+      } catch (error) {
+        this.report('PracticeService: tell a listener of a change', error);
+      }
+    }
   }
 }
 

@@ -9,6 +9,7 @@ import type { KeyValueStore } from '../platform/keyValueStore/types';
 import type { SqlDatabaseOpener } from '../platform/sqlDatabase/types';
 import { LessonService, type LessonServiceOptions } from './LessonService';
 import { PracticeService, type PracticeServiceOptions } from './PracticeService';
+import type { ReportLog } from './reportLog';
 import { SettingsService } from './SettingsService';
 import { SettingsStore } from './SettingsStore';
 
@@ -31,6 +32,8 @@ export type Services = {
   settingsService: SettingsService;
   /** For the screens' own failures that the person is not told about in full. */
   report: Report;
+  /** The last reports, for the protocol under "Über". */
+  reportLog: ReportLog;
   practiceService: PracticeService;
 };
 
@@ -38,9 +41,10 @@ export type Services = {
 export function createServices(
   constants: Constants,
   adapters: ServiceAdapters,
-  report: Report,
+  reports: { report: Report; reportLog: ReportLog },
   options: LessonServiceOptions & PracticeServiceOptions = {},
 ): Services {
+  const { report, reportLog } = reports;
   const lessonPersistence = new LessonPersistence(constants, adapters.openDatabase, report);
   const lessonService = new LessonService(
     constants,
@@ -57,6 +61,7 @@ export function createServices(
     new PracticePersistence(lessonPersistence),
     settingsService,
     options,
+    report,
   );
   return {
     constants,
@@ -66,6 +71,7 @@ export function createServices(
     settings,
     settingsService,
     report,
+    reportLog,
     practiceService,
   };
 }
