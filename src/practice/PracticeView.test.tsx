@@ -71,13 +71,16 @@ describe('practice session', () => {
   });
 
   it('shows the meaning first in the reverse direction, the sign as the answer', async () => {
-    const { services } = await openSession(true);
+    const { services, app } = await openSession(true);
     expect(practice().getByText('Eins')).toBeOnTheScreen();
     expect(practice().queryByTestId('practiceVideo')).toBeNull();
     fireEvent.press(practice().getByLabelText('Gebärde zeigen'));
     expect(practice().getByTestId('practiceVideo')).toBeOnTheScreen();
     fireEvent.press(practice().getByLabelText('Gut'));
     await waitFor(() => expect(practice().getByText('Zwei')).toBeOnTheScreen());
+    // The rest asks the store alone; the app, which would redraw with what it changes, is done.
+    await app.settle();
+    screen.unmount();
 
     // The forward cards are untouched.
     services.settingsService.setSetting('reverseLearningDirection', false);
