@@ -1,3 +1,5 @@
+// First: its hook must run before the one Testing Library registers when it is imported.
+import './endWithTest';
 import { configure } from '@testing-library/react-native';
 
 // A wait's limit only ends a wait that is never met: on a machine busy with a second test run, a store

@@ -4,7 +4,7 @@ import {
   type DrawerNavigationState,
   type ParamListBase,
 } from '@react-navigation/native';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, cleanup, cleanupAsync, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +14,7 @@ import { AppRoot } from '../src/app/AppRoot';
 import type { DrawerParamList } from '../src/navigation/routes';
 import { createSelectedLessonStore } from '../src/navigation/selectedLesson';
 import { ServicesProvider } from '../src/context/ServicesContext';
+import { endWithTest } from './endWithTest';
 import { createNodeServices, type NodeServices } from './nodeServices';
 
 const created: { root: string; services: NodeServices }[] = [];
@@ -41,11 +42,29 @@ export async function removeTestFolders(): Promise<void> {
   }
 }
 
+/** Lets the store answer every query asked for so far, and the screens redraw with the answers. */
+const settle = (services: NodeServices) =>
+  act(async () => {
+    await services.settled();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+
+/**
+ * Ends what the test drew once the store has answered the screens, so that nothing the app still had under
+ * way (an answer, a list's timer) draws after the test.
+ */
+const endWhenSettled = (services: NodeServices) =>
+  endWithTest(async () => {
+    await settle(services);
+    await cleanupAsync();
+  });
+
 /** The whole app on the given services, as a person finds it after start. */
 export function renderApp(services: NodeServices) {
   const navigation = createNavigationContainerRef<DrawerParamList>();
   const selectedLesson = createSelectedLessonStore();
   render(<AppRoot services={services} navigationRef={navigation} selectedLesson={selectedLesson} />);
+  endWhenSettled(services);
   const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
   return {
     navigation,
@@ -63,17 +82,15 @@ export function renderApp(services: NodeServices) {
     /** The route the person looks at, nested routes resolved. */
     currentRoute: () => navigation.getCurrentRoute(),
     /** Lets the store answer every query asked for so far, and the screens redraw with the answers. */
-    settle: () =>
-      act(async () => {
-        await services.settled();
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }),
+    settle: () => settle(services),
   };
 }
 
 /** One element on the given services, for the kit's parts that draw texts outside the navigation tree. */
 export function renderWithServices(services: NodeServices, element: ReactElement) {
-  return render(<ServicesProvider services={services}>{element}</ServicesProvider>);
+  const view = render(<ServicesProvider services={services}>{element}</ServicesProvider>);
+  endWhenSettled(services);
+  return view;
 }
 
 /** Switches capitals on as the settings screen does, and waits until the stored settings have loaded. */
