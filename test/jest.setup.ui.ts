@@ -1,6 +1,11 @@
 // Fakes for what Node cannot run, for the component tests only.
 import 'react-native-gesture-handler/jestSetup';
 
+import { listenToConsole } from './failOnConsole';
+
+// Beneath the filter below, so that what it drops is never heard by the check in jest.afterEnv.ui.ts.
+listenToConsole();
+
 // react-native-drawer-layout still reads InteractionManager, which React Native deprecates; not ours to change.
 const deprecatedInteractionManager =
   'InteractionManager has been deprecated and will be removed in a future release. Please refactor long ' +
