@@ -223,8 +223,9 @@ describe('lesson management against the lesson server', () => {
       lesson: { readableName: 'Alle Vokabel', id: -1 },
       index: 0,
     });
-    const stored = await new Promise<Lesson[] | undefined>((done) =>
-      services.lessonService.findAllAvailableLessons('', done),
+    const stored = await act(
+      () =>
+        new Promise<Lesson[] | undefined>((done) => services.lessonService.findAllAvailableLessons('', done)),
     );
     expect(stored).toEqual([]);
   });
@@ -259,13 +260,16 @@ describe('lesson management against the lesson server', () => {
       expect(screen.getByText(deleteAllWaitingText)).toBeOnTheScreen();
       release();
       await until(() => app.currentRoute()?.name === 'VideoView');
-      const stored = await new Promise<Lesson[] | undefined>((done) =>
-        services.lessonService.findAllAvailableLessons('', done),
+      const stored = await act(
+        () =>
+          new Promise<Lesson[] | undefined>((done) =>
+            services.lessonService.findAllAvailableLessons('', done),
+          ),
       );
       expect(stored).toEqual([]);
       expect(readdirSync(services.constants.basePath)).toEqual([]);
     } finally {
-      await new Promise((closed) => server.close(closed));
+      await act(() => new Promise((closed) => server.close(closed)));
     }
   });
 

@@ -51,7 +51,7 @@ describe('practice session', () => {
     // "Nochmal" brings Eins back a minute later, today; Zwei went onto the long schedule.
     expect(practice().getByText('Heute noch 1 Karte')).toBeOnTheScreen();
 
-    const overview = await services.practiceService.getOverview();
+    const overview = await act(() => services.practiceService.getOverview());
     expect(overview.sets.find((set) => set.title === 'Zahlen')?.progress).toEqual({
       fresh: 0,
       learning: 1,
@@ -104,10 +104,10 @@ describe('Merkliste', () => {
     fireEvent.press(await page().findByLabelText('Zur Merkliste hinzufügen'));
     const marked = await page().findByLabelText('Von der Merkliste entfernen');
     expect(marked.props.accessibilityState).toMatchObject({ selected: true });
-    await services.settled();
-    expect((await services.practiceService.findMarkedWords()).map((word) => word.readableName)).toEqual([
-      'Eins',
-    ]);
+    await act(() => services.settled());
+    expect(
+      (await act(() => services.practiceService.findMarkedWords())).map((word) => word.readableName),
+    ).toEqual(['Eins']);
 
     app.openDrawer();
     fireEvent.press(await screen.findByLabelText('Lektion Merkliste anzeigen'));
