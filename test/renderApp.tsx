@@ -4,7 +4,15 @@ import {
   type DrawerNavigationState,
   type ParamListBase,
 } from '@react-navigation/native';
-import { act, cleanup, cleanupAsync, fireEvent, render, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render,
+  type RenderResult,
+  screen,
+  within,
+} from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -50,21 +58,23 @@ const settle = (services: NodeServices) =>
   });
 
 /**
- * Ends what the test drew once the store has answered the screens, so that nothing the app still had under
- * way (an answer, a list's timer) draws after the test.
+ * Unmounts `view` at the end of the test once the store has answered its screens, so that nothing the app
+ * still had under way (an answer, a list's timer) draws after the test.
  */
-const endWhenSettled = (services: NodeServices) =>
+const endWhenSettled = (services: NodeServices, view: RenderResult) =>
   endWithTest(async () => {
     await settle(services);
-    await cleanupAsync();
+    await view.unmountAsync();
   });
 
 /** The whole app on the given services, as a person finds it after start. */
 export function renderApp(services: NodeServices) {
   const navigation = createNavigationContainerRef<DrawerParamList>();
   const selectedLesson = createSelectedLessonStore();
-  render(<AppRoot services={services} navigationRef={navigation} selectedLesson={selectedLesson} />);
-  endWhenSettled(services);
+  const view = render(
+    <AppRoot services={services} navigationRef={navigation} selectedLesson={selectedLesson} />,
+  );
+  endWhenSettled(services, view);
   const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
   return {
     navigation,
@@ -89,7 +99,7 @@ export function renderApp(services: NodeServices) {
 /** One element on the given services, for the kit's parts that draw texts outside the navigation tree. */
 export function renderWithServices(services: NodeServices, element: ReactElement) {
   const view = render(<ServicesProvider services={services}>{element}</ServicesProvider>);
-  endWhenSettled(services);
+  endWhenSettled(services, view);
   return view;
 }
 
