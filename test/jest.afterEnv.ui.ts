@@ -10,6 +10,6 @@ configure({ asyncUtilTimeout: 10_000 });
 
 // Registered after Testing Library's clean-up, so that what an unmount writes still counts.
 failOnConsole([
-  // Records in the route parameters; goes with the change to routes that carry ids.
+  // Routes still carry records: allowed until the change to routes that carry ids, which removes it.
   /^Non-serializable values were found in the navigation state/,
 ]);
