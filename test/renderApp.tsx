@@ -4,7 +4,15 @@ import {
   type DrawerNavigationState,
   type ParamListBase,
 } from '@react-navigation/native';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render,
+  type RenderResult,
+  screen,
+  within,
+} from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +23,7 @@ import { createHandedWords } from '../src/navigation/handedWords';
 import type { DrawerParamList, LearningParams } from '../src/navigation/routes';
 import { createSelectedLessonStore } from '../src/navigation/selectedLesson';
 import { ServicesProvider } from '../src/context/ServicesContext';
+import { endWithTest } from './endWithTest';
 import { createNodeServices, type NodeServices } from './nodeServices';
 
 const created: { root: string; services: NodeServices }[] = [];
@@ -42,12 +51,29 @@ export async function removeTestFolders(): Promise<void> {
   }
 }
 
+/** Lets the store answer every query asked for so far, and the screens redraw with the answers. */
+const settle = (services: NodeServices) =>
+  act(async () => {
+    await services.settled();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+
+/**
+ * Unmounts `view` at the end of the test once the store has answered its screens, so that nothing the app
+ * still had under way (an answer, a list's timer) draws after the test.
+ */
+const endWhenSettled = (services: NodeServices, view: RenderResult) =>
+  endWithTest(async () => {
+    await settle(services);
+    await view.unmountAsync();
+  });
+
 /** The whole app on the given services, as a person finds it after start. */
 export function renderApp(services: NodeServices) {
   const navigation = createNavigationContainerRef<DrawerParamList>();
   const selectedLesson = createSelectedLessonStore();
   const handedWords = createHandedWords();
-  render(
+  const view = render(
     <AppRoot
       services={services}
       navigationRef={navigation}
@@ -55,6 +81,7 @@ export function renderApp(services: NodeServices) {
       handedWords={handedWords}
     />,
   );
+  endWhenSettled(services, view);
   const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
   return {
     navigation,
@@ -74,17 +101,15 @@ export function renderApp(services: NodeServices) {
     /** The route the person looks at, nested routes resolved. */
     currentRoute: () => navigation.getCurrentRoute(),
     /** Lets the store answer every query asked for so far, and the screens redraw with the answers. */
-    settle: () =>
-      act(async () => {
-        await services.settled();
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }),
+    settle: () => settle(services),
   };
 }
 
 /** One element on the given services, for the kit's parts that draw texts outside the navigation tree. */
 export function renderWithServices(services: NodeServices, element: ReactElement) {
-  return render(<ServicesProvider services={services}>{element}</ServicesProvider>);
+  const view = render(<ServicesProvider services={services}>{element}</ServicesProvider>);
+  endWhenSettled(services, view);
+  return view;
 }
 
 /** Switches capitals on as the settings screen does, and waits until the stored settings have loaded. */

@@ -80,7 +80,7 @@ describe('DrawerMenu lesson list', () => {
     const services = createTestServices();
     const app = await startApp(services);
     expect(screen.getByText('Keine Lektionen heruntergeladen.')).toBeOnTheScreen();
-    await installLessons(services, ['Farben']);
+    await act(() => installLessons(services, ['Farben']));
     await app.openDrawer();
     expect(screen.getByLabelText(entryLabel('Farben'))).toBeOnTheScreen();
     expect(screen.getByLabelText(entryLabel('Alle Vokabel'))).toBeOnTheScreen();
@@ -155,8 +155,8 @@ describe('DrawerMenu practice counts', () => {
     ]);
 
     // Installed and deleted meanwhile: the next navigation shows the new lesson's count and drops the gone one.
-    await installLesson(services, 'Tiere---PACK--Alltag', ['Hund']);
-    await new Promise<boolean>((done) => services.lessonService.deleteLesson(farben.lesson, done));
+    await act(() => installLesson(services, 'Tiere---PACK--Alltag', ['Hund']));
+    await act(() => new Promise<boolean>((done) => services.lessonService.deleteLesson(farben.lesson, done)));
     await app.go(() => navigateToSettings(app.navigation));
     await app.openDrawer();
     expect(drawnWithCounts()).toEqual([
@@ -171,10 +171,13 @@ describe('DrawerMenu practice counts', () => {
     ]);
 
     // None due at all: no count anywhere, and the Merkliste has none of its own.
-    const words = await new Promise<Word[]>((done) =>
-      services.lessonService.findAllWords(services.lessonService.getAllLessonsOption(), '', (found) =>
-        done(found ?? []),
-      ),
+    const words = await act(
+      () =>
+        new Promise<Word[]>((done) =>
+          services.lessonService.findAllWords(services.lessonService.getAllLessonsOption(), '', (found) =>
+            done(found ?? []),
+          ),
+        ),
     );
     await act(async () => {
       await practiceService.setMarked(

@@ -257,11 +257,11 @@ describe('VideoView returning to the word shown', () => {
     const shown = String(currentPage().getAllByText(/.+/)[0]?.props.children);
 
     // A new lesson whose word sorts first moves every word of the all-words list one place on.
-    await installLesson(services, 'Aaa', ['Aaa']);
+    await act(() => installLesson(services, 'Aaa', ['Aaa']));
     act(() => navigateToVideo(app.navigation, reloadWords));
     await expectCurrent(shown);
 
-    await new Promise((done) => services.lessonPersistence.deleteLesson(zahlen.lesson, done));
+    await act(() => new Promise((done) => services.lessonPersistence.deleteLesson(zahlen.lesson, done)));
     act(() => navigateToVideo(app.navigation, reloadWords));
     await expectCurrent('Aaa');
     expect(screen.queryByLabelText('Vorheriges Video')).toBeNull();

@@ -220,8 +220,9 @@ describe('lesson management against the lesson server', () => {
     fireEvent.press(confirm);
     await until(() => app.currentRoute()?.name === 'VideoView');
     expect(app.currentRoute()?.params).toMatchObject({ lektion: undefined, wort: 1 });
-    const stored = await new Promise<Lesson[] | undefined>((done) =>
-      services.lessonService.findAllAvailableLessons('', done),
+    const stored = await act(
+      () =>
+        new Promise<Lesson[] | undefined>((done) => services.lessonService.findAllAvailableLessons('', done)),
     );
     expect(stored).toEqual([]);
   });
@@ -256,13 +257,16 @@ describe('lesson management against the lesson server', () => {
       expect(screen.getByText(deleteAllWaitingText)).toBeOnTheScreen();
       release();
       await until(() => app.currentRoute()?.name === 'VideoView');
-      const stored = await new Promise<Lesson[] | undefined>((done) =>
-        services.lessonService.findAllAvailableLessons('', done),
+      const stored = await act(
+        () =>
+          new Promise<Lesson[] | undefined>((done) =>
+            services.lessonService.findAllAvailableLessons('', done),
+          ),
       );
       expect(stored).toEqual([]);
       expect(readdirSync(services.constants.basePath)).toEqual([]);
     } finally {
-      await new Promise((closed) => server.close(closed));
+      await act(() => new Promise((closed) => server.close(closed)));
     }
   });
 

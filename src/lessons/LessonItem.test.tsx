@@ -4,6 +4,7 @@ import type { NodeServices } from '../../test/nodeServices';
 import { startLessonServer, type TestLessonServer } from '../../test/startLessonServer';
 import { until } from '../../test/until';
 import { ServicesProvider } from '../context/ServicesContext';
+import glyphMap from '../resources/fonts/glyphMap.json';
 import {
   type StallingLessonServer,
   startStallingLessonServer,
@@ -23,6 +24,7 @@ beforeAll(async () => {
 afterAll(() => fixture.close());
 
 const day = (text: string) => new Date(`${text}T00:00:00Z`);
+const glyphText = (name: keyof typeof glyphMap) => String.fromCodePoint(glyphMap[name]);
 
 function renderRow(services: NodeServices, lesson: Lesson, update = jest.fn()) {
   const navigateTo = jest.fn();
@@ -91,7 +93,8 @@ describe('the row states', () => {
   ])('%s: status and what a tap on the line does', async (_, fields, glyph, tap) => {
     const lesson: Lesson = { name: 'Farben', readableName: 'Farben', sortableName: 'Farben', ...fields };
     const row = renderRow(fixture.services(), lesson);
-    // Glyphs show once their font has loaded.
+    // Glyphs show once their font has loaded; the options button has one in every state.
+    expect(await screen.findByText(glyphText('ellipsis-h'))).toBeOnTheScreen();
     if (glyph) expect(await screen.findByTestId(glyph)).toBeOnTheScreen();
     for (const testID of ['installed-glyph', 'update-glyph', 'download-spinner']) {
       if (testID !== glyph) expect(screen.queryByTestId(testID)).toBeNull();

@@ -51,7 +51,7 @@ describe('practice session', () => {
     // "Nochmal" brings Eins back a minute later, today; Zwei went onto the long schedule.
     expect(practice().getByText('Heute noch 1 Karte')).toBeOnTheScreen();
 
-    const overview = await services.practiceService.getOverview();
+    const overview = await act(() => services.practiceService.getOverview());
     expect(overview.sets.find((set) => set.title === 'Zahlen')?.progress).toEqual({
       fresh: 0,
       learning: 1,
@@ -71,13 +71,16 @@ describe('practice session', () => {
   });
 
   it('shows the meaning first in the reverse direction, the sign as the answer', async () => {
-    const { services } = await openSession(true);
+    const { services, app } = await openSession(true);
     expect(practice().getByText('Eins')).toBeOnTheScreen();
     expect(practice().queryByTestId('practiceVideo')).toBeNull();
     fireEvent.press(practice().getByLabelText('Gebärde zeigen'));
     expect(practice().getByTestId('practiceVideo')).toBeOnTheScreen();
     fireEvent.press(practice().getByLabelText('Gut'));
     await waitFor(() => expect(practice().getByText('Zwei')).toBeOnTheScreen());
+    // The rest asks the store alone; the app, which would redraw with what it changes, is done.
+    await app.settle();
+    screen.unmount();
 
     // The forward cards are untouched.
     services.settingsService.setSetting('reverseLearningDirection', false);
@@ -101,10 +104,10 @@ describe('Merkliste', () => {
     fireEvent.press(await page().findByLabelText('Zur Merkliste hinzufügen'));
     const marked = await page().findByLabelText('Von der Merkliste entfernen');
     expect(marked.props.accessibilityState).toMatchObject({ selected: true });
-    await services.settled();
-    expect((await services.practiceService.findMarkedWords()).map((word) => word.readableName)).toEqual([
-      'Eins',
-    ]);
+    await act(() => services.settled());
+    expect(
+      (await act(() => services.practiceService.findMarkedWords())).map((word) => word.readableName),
+    ).toEqual(['Eins']);
 
     app.openDrawer();
     fireEvent.press(await screen.findByLabelText('Lektion Merkliste anzeigen'));

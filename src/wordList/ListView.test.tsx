@@ -136,11 +136,15 @@ describe('ListView to the learning screen', () => {
 describe('ListView with a long answer', () => {
   const numbered = (prefix: string, count: number) =>
     Array.from({ length: count }, (_, n) => `${prefix} ${String(n).padStart(4, '0')}`);
+  // In act: the screens' own queries, queued behind this one, answer meanwhile.
   const wholeAnswer = (services: NodeServices, lesson: Lesson, filter: string) =>
-    new Promise<string[]>((done) =>
-      services.lessonService.findAllWords(lesson, filter, (words) =>
-        done(buildWordSections(words, lesson, 'Alle Vokabel').flatMap((s) => s.data.map(label))),
-      ),
+    act(
+      () =>
+        new Promise<string[]>((done) =>
+          services.lessonService.findAllWords(lesson, filter, (words) =>
+            done(buildWordSections(words, lesson, 'Alle Vokabel').flatMap((s) => s.data.map(label))),
+          ),
+        ),
     );
   const label = (word: Word) => `${word.readableName}/${word.lesson.readableName}`;
   const sentWords = (app: { handedWords(): Word[] | undefined }) => (app.handedWords() ?? []).map(label);
@@ -156,11 +160,13 @@ describe('ListView with a long answer', () => {
       holding();
       await held;
     });
-    await started;
-    return async () => {
-      release();
-      await done;
-    };
+    // The screens' queries asked earlier answer first, and those held meanwhile answer on release.
+    await act(() => started);
+    return () =>
+      act(async () => {
+        release();
+        await done;
+      });
   }
 
   /** "TIER" searched from the lesson Haus, over 1,500 matching words, and its first rows drawn. */
