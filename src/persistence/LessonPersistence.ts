@@ -322,13 +322,21 @@ export class LessonPersistence {
     return database;
   }
 
-  /** Calls the completion once with the outcome, or reports and calls it with the failure value. */
-  private _complete<T>(where: string, work: Promise<T>, failure: T, completion?: (result: T) => void): void {
+  /**
+   * Calls the completion once with the outcome, or reports and calls it with the failure value and the
+   * error, from which a caller can tell a full disk from other failures.
+   */
+  private _complete<T>(
+    where: string,
+    work: Promise<T>,
+    failure: T,
+    completion?: (result: T, error?: unknown) => void,
+  ): void {
     work.then(
       (result) => completion?.(result),
       (error: unknown) => {
         this.report(`LessonPersistence.${where}`, error);
-        completion?.(failure);
+        completion?.(failure, error);
       },
     );
   }
@@ -365,8 +373,41 @@ export class LessonPersistence {
    * Stores a lesson and all its words in one transaction, so that an install leaves either the whole
    * lesson or nothing. Ids are written into the records only once the transaction has committed.
    */
-  insertLessonWithWords(lesson: Lesson, words: Word[], completion: (lesson?: Lesson) => void): void {
+  insertLessonWithWords(
+    lesson: Lesson,
+    words: Word[],
+    completion: (lesson?: Lesson, error?: unknown) => void,
+  ): void {
+    this._insertWithWords('insertLessonWithWords', lesson, words, undefined, completion);
+  }
+
+  /**
+   * Puts a lesson and its words in the place of `replaced` in one transaction: until it commits the store
+   * holds the old lesson, afterwards only the new one.
+   */
+  replaceLessonWithWords(
+    replaced: Lesson,
+    lesson: Lesson,
+    words: Word[],
+    completion: (lesson?: Lesson, error?: unknown) => void,
+  ): void {
+    this._insertWithWords('replaceLessonWithWords', lesson, words, replaced, completion);
+  }
+
+  private _insertWithWords(
+    where: string,
+    lesson: Lesson,
+    words: Word[],
+    replaced: Lesson | undefined,
+    completion: (lesson?: Lesson, error?: unknown) => void,
+  ): void {
     const work = this._write(async (tx) => {
+      if (replaced) {
+        await tx.run(sql.deleteWordsOfLesson, [replaced.id]);
+        const { changes } = await tx.run(sql.deleteLesson, [replaced.id]);
+        // Gone meanwhile (deleted from another screen): the update must not bring it back as a second copy.
+        if (changes !== 1) throw new Error(`The lesson ${replaced.id} to replace is no longer stored`);
+      }
       const { insertId: lessonId } = await tx.run(sql.insertLesson, lessonParams(lesson));
       const wordIds: number[] = [];
       // Many rows a statement: on the web each statement is a round trip to the database worker.
@@ -390,7 +431,7 @@ export class LessonPersistence {
       });
       return lesson;
     });
-    this._complete<Lesson | undefined>('insertLessonWithWords', work, undefined, completion);
+    this._complete<Lesson | undefined>(where, work, undefined, completion);
   }
 
   private _markLessonStored(lesson: Lesson, insertId: number) {
@@ -400,7 +441,10 @@ export class LessonPersistence {
     }
   }
 
-  findAllLessons(filter: string | undefined, completion: (lessons?: Lesson[]) => void): void {
+  findAllLessons(
+    filter: string | undefined,
+    completion: (lessons?: Lesson[], error?: unknown) => void,
+  ): void {
     const work = this._read((tx) =>
       filterCounts(filter) ? tx.all(sql.lessonsFiltered, [`%${filter}%`]) : tx.all(sql.lessonsAll),
     ).then((rows) => rows.map(lessonFromRow));
@@ -410,7 +454,7 @@ export class LessonPersistence {
   findAllWords(
     lesson: Lesson | undefined,
     filter: string | undefined,
-    completion: (words?: Word[]) => void,
+    completion: (words?: Word[], error?: unknown) => void,
   ): void {
     this._findWords(lesson, filter, undefined, completion);
   }
@@ -425,7 +469,7 @@ export class LessonPersistence {
     filter: string | undefined,
     offset: number,
     limit: number,
-    completion: (words?: Word[]) => void,
+    completion: (words?: Word[], error?: unknown) => void,
   ): void {
     this._findWords(lesson, filter, { offset, limit }, completion);
   }
@@ -434,7 +478,7 @@ export class LessonPersistence {
     lesson: Lesson | undefined,
     filter: string | undefined,
     page: { offset: number; limit: number } | undefined,
-    completion: (words?: Word[]) => void,
+    completion: (words?: Word[], error?: unknown) => void,
   ): void {
     // The word list groups by lesson name for every lesson but the all-words option.
     const groupFor = page && lesson && lesson.name !== this.constants.allOption ? lesson : undefined;

@@ -37,6 +37,11 @@ export const fileSystem = {
   videoSource: async (path) => _file(path).uri,
   // The player reads the file in place; a file URI holds nothing.
   releaseVideoSource: () => undefined,
+  // The app's documents and cache share one disk on both phones.
+  freeBytes: async () => {
+    const free = Paths.availableDiskSpace;
+    return Number.isFinite(free) && free >= 0 ? free : undefined;
+  },
 } satisfies FileSystem;
 
 // Checked first: expo's calls on a missing path give a size of 0 or an empty list on some targets.

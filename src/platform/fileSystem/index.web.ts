@@ -81,6 +81,12 @@ export const fileSystem = {
   },
   // Addresses this adapter did not hand out are left alone.
   releaseVideoSource: (url) => _revoke(url),
+  // The origin's quota is shared by every folder and the database.
+  freeBytes: async () => {
+    const estimate = await navigator.storage?.estimate?.().catch(() => undefined);
+    if (estimate?.quota === undefined || estimate.usage === undefined) return undefined;
+    return Math.max(0, estimate.quota - estimate.usage);
+  },
 } satisfies FileSystem;
 
 function _writeFolder(names: string[]): Promise<ListableFolder | null> {

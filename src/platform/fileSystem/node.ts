@@ -1,4 +1,4 @@
-import { open, readdir, readFile, rm, mkdir, stat, type FileHandle } from 'node:fs/promises';
+import { open, readdir, readFile, rm, mkdir, stat, statfs, type FileHandle } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
 
 import type { FileSystem, FileWriter } from './types';
@@ -22,6 +22,11 @@ export function createNodeFileSystem(): FileSystem {
       offset === undefined && length === undefined ? _readWhole(path) : _readRange(path, offset ?? 0, length),
     openWrite: async (path) => _createWriter(path, await open(path, 'w')),
     videoSource: async (path) => pathToFileURL(path).href,
+    // What an unprivileged process may still write there.
+    freeBytes: async (path) => {
+      const { bavail, bsize } = await statfs(path);
+      return bavail * bsize;
+    },
   } satisfies FileSystem;
 }
 

@@ -33,4 +33,9 @@ export type FileSystem = {
    * Where files play in place there is nothing to release, so adapters may leave it out.
    */
   releaseVideoSource?(source: string): void;
+  /**
+   * Bytes that can still be written below `path`, where the platform tells it (the disk's free space, the
+   * browser's quota left); undefined where it does not.
+   */
+  freeBytes?(path: string): Promise<number | undefined>;
 };
