@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { Grade } from 'ts-fsrs';
 
+import { storageFaultOf, storageFullMessage } from '../config/storageFault';
 import { useServices } from '../context/ServicesContext';
 import type { PracticeScope, PracticeSession } from '../service/PracticeService';
 import { rateFailedText, type SessionState, startFailedText } from './practiceSessionState';
@@ -58,7 +59,8 @@ export function usePracticeSession(scope: PracticeScope, request: number | undef
       })
       .catch((error: unknown) => {
         report('PracticeView: start the session', error);
-        if (run === generation.current) setState({ phase: 'failed', message: startFailedText });
+        if (run === generation.current)
+          setState({ phase: 'failed', message: failureText(error, startFailedText) });
       });
   };
 
@@ -85,7 +87,8 @@ export function usePracticeSession(scope: PracticeScope, request: number | undef
       .then(() => showNext(current, run))
       .catch((error: unknown) => {
         report('PracticeView: store the rating', error);
-        if (run === generation.current) setState({ phase: 'failed', message: rateFailedText });
+        if (run === generation.current)
+          setState({ phase: 'failed', message: failureText(error, rateFailedText) });
       });
   };
 
@@ -96,3 +99,7 @@ export function usePracticeSession(scope: PracticeScope, request: number | undef
 
   return { state, reveal, rate, retry };
 }
+
+/** A full disk is said as such; anything else in the screen's own words. */
+const failureText = (error: unknown, otherwise: string) =>
+  storageFaultOf(error) === 'full' ? storageFullMessage : otherwise;

@@ -177,6 +177,7 @@ export class LessonService {
             this.report('LessonService.findAllOnlineLessons', error);
             // Nothing to compare the installed copies with: none is offered an update.
             for (const lesson of installed) lesson.oldDate = lesson.date;
+            installed.sort((a, b) => collator.compare(a.sortableName, b.sortableName));
             completion(undefined, { reason: 'catalogue', installed });
           },
         );
@@ -272,6 +273,20 @@ export class LessonService {
     return this._storedLessons().then((installed) => {
       const replaced = installed?.find((candidate) => candidate.id === lesson.id && lesson.id >= 0);
       if (!replaced) return this.downloadLesson(lesson, completion, onProgress, cancel);
+      // A copy under the same folder name cannot sit beside the installed one: it takes its place as a
+      // fresh install. A server's newer copy has a later DATE in its name, so this is a copy of the same date.
+      if (folderKey(replaced.name) === folderKey(lesson.name)) {
+        return this.locks
+          .forFolder(replaced.name, () => this._deleteStoredLesson(replaced))
+          .then((deleted) => {
+            if (!deleted) {
+              completion(undefined);
+              return;
+            }
+            lesson.id = -1;
+            return this.downloadLesson(lesson, completion, onProgress, cancel);
+          });
+      }
       return this.locks.forFolders([replaced.name, lesson.name], () =>
         this._install(lesson, completion, onProgress, cancel, replaced),
       );
