@@ -14,6 +14,7 @@ import type { DrawerParamList } from '../navigation/routes';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { SelectedLessonStore } from '../navigation/selectedLesson';
 import { RenderFailureBoundary } from './RenderFailureBoundary';
+import { StoreRepairGate } from './StoreRepairGate';
 import type { AppServices } from './services';
 import { ServicesProvider } from '../context/ServicesContext';
 
@@ -39,13 +40,15 @@ export function AppRoot({
           <KeyboardAvoidingView style={shellStyles.fill} behavior="padding" enabled={Platform.OS === 'ios'}>
             <ServicesProvider services={services}>
               <RenderFailureBoundary report={services.report}>
-                <NavigationContainer
-                  ref={navigationRef}
-                  linking={linking}
-                  documentTitle={{ formatter: (options) => options?.title ?? services.constants.appName }}
-                >
-                  <RootNavigator selectedLesson={selectedLesson} />
-                </NavigationContainer>
+                <StoreRepairGate lessonService={services.lessonService} report={services.report}>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    linking={linking}
+                    documentTitle={{ formatter: (options) => options?.title ?? services.constants.appName }}
+                  >
+                    <RootNavigator selectedLesson={selectedLesson} />
+                  </NavigationContainer>
+                </StoreRepairGate>
               </RenderFailureBoundary>
             </ServicesProvider>
           </KeyboardAvoidingView>

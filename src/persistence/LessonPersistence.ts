@@ -1,5 +1,6 @@
 import type { Constants } from '../config/constants';
 import { type Report, reportNothing } from '../config/report';
+import { storageFaultOf } from '../config/storageFault';
 import type { Lesson, Word } from '../model';
 import type {
   SqlDatabase,
@@ -279,6 +280,8 @@ async function _addSearchKeys(tx: SqlTransaction): Promise<void> {
 /** The store of installed lessons and their words. */
 export class LessonPersistence {
   private _database?: Promise<SqlDatabase>;
+  private _damaged = false;
+  private readonly damageListeners = new Set<() => void>();
 
   constructor(
     private readonly constants: Constants,
@@ -289,11 +292,69 @@ export class LessonPersistence {
   /** Opens the database on first use; operations that arrive while it opens wait for the same one. */
   getDatabase(): Promise<SqlDatabase> {
     if (!this._database) {
-      this._database = this._open();
+      const opening = this._open().then((database) => this._watched(database));
+      this._database = opening;
       // A failed open is not kept, so that a later operation can try again.
-      this._database.catch(() => (this._database = undefined));
+      opening.catch((error: unknown) => {
+        this._notice(error);
+        if (this._database === opening) this._database = undefined;
+      });
     }
     return this._database;
+  }
+
+  /** Whether SQLite said that the database file is not one, or is broken inside. */
+  get damaged(): boolean {
+    return this._damaged;
+  }
+
+  /** Called once the store is found damaged, and again once it is set aside; returns the unsubscribe. */
+  onDamageChange(listener: () => void): () => void {
+    this.damageListeners.add(listener);
+    return () => this.damageListeners.delete(listener);
+  }
+
+  /**
+   * Moves the database file aside under a dated name, kept beside where it was, so that the next operation
+   * opens a fresh store; the name it now has. Rejects where the platform cannot move it.
+   */
+  async setAsideDamaged(now = new Date()): Promise<string> {
+    const { filename } = this.constants.database;
+    const setAside = this.openDatabase.setAside;
+    if (!setAside) throw new Error('This platform cannot set a database aside');
+    const asName = `${filename}.damaged-${now.toISOString().replace(/[:.]/g, '-')}`;
+    const open = this._database;
+    this._database = undefined;
+    // Its transactions end (failing, most likely) before the file goes.
+    await open?.then((database) => database.readTransaction(async () => undefined)).catch(() => undefined);
+    await setAside.call(this.openDatabase, filename, asName);
+    this._setDamaged(false);
+    return asName;
+  }
+
+  private _notice(error: unknown): void {
+    if (storageFaultOf(error) === 'damaged') this._setDamaged(true);
+  }
+
+  private _setDamaged(damaged: boolean): void {
+    if (this._damaged === damaged) return;
+    this._damaged = damaged;
+    for (const listener of this.damageListeners) listener();
+  }
+
+  /** Every transaction's failure is looked at: the practice store's, on the same database, too. */
+  private _watched(database: SqlDatabase): SqlDatabase {
+    const watch = <T>(work: Promise<T>) =>
+      work.catch((error: unknown) => {
+        this._notice(error);
+        throw error;
+      });
+    // Anything else the adapter gives (a close for tests and tools) stays.
+    return {
+      ...database,
+      transaction: (work) => watch(database.transaction(work)),
+      readTransaction: (work) => watch(database.readTransaction(work)),
+    };
   }
 
   /** Settles once every transaction asked for until now has ended: they run in request order. */
@@ -306,7 +367,10 @@ export class LessonPersistence {
     const { filename, passphrase } = this.constants.database;
     const database = await this.openDatabase(filename, passphrase);
     // The store still opens: the operations that need the missing table fail and say so themselves.
-    const reportFailure = (error: unknown) => this.report('LessonPersistence.open', error);
+    const reportFailure = (error: unknown) => {
+      this._notice(error);
+      this.report('LessonPersistence.open', error);
+    };
     // At almost every start there is nothing to change, and one read says so: on the web each statement is
     // a round trip to the database worker that the first screen waits for.
     if (await database.readTransaction(_schemaIsCurrent).catch(() => false)) return database;

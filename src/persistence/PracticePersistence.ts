@@ -187,13 +187,18 @@ function cardFromRow(row: SqlRow): Card {
  */
 export class PracticePersistence {
   private _ready?: Promise<SqlDatabase>;
+  // The lesson store's database the tables were made in: a fresh one, after a damaged one was set aside,
+  // gets them made again.
+  private _readyFor?: Promise<SqlDatabase>;
 
   constructor(private readonly lessons: LessonPersistence) {}
 
   /** The lesson database with the practice tables in place; a failed attempt is tried again next time. */
   getDatabase(): Promise<SqlDatabase> {
-    if (!this._ready) {
-      this._ready = this.lessons.getDatabase().then(async (database) => {
+    const lessons = this.lessons.getDatabase();
+    if (!this._ready || this._readyFor !== lessons) {
+      this._readyFor = lessons;
+      this._ready = lessons.then(async (database) => {
         await database.transaction(_migrate);
         return database;
       });

@@ -634,6 +634,34 @@ export class LessonService {
     }
   }
 
+  /** Whether the store was found damaged and is not yet mended. */
+  get storeDamaged(): boolean {
+    return this.store.damaged;
+  }
+
+  /** Told when the store is found damaged, and when it has been mended; returns the unsubscribe. */
+  onStoreDamageChange(listener: () => void): () => void {
+    return this.store.onDamageChange(listener);
+  }
+
+  /**
+   * Mends a damaged store: moves its file aside (kept, dated), opens a fresh one and registers the lessons
+   * from their folders again, as at a start with an empty store. Waits for every lesson operation asked for
+   * before; the name the damaged file now has. Rejects, changing nothing, where the file cannot be moved.
+   */
+  repairStore(): Promise<string> {
+    const work = this.locks.forEverything(async () => {
+      const keptAs = await this.store.setAsideDamaged();
+      await this._cleanUp();
+      return keptAs;
+    });
+    this.startUp = work.then(
+      () => undefined,
+      () => undefined,
+    );
+    return work;
+  }
+
   /**
    * Clears what an install that never finished (the app was closed or killed) left behind: downloaded
    * archives, lesson folders that no stored lesson owns, and stored lessons whose folder is gone, which

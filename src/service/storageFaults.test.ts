@@ -255,6 +255,35 @@ describe('a damaged store', () => {
   });
 });
 
+describe('repairing a damaged store', () => {
+  it('keeps the damaged file aside, starts a fresh store and registers the lessons from their folders', async () => {
+    serve('Farben.zip', { 'Rot.mp4': video(4), 'Blau.mp4': video(5) });
+    const before = services();
+    await run(before, 'Farben.zip');
+    await closeStore(before);
+    const damagedBytes = Buffer.alloc(4096, 0x3c);
+    writeFileSync(databaseFile(), damagedBytes);
+
+    const after = services();
+    const changes: boolean[] = [];
+    after.lessonService.onStoreDamageChange(() => changes.push(after.lessonService.storeDamaged));
+    await after.lessonService.cleanUpAfterInterruption(() => undefined);
+    expect(after.lessonService.storeDamaged).toBe(true);
+
+    const keptAs = await after.lessonService.repairStore();
+    expect(changes).toEqual([true, false]);
+    expect(keptAs).toMatch(/^tavimor\.db\.damaged-\d{4}-\d{2}-\d{2}T/);
+    expect(readFileSync(join(root, 'database', keptAs)).equals(damagedBytes)).toBe(true);
+    const [lesson] = (await stored(after))!;
+    expect(lesson?.readableName).toBe('Farben');
+    expect(await wordNames(after, lesson!)).toEqual(['Blau.mp4', 'Rot.mp4']);
+    // The practice tables are made again in the fresh store.
+    expect(await after.practiceService.toggleMarked((await wordsOf(after, lesson!))![0]!)).toBe(true);
+    const [merged] = await online(after);
+    expect(merged!.map((each) => [each.readableName, each.id >= 0])).toEqual([['Farben', true]]);
+  });
+});
+
 describe('offline lesson management', () => {
   it('gives the installed lessons with the failure when the catalogue cannot be fetched', async () => {
     serve('Farben---DATE--2019-01-01.zip', { 'Rot.mp4': video(4) });
