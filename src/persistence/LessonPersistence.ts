@@ -282,6 +282,9 @@ export class LessonPersistence {
   private _database?: Promise<SqlDatabase>;
   private _damaged = false;
   private readonly damageListeners = new Set<() => void>();
+  // A failure that does not say why (the web's worker gives none of SQLite's codes) is followed by one
+  // quick check of the file at a time.
+  private _checking = false;
 
   constructor(
     private readonly constants: Constants,
@@ -332,8 +335,24 @@ export class LessonPersistence {
     return asName;
   }
 
-  private _notice(error: unknown): void {
-    if (storageFaultOf(error) === 'damaged') this._setDamaged(true);
+  private _notice(error: unknown, database?: SqlDatabase): void {
+    const fault = storageFaultOf(error);
+    if (fault === 'damaged') this._setDamaged(true);
+    else if (fault === undefined && database && !this._damaged && !this._checking) void this._check(database);
+  }
+
+  /** Whether SQLite still reads the whole file as a database; a check it cannot even run says no. */
+  private async _check(database: SqlDatabase): Promise<void> {
+    this._checking = true;
+    try {
+      const rows = await database.readTransaction((tx) => tx.all('PRAGMA quick_check(1)'));
+      if (Object.values(rows[0] ?? {})[0] !== 'ok') this._setDamaged(true);
+    } catch (error) {
+      if (storageFaultOf(error) !== 'full') this._setDamaged(true);
+      this.report('LessonPersistence: check the database file', error);
+    } finally {
+      this._checking = false;
+    }
   }
 
   private _setDamaged(damaged: boolean): void {
@@ -346,7 +365,7 @@ export class LessonPersistence {
   private _watched(database: SqlDatabase): SqlDatabase {
     const watch = <T>(work: Promise<T>) =>
       work.catch((error: unknown) => {
-        this._notice(error);
+        this._notice(error, database);
         throw error;
       });
     // Anything else the adapter gives (a close for tests and tools) stays.

@@ -43,6 +43,9 @@ export const folderTakenMessage = (other: Lesson) =>
   `Die Lektion „${other.readableName}“ ist bereits im selben Ordner installiert. ` +
   'Bitte löschen Sie sie zuerst.';
 
+export const folderBusyMessage =
+  'Diese Lektion wird gerade von einem anderen Vorgang installiert. Bitte versuchen Sie es später erneut.';
+
 export const nameUnusableMessage =
   'Der Name dieser Lektion ist zu lang oder als Ordnername nicht erlaubt. ' +
   'Die Lektion kann auf diesem Gerät nicht gespeichert werden.';
@@ -308,22 +311,6 @@ export class LessonService {
     cancel?: AbortSignal,
     replaced?: Lesson,
   ): Promise<void> {
-    const [installed, storeError] = await this._storedLessonsOrError();
-    if (!installed) {
-      completion(undefined, this._messageFor(storeError));
-      return;
-    }
-    // Two lessons in one folder would share their videos, and deleting one would empty the other. An
-    // update into the installed copy's own folder would have to remove that copy first.
-    const owner = installed.find(
-      (other) =>
-        folderKey(other.name) === folderKey(lesson.name) &&
-        (other.id !== replaced?.id || folderKey(replaced.name) === folderKey(lesson.name)),
-    );
-    if (owner) {
-      completion(undefined, folderTakenMessage(owner));
-      return;
-    }
     const { basePath, tempPath, tavimorUrl } = this.constants;
     const folder = getPath(lesson, basePath);
     const downloads = `${tempPath}/${downloadsFolder}`;
@@ -337,9 +324,15 @@ export class LessonService {
       completion(undefined, storageFullMessage);
       return;
     }
-    const mark = await this._markUnfinished(lesson.name);
+    // The folder's claim: taken before the store is asked who owns the folder, and held until the lesson is
+    // stored, so that another process (a tool, a second instance) can neither take it meanwhile nor pass
+    // the same check before this one has stored its lesson.
+    const mark = await this._markUnfinished(lesson.name, true);
     if (typeof mark !== 'string') {
-      completion(undefined, mark.fault === 'full' ? storageFullMessage : nameUnusableMessage);
+      completion(
+        undefined,
+        mark.busy ? folderBusyMessage : mark.fault === 'full' ? storageFullMessage : nameUnusableMessage,
+      );
       return;
     }
     const { timeouts, archiveLimits } = this.options;
@@ -347,6 +340,22 @@ export class LessonService {
       this.options.maxArchiveBytes ?? archiveLimits?.maxTotalBytes ?? defaultArchiveLimits.maxTotalBytes;
     let stored = false;
     try {
+      const [installed, storeError] = await this._storedLessonsOrError();
+      if (!installed) {
+        completion(undefined, this._messageFor(storeError));
+        return;
+      }
+      // Two lessons in one folder would share their videos, and deleting one would empty the other. An
+      // update into the installed copy's own folder would have to remove that copy first.
+      const owner = installed.find(
+        (other) =>
+          folderKey(other.name) === folderKey(lesson.name) &&
+          (other.id !== replaced?.id || folderKey(replaced.name) === folderKey(lesson.name)),
+      );
+      if (owner) {
+        completion(undefined, folderTakenMessage(owner));
+        return;
+      }
       try {
         await this.downloader.download(
           `${tavimorUrl}/${lesson.downloadFileName ?? ''}`,
@@ -410,15 +419,24 @@ export class LessonService {
    * Writes the mark of an install under way into the lesson folder's name, which also tries the name on
    * the file system before anything is fetched. Its path, or the fault of a file system that refused it.
    */
-  private _markUnfinished(name: string): Promise<string | { fault?: StorageFault }> {
+  private _markUnfinished(
+    name: string,
+    claim = false,
+  ): Promise<string | { fault?: StorageFault; busy?: boolean }> {
     const marks = `${this.constants.basePath}/${unfinishedFolder}`;
     const mark = `${marks}/${name}`;
     return this._inMarkOrder(async () => {
       this.marksHeld += 1;
       try {
         await this.files.mkdir(marks);
-        const writer = await this.files.openWrite(mark);
-        await writer.close();
+        if (claim) {
+          // Within this service the folder locks keep installs of one folder apart: a mark that is there
+          // belongs to another process.
+          if (!(await this.files.createNew(mark))) {
+            this.marksHeld -= 1;
+            return { busy: true };
+          }
+        } else await (await this.files.openWrite(mark)).close();
         return mark;
       } catch (error) {
         this.report('LessonService.downloadLesson: the name as a file name', error);
@@ -434,7 +452,11 @@ export class LessonService {
 
   private async _dropMark(mark: string): Promise<void> {
     this.marksHeld -= 1;
-    await this.files.remove(this.marksHeld === 0 ? mark.slice(0, mark.lastIndexOf('/')) : mark);
+    await this.files.remove(mark);
+    // The folder goes with the last mark, unless another process holds one in it.
+    const marks = mark.slice(0, mark.lastIndexOf('/'));
+    if (this.marksHeld === 0 && (await this._listFolderContent(marks).catch(() => [''])).length === 0)
+      await this.files.remove(marks);
   }
 
   private _inMarkOrder<T>(work: () => Promise<T>): Promise<T> {

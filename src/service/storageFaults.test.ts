@@ -23,12 +23,25 @@ import { zipSync, type Zippable } from 'fflate';
 import { storageFullMessage } from '../config/storageFault';
 import type { Lesson, Word } from '../model';
 import { createNodeDatabase, type NodeSqlDatabase } from '../platform/sqlDatabase/node';
-import { type CatalogueFailure, downloadsFolder, nameUnusableMessage } from './LessonService';
+import {
+  type CatalogueFailure,
+  downloadsFolder,
+  folderBusyMessage,
+  folderTakenMessage,
+  nameUnusableMessage,
+} from './LessonService';
 import { createNodeServices, type NodeServices } from '../../test/nodeServices';
 import { mountSmallDisk, type SmallDisk } from '../../test/smallDisk';
 
 const child = resolve(__dirname, '../../test/interruptedLessonChild.ts');
 const faulty = 'Die Lektion ist fehlerhaft. Bitte melden Sie den Fehler bei  hilfe@tavimor.example .';
+/** Waits for a state that follows work the test does not hold a promise of. */
+async function until(check: () => boolean) {
+  for (let tries = 0; !check(); tries += 1) {
+    if (tries === 200) throw new Error('not reached');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 const video = (seed: number, bytes = 2048) => new Uint8Array(bytes).map((_, i) => (i * seed + seed) & 0xff);
 
 type Route = { status?: number; body: Uint8Array | string; stallHalfway?: boolean };
@@ -252,6 +265,31 @@ describe('a damaged store', () => {
     expect(await online(after)).toEqual([undefined, { reason: 'store', fault: 'damaged' }]);
     expect(documents()).toEqual(['Viele']);
     expect(readdirSync(join(root, 'documents', 'Viele'))).toHaveLength(300);
+  });
+});
+
+describe('a store failure that does not say why', () => {
+  it('is checked once, and the check names a damaged file', async () => {
+    serve('Farben.zip', { 'Rot.mp4': video(4) });
+    const before = services();
+    await run(before, 'Farben.zip');
+    await closeStore(before);
+    const after = services();
+    // A read that fails for a reason of its own says nothing about the file, and the check finds it whole.
+    const database = await after.lessonPersistence.getDatabase();
+    await expect(database.readTransaction((tx) => tx.all('SELECT * FROM no_such_table'))).rejects.toThrow();
+    await after.lessonPersistence.settled();
+    expect(after.lessonService.storeDamaged).toBe(false);
+
+    await closeStore(after);
+    const damaged = services();
+    const opened = await damaged.lessonPersistence.getDatabase();
+    // The root page of the lesson table, overwritten behind the open connection's back.
+    const file = openSync(databaseFile(), 'r+');
+    writeSync(file, Buffer.alloc(4096, 0xa5), 0, 4096, 4096);
+    closeSync(file);
+    await expect(opened.readTransaction((tx) => tx.all('SELECT * FROM no_such_table'))).rejects.toThrow();
+    await until(() => damaged.lessonService.storeDamaged);
   });
 });
 
@@ -520,4 +558,38 @@ describe('an update', () => {
     }
     expect(existsSync(join(root, 'documents', '.unfinished'))).toBe(false);
   });
+});
+
+describe('two service instances on one documents folder', () => {
+  // The race the claim closes is a matter of timing: several runs give it its chances.
+  it.each(Array.from({ length: 8 }, (_, run) => run + 1))(
+    'install one lesson into its folder once, however their steps interleave (run %i)',
+    async () => {
+      const videos = Object.fromEntries(Array.from({ length: 12 }, (_, n) => [`${n}.mp4`, video(n, 60_000)]));
+      serve('Farben.zip', videos);
+      const [one, two] = [services(), services()];
+      const lessons = await Promise.all([
+        catalogueLesson(one, 'Farben.zip'),
+        catalogueLesson(two, 'Farben.zip'),
+      ]);
+      const outcomes: (string | undefined)[] = [];
+      await Promise.all(
+        [one, two].map((s, index) =>
+          s.lessonService.downloadLesson(lessons[index]!, (installed, message) =>
+            outcomes.push(installed ? 'installed' : message),
+          ),
+        ),
+      );
+      const rows = (await stored(one))!;
+      expect(rows.map((lesson) => lesson.name)).toEqual(['Farben']);
+      expect(outcomes.sort()).toEqual(
+        [
+          'installed',
+          outcomes.includes(folderBusyMessage) ? folderBusyMessage : folderTakenMessage(rows[0]!),
+        ].sort(),
+      );
+      expect(readdirSync(join(root, 'documents', 'Farben')).sort()).toEqual(Object.keys(videos).sort());
+      expect(await wordNames(two, rows[0]!)).toEqual(Object.keys(videos).sort());
+    },
+  );
 });

@@ -25,6 +25,17 @@ export const fileSystem = {
     if (offset === undefined && length === undefined) return file.bytes();
     return _readRange(file, offset ?? 0, length);
   },
+  createNew: async (path) => {
+    if (Paths.info(fileUri(path)).exists) return false;
+    // Without overwrite, create() refuses a file that came in the meantime.
+    try {
+      new File(fileUri(path)).create();
+      return true;
+    } catch (error) {
+      if (Paths.info(fileUri(path)).exists) return false;
+      throw error;
+    }
+  },
   openWrite: async (path) => {
     const file = new File(fileUri(path));
     if (!Paths.info(fileUri(_parentOf(path), true)).isDirectory) {

@@ -53,6 +53,12 @@ export const fileSystem = {
     const part = file.slice(from, length === undefined ? file.size : from + length);
     return new Uint8Array(await part.arrayBuffer());
   },
+  // One tab holds the app's storage (the database tab), so no other process writes here meanwhile.
+  createNew: async (path) => {
+    if ((await entryAt(path)) !== null) return false;
+    await (await fileSystem.openWrite(path)).close();
+    return true;
+  },
   openWrite: async (path) => {
     const names = splitPath(path);
     const last = names.pop();
