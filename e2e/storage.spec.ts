@@ -143,4 +143,13 @@ test('a damaged database shows the repair screen, and "Reparieren" brings the le
   await expect(visibleByLabel(page, 'Lektion Verschiedenes anzeigen')).toBeVisible();
   await visibleByLabel(page, 'Lektion Verschiedenes anzeigen').click();
   await expect(currentPage(page).getByText(firstWord, { exact: true })).toBeVisible();
+  // The damaged pages are kept, under a dated name, outside the lessons' folder.
+  const kept = await page.evaluate(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('damaged-databases');
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
+    return names;
+  });
+  expect(kept).toEqual([expect.stringMatching(/^tavimor\.db\.damaged-\d{4}-\d{2}-\d{2}T/)]);
 });
