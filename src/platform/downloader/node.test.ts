@@ -44,9 +44,13 @@ describe('node downloader', () => {
   it('rejects when the progress callback throws, and removes the partial file', async () => {
     const fs = createNodeFileSystem();
     const failure = new Error('listener failed');
-    const download = createNodeDownloader().download(`${server.baseUrl}/binary`, `${root}/lesson.zip`, () => {
-      throw failure;
-    });
+    const download = createNodeDownloader().download(
+      `${server.baseUrl}/binary`,
+      `${root}/lesson.zip`,
+      () => {
+        throw failure;
+      },
+    );
     await expect(download).rejects.toBe(failure);
     expect(await fs.exists(`${root}/lesson.zip`)).toBe(false);
   });
