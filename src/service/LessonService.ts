@@ -60,6 +60,9 @@ export const downloadsFolder = 'lesson-downloads';
  */
 export const unfinishedFolder = '.unfinished';
 
+/** Less room than this, and a store write that failed without a reason is taken to have found none. */
+const nearlyFullBytes = 1 << 20;
+
 /** The longest file name the phones' and the browsers' file systems take, in UTF-8 bytes. */
 const maxNameBytes = 255;
 
@@ -342,7 +345,7 @@ export class LessonService {
     try {
       const [installed, storeError] = await this._storedLessonsOrError();
       if (!installed) {
-        completion(undefined, this._messageFor(storeError));
+        completion(undefined, await this._messageFor(storeError));
         return;
       }
       // Two lessons in one folder would share their videos, and deleting one would empty the other. An
@@ -475,8 +478,13 @@ export class LessonService {
   }
 
   /** The text for a failure of the store, where one says more than the caller's own. */
-  private _messageFor(error: unknown): string | undefined {
-    return storageFaultOf(error) === 'full' ? storageFullMessage : undefined;
+  private async _messageFor(error: unknown): Promise<string | undefined> {
+    if (storageFaultOf(error) === 'full') return storageFullMessage;
+    // The web's database worker gives no reason for a failed statement: a store that fails with next to no
+    // room left has most likely run out of it.
+    if (storageFaultOf(error) === undefined && !(await this._fits(nearlyFullBytes)))
+      return storageFullMessage;
+    return undefined;
   }
 
   /**
@@ -511,7 +519,7 @@ export class LessonService {
     await this._takeBackIfCancelled(lesson, true, cancel);
     const [stored, error] = await this._storeWordsInLesson(lesson, words, replaced);
     if (!stored) await this._deleteFromStorage(folder);
-    completion(stored, stored ? undefined : this._messageFor(error));
+    completion(stored, stored ? undefined : await this._messageFor(error));
     return stored !== undefined;
   }
 
