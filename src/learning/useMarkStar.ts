@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { storageFaultOf, storageFullMessage } from '../config/storageFault';
+import { storageFullMessage } from '../config/storageFault';
 import { useServices } from '../context/ServicesContext';
 import type { Word } from '../model';
 
@@ -11,7 +11,7 @@ export const markFailedText = 'Die Merkliste konnte nicht gespeichert werden.';
  * wrong with the last toggle.
  */
 export function useMarkStar(word: Word) {
-  const { practiceService, report } = useServices();
+  const { practiceService, lessonService, report } = useServices();
   const [marked, setMarked] = useState<boolean | undefined>(undefined);
   const [failure, setFailure] = useState<string>();
 
@@ -36,9 +36,9 @@ export function useMarkStar(word: Word) {
     setFailure(undefined);
     practiceService.toggleMarked(word).then(
       (stored) => stored !== undefined && setMarked(stored),
-      (error: unknown) => {
+      async (error: unknown) => {
         report('MarkStar: store the mark', error);
-        setFailure(storageFaultOf(error) === 'full' ? storageFullMessage : markFailedText);
+        setFailure((await lessonService.foundNoRoom(error)) ? storageFullMessage : markFailedText);
       },
     );
   };

@@ -478,6 +478,14 @@ export class LessonService {
   }
 
   /** The text for a failure of the store, where one says more than the caller's own. */
+  /**
+   * Whether a failed write of the store (a mark, a rating) found no room: said by the error, or, where the
+   * error gives no reason, by what room is left.
+   */
+  async foundNoRoom(error: unknown): Promise<boolean> {
+    return (await this._messageFor(error)) === storageFullMessage;
+  }
+
   private async _messageFor(error: unknown): Promise<string | undefined> {
     if (storageFaultOf(error) === 'full') return storageFullMessage;
     // The web's database worker gives no reason for a failed statement: a store that fails with next to no
