@@ -23,6 +23,7 @@ import { zipSync, type Zippable } from 'fflate';
 import { storageFullMessage } from '../config/storageFault';
 import type { Lesson, Word } from '../model';
 import { createNodeDatabase, type NodeSqlDatabase } from '../platform/sqlDatabase/node';
+import type { SqlDatabase } from '../platform/sqlDatabase/types';
 import {
   type CatalogueFailure,
   downloadsFolder,
@@ -269,6 +270,14 @@ describe('a damaged store', () => {
 });
 
 describe('a store failure that does not say why', () => {
+  const failureOf = (database: SqlDatabase) =>
+    database
+      .readTransaction((tx) => tx.all('SELECT * FROM no_such_table'))
+      .then(
+        (rows) => `answered ${JSON.stringify(rows)}`,
+        (error: unknown) => String(error),
+      );
+
   it('is checked once, and the check names a damaged file', async () => {
     serve('Farben.zip', { 'Rot.mp4': video(4) });
     const before = services();
@@ -277,7 +286,7 @@ describe('a store failure that does not say why', () => {
     const after = services();
     // A read that fails for a reason of its own says nothing about the file, and the check finds it whole.
     const database = await after.lessonPersistence.getDatabase();
-    await expect(database.readTransaction((tx) => tx.all('SELECT * FROM no_such_table'))).rejects.toThrow();
+    expect(await failureOf(database)).toMatch(/no such table/);
     await after.lessonPersistence.settled();
     expect(after.lessonService.storeDamaged).toBe(false);
 
@@ -288,7 +297,7 @@ describe('a store failure that does not say why', () => {
     const file = openSync(databaseFile(), 'r+');
     writeSync(file, Buffer.alloc(4096, 0xa5), 0, 4096, 4096);
     closeSync(file);
-    await expect(opened.readTransaction((tx) => tx.all('SELECT * FROM no_such_table'))).rejects.toThrow();
+    expect(await failureOf(opened)).toMatch(/no such table/);
     await until(() => damaged.lessonService.storeDamaged);
   });
 });
