@@ -10,9 +10,16 @@ import { createNodeHttpClient } from '../src/platform/http/node';
 import { createNodeDatabaseOpener } from '../src/platform/sqlDatabase/node';
 import { LessonService } from '../src/service/LessonService';
 
+// In an update, 'delete' is the removal of the old folder, after the store has switched to the new copy.
 export type Moment = 'download' | 'unpack' | 'delete';
 
-const [root, tavimorUrl, moment, fileName] = process.argv.slice(2) as [string, string, Moment, string];
+const [root, tavimorUrl, moment, fileName, mode] = process.argv.slice(2) as [
+  string,
+  string,
+  Moment,
+  string,
+  'update' | undefined,
+];
 
 const stopHere = <T>(): Promise<T> => {
   process.send?.('stopped');
@@ -50,10 +57,11 @@ const service = new LessonService(constants, store, stopping, createNodeDownload
 service.findAllOnlineLessons((lessons?: Lesson[]) => {
   const lesson = lessons?.find((candidate) => candidate.downloadFileName === fileName);
   if (!lesson) throw new Error(`${fileName} is not in the catalogue`);
-  if (moment === 'delete') service.deleteLesson(lesson, () => undefined);
+  if (moment === 'delete' && mode !== 'update') service.deleteLesson(lesson, () => undefined);
   else {
     let told = false;
-    void service.downloadLesson(
+    void (mode === 'update' ? service.updateLesson : service.downloadLesson).call(
+      service,
       lesson,
       () => undefined,
       () => {

@@ -16,6 +16,7 @@ import type { HandedWords } from '../navigation/handedWords';
 import type { SelectedLessonStore } from '../navigation/selectedLesson';
 import { RenderFailureBoundary } from './RenderFailureBoundary';
 import type { AppServices } from '../context/types';
+import { StoreRepairGate } from './StoreRepairGate';
 import { ServicesProvider } from '../context/ServicesContext';
 
 const linking = appLinking();
@@ -44,13 +45,15 @@ export function AppRoot({
           <KeyboardAvoidingView style={shellStyles.fill} behavior="padding" enabled={Platform.OS === 'ios'}>
             <ServicesProvider services={services}>
               <RenderFailureBoundary report={services.report}>
-                <NavigationContainer
-                  ref={navigationRef}
-                  linking={linking}
-                  documentTitle={{ formatter: (options) => options?.title ?? services.constants.appName }}
-                >
-                  <RootNavigator selectedLesson={selectedLesson} handedWords={handedWords} />
-                </NavigationContainer>
+                <StoreRepairGate lessonService={services.lessonService} report={services.report}>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    linking={linking}
+                    documentTitle={{ formatter: (options) => options?.title ?? services.constants.appName }}
+                  >
+                    <RootNavigator selectedLesson={selectedLesson} handedWords={handedWords} />
+                  </NavigationContainer>
+                </StoreRepairGate>
               </RenderFailureBoundary>
             </ServicesProvider>
           </KeyboardAvoidingView>

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { Rating } from 'ts-fsrs';
 
 import type { NodeServices } from '../../test/nodeServices';
+import { installLessons } from '../../test/installLessons';
 import { createTestServices, removeTestFolders, renderApp } from '../../test/renderApp';
 import { startLessonServer, type TestLessonServer } from '../../test/startLessonServer';
 import { until } from '../../test/until';
@@ -292,6 +293,19 @@ it('reports a catalogue that cannot be loaded', async () => {
     screen.getByText('Lektionen konnten nicht geladen werden, bitte überprüfen Sie Ihre Internetverbindung.'),
   ).toBeOnTheScreen();
   expect(screen.getByText('Keine Lektionen gefunden.')).toBeOnTheScreen();
+});
+
+it('lists the installed lessons under the loading error when the catalogue cannot be fetched', async () => {
+  const services = createTestServices();
+  await installLessons(services, ['Farben', 'Tiere---PACK--Grundkurs']);
+  await openManagement(services);
+  expect(
+    screen.getByText('Lektionen konnten nicht geladen werden, bitte überprüfen Sie Ihre Internetverbindung.'),
+  ).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('Ok'));
+  expect(screen.getByLabelText('Zu Lektion Farben wechseln')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Zu Lektion Tiere wechseln')).toBeOnTheScreen();
+  expect(screen.queryByText('Keine Lektionen gefunden.')).toBeNull();
 });
 
 describe('lesson management against a server that stalls halfway', () => {

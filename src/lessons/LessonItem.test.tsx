@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { readdirSync } from 'node:fs';
 
 import type { NodeServices } from '../../test/nodeServices';
 import { startLessonServer, type TestLessonServer } from '../../test/startLessonServer';
@@ -177,6 +178,30 @@ describe('the row actions, against the lesson server', () => {
     expect(await screen.findByTestId('installed-glyph', {})).toBeOnTheScreen();
     expect(screen.queryByTestId('update-glyph')).toBeNull();
     expect(row.options()).toMatchObject({ exists: true, updateable: false });
+  });
+
+  it('keeps the installed copy when an update fails, and says the update failed', async () => {
+    const services = fixture.services();
+    const installed = await installedLesson(services, 'In der Stadt');
+    // A newer copy that the server lists but cannot deliver.
+    const newer: Lesson = {
+      ...installed,
+      name: `${installed.name}---DATE--2030-01-01`,
+      downloadFileName: 'Fehlt---DATE--2030-01-01.zip',
+      date: day('2030-01-01'),
+    };
+    const row = renderRow(services, newer);
+    act(() => row.options().update());
+    expect(screen.getByTestId('download-spinner')).toBeOnTheScreen();
+    expect(await screen.findByText('Fehler beim Aktualisieren der Lektion!')).toBeOnTheScreen();
+    expect(screen.getByText('Die bisherige Fassung der Lektion bleibt installiert.')).toBeOnTheScreen();
+    expect(await screen.findByTestId('update-glyph')).toBeOnTheScreen();
+    expect(row.options()).toMatchObject({ exists: true, updateable: true });
+    const [kept] = (await new Promise<Lesson[] | undefined>((done) =>
+      services.lessonService.findAllAvailableLessons('', done),
+    ))!;
+    expect(kept).toMatchObject({ id: installed.id, name: installed.name });
+    expect(readdirSync(`${services.constants.basePath}/${installed.name}`).length).toBeGreaterThan(0);
   });
 
   it('deletes: keeps the installed glyph and ignores taps while it runs, then shows the lesson as not installed', async () => {

@@ -1,5 +1,6 @@
 import type { Constants } from '../config/constants';
 import { type Report, reportNothing } from '../config/report';
+import { storageFaultOf } from '../config/storageFault';
 import type { Lesson, Word } from '../model';
 import type {
   SqlDatabase,
@@ -211,6 +212,11 @@ async function _groupedSearchPage(
 /** The store of installed lessons and their words. */
 export class LessonPersistence {
   private _database?: Promise<SqlDatabase>;
+  private _damaged = false;
+  private readonly damageListeners = new Set<() => void>();
+  // A failure that does not say why (the web's worker gives none of SQLite's codes) is followed by one
+  // quick check of the file at a time.
+  private _checking = false;
 
   constructor(
     private readonly constants: Constants,
@@ -221,11 +227,85 @@ export class LessonPersistence {
   /** Opens the database on first use; operations that arrive while it opens wait for the same one. */
   getDatabase(): Promise<SqlDatabase> {
     if (!this._database) {
-      this._database = this._open();
+      const opening = this._open().then((database) => this._watched(database));
+      this._database = opening;
       // A failed open is not kept, so that a later operation can try again.
-      this._database.catch(() => (this._database = undefined));
+      opening.catch((error: unknown) => {
+        this._notice(error);
+        if (this._database === opening) this._database = undefined;
+      });
     }
     return this._database;
+  }
+
+  /** Whether SQLite said that the database file is not one, or is broken inside. */
+  get damaged(): boolean {
+    return this._damaged;
+  }
+
+  /** Called once the store is found damaged, and again once it is set aside; returns the unsubscribe. */
+  onDamageChange(listener: () => void): () => void {
+    this.damageListeners.add(listener);
+    return () => this.damageListeners.delete(listener);
+  }
+
+  /**
+   * Moves the database file aside under a dated name, kept beside where it was, so that the next operation
+   * opens a fresh store; the name it now has. Rejects where the platform cannot move it.
+   */
+  async setAsideDamaged(now = new Date()): Promise<string> {
+    const { filename } = this.constants.database;
+    const setAside = this.openDatabase.setAside;
+    if (!setAside) throw new Error('This platform cannot set a database aside');
+    const asName = `${filename}.damaged-${now.toISOString().replace(/[:.]/g, '-')}`;
+    const open = this._database;
+    this._database = undefined;
+    // Its transactions end (failing, most likely) before the file goes.
+    await open?.then((database) => database.readTransaction(async () => undefined)).catch(() => undefined);
+    await setAside.call(this.openDatabase, filename, asName);
+    this._setDamaged(false);
+    return asName;
+  }
+
+  private _notice(error: unknown, database?: SqlDatabase): void {
+    const fault = storageFaultOf(error);
+    if (fault === 'damaged') this._setDamaged(true);
+    else if (fault === undefined && database && !this._damaged && !this._checking) void this._check(database);
+  }
+
+  /** Whether SQLite still reads the whole file as a database; a check it cannot even run says no. */
+  private async _check(database: SqlDatabase): Promise<void> {
+    this._checking = true;
+    try {
+      const rows = await database.readTransaction((tx) => tx.all('PRAGMA quick_check(1)'));
+      if (Object.values(rows[0] ?? {})[0] !== 'ok') this._setDamaged(true);
+    } catch (error) {
+      if (storageFaultOf(error) !== 'full') this._setDamaged(true);
+      this.report('LessonPersistence: check the database file', error);
+    } finally {
+      this._checking = false;
+    }
+  }
+
+  private _setDamaged(damaged: boolean): void {
+    if (this._damaged === damaged) return;
+    this._damaged = damaged;
+    for (const listener of this.damageListeners) listener();
+  }
+
+  /** Every transaction's failure is looked at: the practice store's, on the same database, too. */
+  private _watched(database: SqlDatabase): SqlDatabase {
+    const watch = <T>(work: Promise<T>) =>
+      work.catch((error: unknown) => {
+        this._notice(error, database);
+        throw error;
+      });
+    // Anything else the adapter gives (a close for tests and tools) stays.
+    return {
+      ...database,
+      transaction: (work) => watch(database.transaction(work)),
+      readTransaction: (work) => watch(database.readTransaction(work)),
+    };
   }
 
   /** Settles once every transaction asked for until now has ended: they run in request order. */
@@ -238,17 +318,28 @@ export class LessonPersistence {
     const { filename, passphrase } = this.constants.database;
     const database = await this.openDatabase(filename, passphrase);
     // The store still opens: the operations that need a missing table fail and say so themselves.
-    await bringUpToDate(database, (error) => this.report('LessonPersistence.open', error));
+    await bringUpToDate(database, (error) => {
+      this._notice(error);
+      this.report('LessonPersistence.open', error);
+    });
     return database;
   }
 
-  /** Calls the completion once with the outcome, or reports and calls it with the failure value. */
-  private _complete<T>(where: string, work: Promise<T>, failure: T, completion?: (result: T) => void): void {
+  /**
+   * Calls the completion once with the outcome, or reports and calls it with the failure value and the
+   * error, from which a caller can tell a full disk from other failures.
+   */
+  private _complete<T>(
+    where: string,
+    work: Promise<T>,
+    failure: T,
+    completion?: (result: T, error?: unknown) => void,
+  ): void {
     work.then(
       (result) => completion?.(result),
       (error: unknown) => {
         this.report(`LessonPersistence.${where}`, error);
-        completion?.(failure);
+        completion?.(failure, error);
       },
     );
   }
@@ -285,8 +376,41 @@ export class LessonPersistence {
    * Stores a lesson and all its words in one transaction, so that an install leaves either the whole
    * lesson or nothing. Ids are written into the records only once the transaction has committed.
    */
-  insertLessonWithWords(lesson: Lesson, words: Word[], completion: (lesson?: Lesson) => void): void {
+  insertLessonWithWords(
+    lesson: Lesson,
+    words: Word[],
+    completion: (lesson?: Lesson, error?: unknown) => void,
+  ): void {
+    this._insertWithWords('insertLessonWithWords', lesson, words, undefined, completion);
+  }
+
+  /**
+   * Puts a lesson and its words in the place of `replaced` in one transaction: until it commits the store
+   * holds the old lesson, afterwards only the new one.
+   */
+  replaceLessonWithWords(
+    replaced: Lesson,
+    lesson: Lesson,
+    words: Word[],
+    completion: (lesson?: Lesson, error?: unknown) => void,
+  ): void {
+    this._insertWithWords('replaceLessonWithWords', lesson, words, replaced, completion);
+  }
+
+  private _insertWithWords(
+    where: string,
+    lesson: Lesson,
+    words: Word[],
+    replaced: Lesson | undefined,
+    completion: (lesson?: Lesson, error?: unknown) => void,
+  ): void {
     const work = this._write(async (tx) => {
+      if (replaced) {
+        await tx.run(sql.deleteWordsOfLesson, [replaced.id]);
+        const { changes } = await tx.run(sql.deleteLesson, [replaced.id]);
+        // Gone meanwhile (deleted from another screen): the update must not bring it back as a second copy.
+        if (changes !== 1) throw new Error(`The lesson ${replaced.id} to replace is no longer stored`);
+      }
       const { insertId: lessonId } = await tx.run(sql.insertLesson, lessonParams(lesson));
       const wordIds: number[] = [];
       // Many rows a statement: on the web each statement is a round trip to the database worker.
@@ -310,7 +434,7 @@ export class LessonPersistence {
       });
       return lesson;
     });
-    this._complete<Lesson | undefined>('insertLessonWithWords', work, undefined, completion);
+    this._complete<Lesson | undefined>(where, work, undefined, completion);
   }
 
   private _markLessonStored(lesson: Lesson, insertId: number) {
@@ -320,7 +444,7 @@ export class LessonPersistence {
     }
   }
 
-  findAllLessons(typed: string | undefined, completion: (lessons?: Lesson[]) => void): void {
+  findAllLessons(typed: string | undefined, completion: (lessons?: Lesson[], error?: unknown) => void): void {
     const filter = trimmed(typed);
     const work = this._read((tx) =>
       filterCounts(filter) ? tx.all(sql.lessonsFiltered, [`%${filter}%`]) : tx.all(sql.lessonsAll),
@@ -331,7 +455,7 @@ export class LessonPersistence {
   findAllWords(
     lesson: Lesson | undefined,
     filter: string | undefined,
-    completion: (words?: Word[]) => void,
+    completion: (words?: Word[], error?: unknown) => void,
   ): void {
     this._findWords(lesson, filter, undefined, completion);
   }
@@ -346,7 +470,7 @@ export class LessonPersistence {
     filter: string | undefined,
     offset: number,
     limit: number,
-    completion: (words?: Word[]) => void,
+    completion: (words?: Word[], error?: unknown) => void,
   ): void {
     this._findWords(lesson, filter, { offset, limit }, completion);
   }
@@ -355,7 +479,7 @@ export class LessonPersistence {
     lesson: Lesson | undefined,
     typed: string | undefined,
     page: { offset: number; limit: number } | undefined,
-    completion: (words?: Word[]) => void,
+    completion: (words?: Word[], error?: unknown) => void,
   ): void {
     const filter = trimmed(typed);
     // The word list groups by lesson name for every lesson but the all-words option.

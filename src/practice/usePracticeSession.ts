@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { Grade } from 'ts-fsrs';
 
+import { storageFullMessage } from '../config/storageFault';
 import { useServices } from '../context/ServicesContext';
 import type { PracticeScope, PracticeSession } from '../service/PracticeService';
 import { rateFailedText, type SessionState, startFailedText } from './practiceSessionState';
@@ -11,8 +12,11 @@ import { rateFailedText, type SessionState, startFailedText } from './practiceSe
  * stores each rating before the next card shows, and ends with the summary.
  */
 export function usePracticeSession(scope: PracticeScope, request: number | undefined) {
-  const { practiceService, report } = useServices();
+  const { practiceService, lessonService, report } = useServices();
   const [state, setState] = useState<SessionState>({ phase: 'loading' });
+  // A full disk is said as such; anything else in the screen's own words.
+  const failureText = async (error: unknown, otherwise: string) =>
+    (await lessonService.foundNoRoom(error)) ? storageFullMessage : otherwise;
   const session = useRef<PracticeSession | undefined>(undefined);
   // Answers for a session the screen has left, or a start it has replaced, are dropped.
   const generation = useRef(0);
@@ -56,9 +60,10 @@ export function usePracticeSession(scope: PracticeScope, request: number | undef
         session.current = started;
         return showNext(started, run);
       })
-      .catch((error: unknown) => {
+      .catch(async (error: unknown) => {
         report('PracticeView: start the session', error);
-        if (run === generation.current) setState({ phase: 'failed', message: startFailedText });
+        const message = await failureText(error, startFailedText);
+        if (run === generation.current) setState({ phase: 'failed', message });
       });
   };
 
@@ -83,9 +88,10 @@ export function usePracticeSession(scope: PracticeScope, request: number | undef
     practiceService
       .rate(current, state.card, grade)
       .then(() => showNext(current, run))
-      .catch((error: unknown) => {
+      .catch(async (error: unknown) => {
         report('PracticeView: store the rating', error);
-        if (run === generation.current) setState({ phase: 'failed', message: rateFailedText });
+        const message = await failureText(error, rateFailedText);
+        if (run === generation.current) setState({ phase: 'failed', message });
       });
   };
 
