@@ -90,12 +90,12 @@ it('adds its tables to a database written by the lesson store, keeping every les
   ]);
   expect(migrated.lessons).toEqual(written.lessons);
   expect(migrated.words).toEqual(written.words);
-  expect(migrated.version).toEqual([{ version: 1 }]);
+  expect(migrated.version).toEqual([{ version: 2 }]);
 
   // A later start runs no step twice and finds the mark.
   const again = new PracticePersistence(openLessons());
   expect(await again.isMarked(found!.identity)).toBe(true);
-  expect(readFile().version).toEqual([{ version: 1 }]);
+  expect(readFile().version).toEqual([{ version: 2 }]);
 });
 
 it('leaves the marks when the lessons go, and counts only installed words', async () => {
