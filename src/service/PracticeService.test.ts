@@ -1,10 +1,19 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createEmptyCard, fsrs, Rating } from 'ts-fsrs';
+import {
+  type Card,
+  createEmptyCard,
+  fsrs,
+  GenSeedStrategyWithCardId,
+  Rating,
+  State,
+  StrategyMode,
+} from 'ts-fsrs';
 
 import { createLessonFromFilename, createWordFromFilename, type Lesson, type Word } from '../model';
 import { createNodeServices, type NodeServices } from '../../test/nodeServices';
+import { identityKey } from '../persistence/PracticePersistence';
 import type { NextCard, PracticeScope } from './PracticeService';
 
 let root: string;
@@ -54,7 +63,9 @@ async function practise(scope: PracticeScope, rating: (meaning: string) => Ratin
   const { practiceService } = services;
   const session = await practiceService.startSession(scope);
   const asked: string[] = [];
-  const dueNow = ({ card }: NextCard) => card && (!card.card || card.card.due.getTime() <= now.getTime());
+  // A review is due for its whole day; a learning card not yet due is asked early.
+  const dueNow = ({ card }: NextCard) =>
+    card && (!card.card || card.card.state === State.Review || card.card.due.getTime() <= now.getTime());
   for (
     let next = await practiceService.next(session);
     next.card && dueNow(next);
@@ -108,17 +119,24 @@ describe('the queue', () => {
   it('moves the due date as the scheduler computes it, and keeps the review log', async () => {
     await install('Farben', ['Rot']);
     const session = await services.practiceService.startSession({ kind: 'all' });
-    const scheduler = fsrs();
+    // With fuzz, seeded by the card's identity and its reviews, as the app schedules.
+    const scheduler = fsrs({ enable_fuzz: true }).useStrategy(
+      StrategyMode.SEED,
+      GenSeedStrategyWithCardId('seed'),
+    );
+    const seed = identityKey({ lessonName: 'Farben', pack: '', wordName: 'Rot' });
     let expected = createEmptyCard(now);
     for (const [rating, wait] of [
       [Rating.Good, minutes(10)],
       [Rating.Good, 0],
       [Rating.Again, 0],
       [Rating.Easy, 0],
+      [Rating.Good, 0],
+      [Rating.Good, 0],
     ] as const) {
       const { card } = await services.practiceService.next(session);
       const stored = await services.practiceService.rate(session, card!, rating);
-      expected = scheduler.next(expected, now, rating).card;
+      expected = scheduler.next({ ...expected, seed } as Card, now, rating).card;
       expect(stored.due).toEqual(expected.due);
       expect(stored.state).toBe(expected.state);
       expect(stored.stability).toBeCloseTo(expected.stability, 10);
@@ -127,7 +145,7 @@ describe('the queue', () => {
     }
     const reread = await services.practiceService.next(session);
     expect(reread.card?.card?.due).toEqual(expected.due);
-    expect(reread.card?.card?.reps).toBe(4);
+    expect(reread.card?.card?.reps).toBe(6);
     expect(await services.practiceService.summary(session)).toEqual({ cards: 1, correct: 1 });
   });
 

@@ -389,7 +389,9 @@ export class PracticeService {
       this.getDayStartHour(),
     ]);
     const since = startOfDay(day, startHour, this._zoneOffset);
-    const record = await this._track(() => this.store.openSession(scopeKey(scope), direction, since, now));
+    // A practice ahead keeps a session of its own: the cards it has asked are those of its own ratings.
+    const key = ahead ? `ahead ${scopeKey(scope)}` : scopeKey(scope);
+    const record = await this._track(() => this.store.openSession(key, direction, since, now));
     return ahead ? { ...record, scopeValue: scope, ahead } : { ...record, scopeValue: scope };
   }
 
