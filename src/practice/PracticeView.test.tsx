@@ -42,31 +42,38 @@ describe('practice session', () => {
 
     fireEvent.press(practice().getByLabelText('Bedeutung zeigen'));
     expect(practice().getByText('Eins')).toBeOnTheScreen();
-    fireEvent.press(practice().getByLabelText('Nochmal'));
-    await waitFor(() => expect(practice().getByText('Noch 1 Karte')).toBeOnTheScreen());
+    // Each button says when the card comes back.
+    expect(practice().getByText('1 Min.')).toBeOnTheScreen();
+    fireEvent.press(practice().getByLabelText('Nochmal, wieder in 1 Minute'));
+    // "Nochmal" keeps Eins among today's cards: it comes back within the session.
+    await waitFor(() => expect(practice().getByText('Noch 2 Karten')).toBeOnTheScreen());
     fireEvent.press(practice().getByLabelText('Bedeutung zeigen'));
     expect(practice().getByText('Zwei')).toBeOnTheScreen();
-    fireEvent.press(practice().getByLabelText('Leicht'));
+    fireEvent.press(practice().getByLabelText(/^Leicht, wieder in \d+ Tagen$/));
+    // Only Eins is left, a minute away: it is asked early rather than the session ending.
+    await waitFor(() => expect(practice().getByText('Noch 1 Karte')).toBeOnTheScreen());
+    fireEvent.press(practice().getByLabelText('Bedeutung zeigen'));
+    expect(practice().getByText('Eins')).toBeOnTheScreen();
+    fireEvent.press(practice().getByLabelText(/^Leicht, wieder in \d+ (Tag|Tagen)$/));
     await waitFor(() => expect(practice().getByText('2 Karten, 1 richtig')).toBeOnTheScreen());
-    // "Nochmal" brings Eins back a minute later, today; Zwei went onto the long schedule.
-    expect(practice().getByText('Heute noch 1 Karte')).toBeOnTheScreen();
+    expect(practice().getByText('Für heute ist alles geübt.')).toBeOnTheScreen();
 
     const overview = await services.practiceService.getOverview();
     expect(overview.sets.find((set) => set.title === 'Zahlen')?.progress).toEqual({
       fresh: 0,
-      learning: 1,
-      learned: 1,
+      learning: 0,
+      learned: 2,
     });
     fireEvent.press(practice().getByLabelText('Zur Übersicht'));
     expect(await practice().findByLabelText('Zahlen üben, 0 fällig')).toBeOnTheScreen();
-    expect(practice().getAllByText('0 neu · 1 in Arbeit · 1 gelernt')).toHaveLength(2);
+    expect(practice().getAllByText('0 neu · 0 in Arbeit · 2 gelernt')).toHaveLength(2);
   });
 
   it('goes from a session back to the overview through the drawer', async () => {
     const { app } = await openSession();
     app.openDrawer();
-    fireEvent.press(await screen.findByLabelText('Zu Üben wechseln (2 fällig)'));
-    expect(await practice().findByLabelText('Zahlen üben, 2 fällig')).toBeOnTheScreen();
+    fireEvent.press(await screen.findByLabelText('Zu Üben wechseln (0 fällig, 2 neu)'));
+    expect(await practice().findByLabelText('Zahlen üben, 0 fällig, 2 neu')).toBeOnTheScreen();
     expect(practice().getByText('Üben')).toBeOnTheScreen();
   });
 
@@ -76,7 +83,7 @@ describe('practice session', () => {
     expect(practice().queryByTestId('practiceVideo')).toBeNull();
     fireEvent.press(practice().getByLabelText('Gebärde zeigen'));
     expect(practice().getByTestId('practiceVideo')).toBeOnTheScreen();
-    fireEvent.press(practice().getByLabelText('Gut'));
+    fireEvent.press(practice().getByLabelText(/^Gut, wieder in /));
     await waitFor(() => expect(practice().getByText('Zwei')).toBeOnTheScreen());
 
     // The forward cards are untouched.

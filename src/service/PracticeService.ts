@@ -61,6 +61,10 @@ export type PracticeOverview = {
   /** Cards still to practise today over all words: due today, plus the new ones the limit allows. */
   remainingToday: number;
   newCardsPerDay: number;
+  /** The desired retention the scheduler aims at, 0.80 to 0.97. */
+  retention: number;
+  /** The local hour a practice day begins at. */
+  dayStartHour: number;
   direction: Direction;
   /** The next time a count can change by the clock alone: the start of the next practice day. */
   changesAt: Date;
@@ -264,12 +268,14 @@ export class PracticeService {
   async getOverview(): Promise<PracticeOverview> {
     const now = this._now();
     const direction = await this.getDirection();
-    const [words, marks, cards, today, newCardsPerDay] = await Promise.all([
+    const [words, marks, cards, today, newCardsPerDay, retention, dayStartHour] = await Promise.all([
       this._installedWords(),
       this.store.findMarks(),
       this.store.findCards(direction),
       this._today(now),
       this.getNewCardsPerDay(),
+      this.getRetention(),
+      this.getDayStartHour(),
     ]);
     const { end, newLeft } = today;
     // Each word goes to its sets in one pass: filtering all words once per set took half a second of the
@@ -318,6 +324,8 @@ export class PracticeService {
       sets,
       remainingToday: all.due + Math.min(all.fresh, newLeft),
       newCardsPerDay,
+      retention,
+      dayStartHour,
       direction,
       changesAt: end,
     };
