@@ -110,7 +110,9 @@ describe('DrawerMenu practice counts', () => {
   /** The drawer's lesson list top to bottom, each count of cards due after the entry or header it belongs to. */
   const drawnWithCounts = () =>
     within(screen.getByTestId('drawerMenu'))
-      .getAllByText(/^(Alle Vokabel|Merkliste|Grundkurs|Alltag|---|Farben|Tiere|Zahlen|\d+ fällig|\d+ neu|\d+ fällig · \d+ neu)$/)
+      .getAllByText(
+        /^(Alle Vokabel|Merkliste|Grundkurs|Alltag|---|Farben|Tiere|Zahlen|\d+ fällig|\d+ neu|\d+ fällig · \d+ neu)$/,
+      )
       .map((text) => text.props.children as string);
 
   it('shows each lesson’s and pack’s due cards, none when 0, and follows ratings, installs and deletes', async () => {

@@ -10,6 +10,7 @@ import { createLessonFromFilename, createWordFromFilename, type Lesson } from '.
 import { createNodeDatabaseOpener } from '../platform/sqlDatabase/node';
 import { LessonPersistence } from './LessonPersistence';
 import { PracticePersistence } from './PracticePersistence';
+import { dayOf, deviceZoneOffset } from '../service/practiceDay';
 
 let folder: string;
 
@@ -109,4 +110,40 @@ it('leaves the marks when the lessons go, and counts only installed words', asyn
   expect(await practice.findIdentifiedWords()).toEqual([]);
   expect(await practice.isMarked(hallo!.identity)).toBe(true);
   expect(await practice.identify(hallo!.word)).toBeUndefined();
+});
+
+it('gives the ratings of a first-version database the local practice day they were made on', async () => {
+  const lessons = openLessons();
+  await installWithTodaysSchema(lessons);
+  await lessons.settled();
+  // The tables as the first version left them, with two first ratings either side of 04:00 local time.
+  const database = new Database(join(folder, 'tavimor.db'));
+  const early = new Date(2026, 2, 10, 3, 30);
+  const late = new Date(2026, 2, 10, 4, 30);
+  try {
+    database.exec(
+      'CREATE TABLE practice_schema (version INTEGER NOT NULL); INSERT INTO practice_schema VALUES (1);' +
+        'CREATE TABLE practice_review (id INTEGER PRIMARY KEY AUTOINCREMENT, lessonName TEXT NOT NULL, ' +
+        'pack TEXT NOT NULL, wordName TEXT NOT NULL, direction TEXT NOT NULL, sessionId INTEGER, ' +
+        'rating INTEGER NOT NULL, state INTEGER NOT NULL, due TEXT NOT NULL, stability REAL NOT NULL, ' +
+        'difficulty REAL NOT NULL, elapsedDays INTEGER NOT NULL, lastElapsedDays INTEGER NOT NULL, ' +
+        'scheduledDays INTEGER NOT NULL, learningSteps INTEGER NOT NULL, review TEXT NOT NULL)',
+    );
+    const insert = database.prepare(
+      "INSERT INTO practice_review VALUES (NULL, 'Begrüßung', 'Grundkurs 1', ?, 'forward', NULL, 3, 0, " +
+        '?, 0, 0, 0, 0, 0, 0, ?)',
+    );
+    insert.run('Hallo', early.toISOString(), early.toISOString());
+    insert.run('Tschüss', late.toISOString(), late.toISOString());
+  } finally {
+    database.close();
+  }
+
+  const practice = new PracticePersistence(openLessons());
+  const dayOfLate = dayOf(late, 4, deviceZoneOffset);
+  expect(dayOf(early, 4, deviceZoneOffset)).toBe(dayOfLate - 1);
+  // The later rating's day is the latest: an earlier clock still counts on it, with its one new card.
+  expect(await practice.findPracticeDay(dayOfLate - 5)).toEqual({ day: dayOfLate, introduced: 1 });
+  expect(await practice.findPracticeDay(dayOfLate + 1)).toEqual({ day: dayOfLate + 1, introduced: 0 });
+  expect(readFile().version).toEqual([{ version: 2 }]);
 });

@@ -114,8 +114,7 @@ const sql = {
   cardState:
     'SELECT reps, lastReview FROM practice_card ' +
     'WHERE lessonName = ? AND pack = ? AND wordName = ? AND direction = ?',
-  cardRow:
-    'SELECT * FROM practice_card WHERE lessonName = ? AND pack = ? AND wordName = ? AND direction = ?',
+  cardRow: 'SELECT * FROM practice_card WHERE lessonName = ? AND pack = ? AND wordName = ? AND direction = ?',
   deleteCard:
     'DELETE FROM practice_card WHERE lessonName = ? AND pack = ? AND wordName = ? AND direction = ?',
   lastSessionReview: 'SELECT * FROM practice_review WHERE sessionId = ? ORDER BY id DESC LIMIT 1',
@@ -444,7 +443,10 @@ export class PracticePersistence {
   }
 
   /** The card's stored state and its log rows, as stored: for tests and checks. */
-  findCardRecord(identity: WordIdentity, direction: Direction): Promise<{ card?: SqlRow; reviews: SqlRow[] }> {
+  findCardRecord(
+    identity: WordIdentity,
+    direction: Direction,
+  ): Promise<{ card?: SqlRow; reviews: SqlRow[] }> {
     return this._read(async (tx) => {
       const key = [...identityParams(identity), direction];
       const [card] = await tx.all(sql.cardRow, key);

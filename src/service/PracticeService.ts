@@ -138,6 +138,7 @@ type PracticeToday = { day: number; end: Date; newLeft: number };
 export class PracticeService {
   // Loaded on the first rating: the app starts without the scheduler's module.
   private _scheduler?: { retention: number; fsrs: FSRS };
+  private _module?: Promise<typeof import('ts-fsrs')>;
   private readonly _now: () => Date;
   private readonly _zoneOffset: ZoneOffset;
   private readonly _listeners = new Set<() => void>();
@@ -416,7 +417,7 @@ export class PracticeService {
     return this._track(async () => {
       const now = this._now();
       const [{ createEmptyCard }, scheduler, { day }] = await Promise.all([
-        import('ts-fsrs'),
+        this._library(),
         this._fsrs(),
         this._today(now),
       ]);
@@ -441,7 +442,7 @@ export class PracticeService {
    */
   undo(session: PracticeSession): Promise<NextCard | undefined> {
     return this._track(async () => {
-      const [{ State }, scheduler] = await Promise.all([import('ts-fsrs'), this._fsrs()]);
+      const [{ State }, scheduler] = await Promise.all([this._library(), this._fsrs()]);
       const identity = await this.store.undoLastReview(session.id, (card, log) => {
         if (log.state === State.New) return undefined;
         const previous = _plainCard(scheduler.rollback(card, log));
@@ -519,7 +520,7 @@ export class PracticeService {
   }
 
   private async _intervals(queued: QueuedCard, now: Date): Promise<Intervals> {
-    const [{ createEmptyCard, Rating }, scheduler] = await Promise.all([import('ts-fsrs'), this._fsrs()]);
+    const [{ createEmptyCard, Rating }, scheduler] = await Promise.all([this._library(), this._fsrs()]);
     const preview = scheduler.repeat(_seeded(queued, queued.card ?? createEmptyCard(now)), now);
     const after = (grade: Grade) => preview[grade].card.due.getTime() - now.getTime();
     return {
@@ -530,10 +531,16 @@ export class PracticeService {
     } as Intervals;
   }
 
+  /** The scheduler's module, loaded on first use and kept: each dynamic import costs a round of its own. */
+  private _library(): Promise<typeof import('ts-fsrs')> {
+    this._module ??= import('ts-fsrs');
+    return this._module;
+  }
+
   /** The scheduler for the desired retention, with fuzz, seeded by the card so a preview holds. */
   private async _fsrs(): Promise<FSRS> {
     const [{ fsrs, GenSeedStrategyWithCardId, StrategyMode }, retention] = await Promise.all([
-      import('ts-fsrs'),
+      this._library(),
       this.getRetention(),
     ]);
     if (this._scheduler?.retention !== retention) {
