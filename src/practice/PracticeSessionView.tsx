@@ -10,6 +10,8 @@ import {
 import type { Grade } from 'ts-fsrs';
 
 import { CustomIcon } from '../components/CustomIcon';
+import { rateText, SpeedChooser } from '../components/SpeedChooser';
+import { useServices } from '../context/ServicesContext';
 import { palette } from '../components/palette';
 import { VisualText } from '../components/VisualText';
 import { readableWidth } from '../components/styles';
@@ -60,6 +62,9 @@ export function PracticeSessionView({
 }) {
   const { state, reveal, rate, undo, undoable, retry, practiseAhead } = usePracticeSession(scope, request);
   const [slow, setSlow] = useState(false);
+  const [mirrored, setMirrored] = useState(false);
+  const [choosingSpeed, setChoosingSpeed] = useState(false);
+  const { settingsService } = useServices();
   const window = useWindowDimensions();
   const [area, setArea] = useState<Size>();
   usePracticeKeys({
@@ -162,6 +167,7 @@ export function PracticeSessionView({
         slow={slow}
         slowRate={slowRate}
         muted={muted}
+        mirrored={mirrored}
         box={box}
       />
     ) : (
@@ -192,14 +198,39 @@ export function PracticeSessionView({
           <TouchableOpacity
             activeOpacity={0.7}
             accessibilityRole="button"
+            accessibilityLabel="Video spiegeln"
+            {...hintProps('Zeigt die Gebärde seitenverkehrt, wie in einem Spiegel')}
+            {...pressedProps(mirrored)}
+            style={[sessionStyles.slow, mirrored && sessionStyles.mirrorActive]}
+            onPress={() => setMirrored(!mirrored)}
+          >
+            <VisualText
+              asWritten
+              style={[sessionStyles.mirrorText, mirrored && sessionStyles.mirrorTextActive]}
+            >
+              ⇆
+            </VisualText>
+          </TouchableOpacity>
+          <TouchableOpacity
+            activeOpacity={0.7}
+            accessibilityRole="button"
             accessibilityLabel="Langsam abspielen"
-            {...hintProps(`Reduziert Geschwindigkeit des Videos auf ${Math.round(slowRate * 100)}%`)}
+            {...hintProps(
+              `Reduziert Geschwindigkeit des Videos auf ${rateText(slowRate)}; lange drücken wählt die Geschwindigkeit`,
+            )}
             {...pressedProps(slow)}
             style={[sessionStyles.slow, slow && sessionStyles.slowActive]}
             onPress={() => setSlow(!slow)}
+            onLongPress={() => setChoosingSpeed(true)}
           >
             <CustomIcon name="turtle" size={30} color={slow ? palette.white : palette.grey} />
           </TouchableOpacity>
+          <SpeedChooser
+            visible={choosingSpeed}
+            rate={slowRate}
+            onChoose={(rate) => settingsService.setSetting('slowRate', rate)}
+            onClose={() => setChoosingSpeed(false)}
+          />
         </View>
       </View>
       {beside ? (
@@ -302,9 +333,12 @@ const sessionStyles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   topButtons: { flexDirection: 'row', alignItems: 'center' },
-  left: { color: palette.white, fontSize: 16 },
+  left: { color: palette.white, fontSize: 16, flexShrink: 1 },
   slow: { padding: 6, borderRadius: 5 },
   slowActive: { backgroundColor: palette.yellow },
+  mirrorActive: { backgroundColor: palette.lightblue },
+  mirrorText: { color: palette.grey, fontSize: 26, lineHeight: 30, width: 30, textAlign: 'center' },
+  mirrorTextActive: { color: palette.darkblue },
   undo: {
     paddingVertical: 6,
     paddingHorizontal: 10,

@@ -15,12 +15,15 @@ export function PracticeVideo({
   slow,
   slowRate,
   muted,
+  mirrored = false,
   box,
 }: {
   word: Word;
   slow: boolean;
   slowRate: number;
   muted: boolean;
+  /** Drawn as in a mirror, as a learner signing along sees their own hands. */
+  mirrored?: boolean;
   /** The video's size on the card, which leaves room for the answer and the buttons. */
   box: Size;
 }) {
@@ -66,7 +69,7 @@ export function PracticeVideo({
           contentFit="fill"
           nativeControls={false}
           playsInline
-          style={videoStyles.player}
+          style={[videoStyles.player, mirrored && videoStyles.mirrored]}
           pointerEvents="none"
         />
       ) : (
@@ -84,5 +87,6 @@ export function PracticeVideo({
 const videoStyles = StyleSheet.create({
   box: { backgroundColor: palette.black, justifyContent: 'center', alignSelf: 'center' },
   player: { flex: 1 },
+  mirrored: { transform: [{ scaleX: -1 }] },
   error: { color: palette.white, fontSize: 18, textAlign: 'center', padding: 20 },
 });

@@ -69,6 +69,29 @@ describe('practice session', () => {
     expect(practice().getAllByText('0 neu · 0 in Arbeit · 2 gelernt')).toHaveLength(2);
   });
 
+  it('plays the card as a learning page: the chosen slow speed, and mirrored', async () => {
+    const { services } = await openSession();
+    const player = (await practice().findByTestId('videoPlayer')).props.player as FakePlayer;
+    await loadVideo(player);
+    // A long press chooses the slow speed, which is the learner's setting everywhere.
+    fireEvent(practice().getByLabelText('Langsam abspielen'), 'longPress');
+    fireEvent.press(await screen.findByLabelText('Langsame Geschwindigkeit 50 %'));
+    await waitFor(() => expect(services.settingsService.getSetting('slowRate')).resolves.toBe(0.5));
+    fireEvent.press(practice().getByLabelText('Langsam abspielen'));
+    await waitFor(() => expect(player.playbackRate).toBe(0.5));
+
+    const mirror = practice().getByLabelText('Video spiegeln');
+    expect(mirror.props.accessibilityState).toMatchObject({ selected: false });
+    fireEvent.press(mirror);
+    expect(practice().getByLabelText('Video spiegeln').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    const view = practice().getByTestId('videoPlayer');
+    expect(view.props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ transform: [{ scaleX: -1 }] })]),
+    );
+  });
+
   it('goes from a session back to the overview through the drawer', async () => {
     const { app } = await openSession();
     app.openDrawer();

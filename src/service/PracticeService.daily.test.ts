@@ -230,6 +230,29 @@ describe('a rating', () => {
   });
 });
 
+describe('the desired retention', () => {
+  it('brings a card back sooner the more is to be kept, within 0.80 and 0.97', async () => {
+    await install('Farben', ['Rot']);
+    await rateDue(all, Rating.Good);
+    later(10);
+    await rateDue(all, Rating.Good);
+    const [card] = [...(await store().findCards('forward')).values()];
+    now = new Date(card!.due.getTime() + 86_400_000);
+    const session = await services.practiceService.startSession(all);
+    const goodAt = async (retention: number) => {
+      services.practiceService.setRetention(retention);
+      return (await services.practiceService.next(session)).intervals![Rating.Good];
+    };
+    const [low, usual, high] = [await goodAt(0.8), await goodAt(0.9), await goodAt(0.97)];
+    expect(low).toBeGreaterThan(usual);
+    expect(usual).toBeGreaterThan(high);
+    services.practiceService.setRetention(0.5);
+    expect(await services.practiceService.getRetention()).toBe(0.8);
+    services.practiceService.setRetention(1);
+    expect(await services.practiceService.getRetention()).toBe(0.97);
+  });
+});
+
 describe('undo', () => {
   it('puts the card and its log back exactly, one rating after another, and asks the card again', async () => {
     await install('Farben', ['Rot', 'Blau']);
