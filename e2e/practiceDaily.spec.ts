@@ -188,6 +188,18 @@ test.describe('a practice card at every window size', () => {
       await ratingButton(page, 'Gut').click();
       await expect(visibleByLabel(page, 'Bedeutung zeigen')).toBeVisible();
     }
+
+    // The keys belong to the card only while it is in front: on the learning screen they rate nothing.
+    await visibleByLabel(page, 'Bedeutung zeigen').click();
+    await visibleByLabel(page, 'Navigation öffnen').first().click();
+    const entry = page.getByLabel(/^Zu Üben wechseln/).filter({ visible: true });
+    const counted = await entry.getAttribute('aria-label');
+    await visibleByLabel(page, 'Lektion Begrüßung anzeigen').click();
+    await expect(page.getByTestId('currentPage').getByText('Hallo', { exact: true })).toBeVisible();
+    await page.keyboard.press('1');
+    await page.keyboard.press('Backspace');
+    await visibleByLabel(page, 'Navigation öffnen').first().click();
+    await expect(entry).toHaveAttribute('aria-label', counted!);
     expect(errors).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -67,7 +68,11 @@ export function PracticeSessionView({
   const { settingsService } = useServices();
   const window = useWindowDimensions();
   const [area, setArea] = useState<Size>();
+  // The drawer keeps the screen mounted behind others: its keys count only while it is in front, and
+  // not while the speed is being chosen.
+  const focused = useIsFocused();
   usePracticeKeys({
+    enabled: focused && !choosingSpeed,
     reveal,
     rate: (index) => {
       const rating = ratings[index - 1];

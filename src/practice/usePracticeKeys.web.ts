@@ -8,6 +8,7 @@ import type { PracticeKeys } from './practiceKeys';
  */
 export function usePracticeKeys(keys: PracticeKeys): void {
   const onKey = useEffectEvent((event: KeyboardEvent) => {
+    if (!keys.enabled || event.defaultPrevented) return;
     const target = event.target as HTMLElement | null;
     if (target && (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName))) return;
     const command = event.ctrlKey || event.metaKey;
