@@ -103,6 +103,20 @@ describe('a session day by day', () => {
     expect(await services.practiceService.next(session)).toEqual({ left: 0, undoable: true });
   });
 
+  it('waits for a learning card further off than the learn-ahead window instead of ending', async () => {
+    await install('Farben', ['Rot']);
+    const session = await services.practiceService.startSession(all);
+    await rateNext(session, Rating.Again);
+    // The clock set back an hour: Rot is due in 61 minutes, today.
+    later(-60);
+    const waiting = await services.practiceService.next(session);
+    expect(waiting).toEqual({ left: 1, waitUntil: expect.any(Date), undoable: true });
+    expect(waiting.waitUntil!.getTime() - now.getTime()).toBe(61 * minuteMs);
+    // Within twenty minutes of it, it is asked early.
+    later(41);
+    expect(meaningOf(await services.practiceService.next(session))).toBe('Rot');
+  });
+
   it('counts a review as due for its whole day from the start hour, and the new cards per such day', async () => {
     await install('Farben', words('Karte', 20));
     now = at(10, 18, 0);
