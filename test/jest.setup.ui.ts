@@ -1,5 +1,6 @@
 // Fakes for what Node cannot run, for the component tests only.
 import 'react-native-gesture-handler/jestSetup';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { listenToConsole } from './failOnConsole';
 
@@ -137,9 +138,14 @@ jest.mock('expo-video', () => {
     React.useEffect(() => () => player.release(), [player]);
     return player;
   }
-  function VideoView(props: { player: MockVideoPlayer; contentFit?: string }) {
+  function VideoView(props: { player: MockVideoPlayer; contentFit?: string; style?: StyleProp<ViewStyle> }) {
     // The fake's own props ride on the drawn view, where tests read them.
-    const drawn = { testID: 'videoPlayer', contentFit: props.contentFit, player: props.player };
+    const drawn = {
+      testID: 'videoPlayer',
+      contentFit: props.contentFit,
+      player: props.player,
+      style: props.style,
+    };
     return React.createElement(View, drawn);
   }
   return { __esModule: true, useVideoPlayer, VideoView, __players: players };

@@ -47,6 +47,8 @@ describe('createConstants', () => {
       mirrored: false,
       slowRate: 0.3,
       newCardsPerDay: 10,
+      dayStartHour: 4,
+      desiredRetention: 0.9,
     });
   });
 

@@ -25,12 +25,25 @@ const settingsDefaults = {
   slowRate: 0.3,
   /** How many new cards a day of practice brings in, a whole number up to `maxNewCardsPerDay`. */
   newCardsPerDay: 10,
+  /** The local hour a practice day begins at, 0 to 23: a review is due for its whole day from then on. */
+  dayStartHour: 4,
+  /** The share of cards the scheduler aims to have remembered when they come back. */
+  desiredRetention: 0.9,
 };
 
 /** The speeds slow playback offers. */
 export const slowRates = [0.25, 0.3, 0.5, 0.75] as const;
 
 export const maxNewCardsPerDay = 100;
+export const minRetention = 0.8;
+export const maxRetention = 0.97;
+
+/** A setting's default value. */
+export function settingsDefaultsOf<K extends keyof typeof settingsDefaults>(
+  key: K,
+): (typeof settingsDefaults)[K] {
+  return settingsDefaults[key];
+}
 
 /** A stored slow speed, or the default where the value is none of the speeds offered. */
 export function validSlowRate(value: unknown): number {
@@ -57,6 +70,8 @@ const settingChecks: { [K in SettingKey]: (value: unknown) => boolean } = {
   slowRate: (value) => slowRates.some((rate) => rate === value),
   newCardsPerDay: (value) =>
     typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= maxNewCardsPerDay,
+  dayStartHour: (value) => typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 23,
+  desiredRetention: (value) => typeof value === 'number' && value >= minRetention && value <= maxRetention,
 };
 
 /** Whether `value` is one the setting can take. */

@@ -110,7 +110,9 @@ describe('DrawerMenu practice counts', () => {
   /** The drawer's lesson list top to bottom, each count of cards due after the entry or header it belongs to. */
   const drawnWithCounts = () =>
     within(screen.getByTestId('drawerMenu'))
-      .getAllByText(/^(Alle Vokabel|Merkliste|Grundkurs|Alltag|---|Farben|Tiere|Zahlen|\d+ fällig)$/)
+      .getAllByText(
+        /^(Alle Vokabel|Merkliste|Grundkurs|Alltag|---|Farben|Tiere|Zahlen|\d+ fällig|\d+ neu|\d+ fällig · \d+ neu)$/,
+      )
       .map((text) => text.props.children as string);
 
   it('shows each lesson’s and pack’s due cards, none when 0, and follows ratings, installs and deletes', async () => {
@@ -121,35 +123,35 @@ describe('DrawerMenu practice counts', () => {
     services.practiceService.setNewCardsPerDay(2);
     const app = await startApp(services);
     await app.openDrawer();
-    // New cards count as far as today's limit allows, in every set alike.
+    // New cards count as far as today's limit allows, apart from the due ones: the limit is shared.
     expect(drawnWithCounts()).toEqual([
       'Alle Vokabel',
-      '2 fällig',
+      '2 neu',
       'Grundkurs',
-      '2 fällig',
+      '2 neu',
       'Farben',
-      '2 fällig',
+      '2 neu',
       '---',
       'Zahlen',
-      '1 fällig',
+      '1 neu',
     ]);
-    expect(screen.getByLabelText('Zu Üben wechseln (2 fällig)')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Zu Üben wechseln (0 fällig, 2 neu)')).toBeOnTheScreen();
 
-    // A rating while the drawer is open: Eins waits ten minutes, and one new card of the day is left.
+    // A rating while the drawer is open: Eins goes onto the long schedule, one new card of the day is left.
     const { practiceService } = services;
     const session = await act(() =>
       practiceService.startSession({ kind: 'lesson', lessonName: 'Zahlen', pack: '' }),
     );
     const { card } = await act(() => practiceService.next(session));
-    await act(() => practiceService.rate(session, card!, Rating.Good));
+    await act(() => practiceService.rate(session, card!, Rating.Easy));
     await app.settle();
     expect(drawnWithCounts()).toEqual([
       'Alle Vokabel',
-      '1 fällig',
+      '1 neu',
       'Grundkurs',
-      '1 fällig',
+      '1 neu',
       'Farben',
-      '1 fällig',
+      '1 neu',
       '---',
       'Zahlen',
     ]);
@@ -161,11 +163,11 @@ describe('DrawerMenu practice counts', () => {
     await app.openDrawer();
     expect(drawnWithCounts()).toEqual([
       'Alle Vokabel',
-      '1 fällig',
+      '1 neu',
       'Alltag',
-      '1 fällig',
+      '1 neu',
       'Tiere',
-      '1 fällig',
+      '1 neu',
       '---',
       'Zahlen',
     ]);

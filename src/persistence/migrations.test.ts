@@ -110,12 +110,18 @@ describe('a database written before its layout had a version', () => {
     expect(after.version).toBe(migrations.length);
     // The same layout as a new installation's: practice_schema is gone, every practice table is there.
     expect(after.layout).toEqual(fresh.layout);
+    const { practice_review: reviews = [], ...kept } = before.rows;
     expect(after.rows).toEqual({
       practice_mark: [],
       practice_card: [],
       practice_session: [],
-      practice_review: [],
-      ...before.rows,
+      ...kept,
+      // Each rating gets the practice day it was made on; the due date before it was not kept.
+      practice_review: (reviews as object[]).map((row) => ({
+        ...row,
+        day: expect.any(Number),
+        previousDue: null,
+      })),
     });
     expect(after.counters).toEqual(before.counters);
   });
@@ -162,7 +168,8 @@ describe('the open', () => {
     await first.settled();
     expect(reported).toEqual([['LessonPersistence.open', expect.stringMatching(/^Error: refused: CREATE/)]]);
     const halfway = readFile();
-    expect(halfway.version).toBe(migrations.length - 1);
+    // The lesson tables and the search keys: the steps before the practice tables.
+    expect(halfway.version).toBe(2);
     expect(Object.keys(halfway.rows)).toEqual(['lesson', 'word']);
 
     const practice = new PracticePersistence(

@@ -76,13 +76,28 @@ const practiceTables = runAll([
 ]);
 
 /**
+ * The practice day a rating counted for, and the card's due date before it, which the review log lacks and
+ * an undo needs. Older ratings get their local day from 04:00, the day's default start.
+ */
+const practiceDays: Migration = async (tx) => {
+  const columns = new Set((await tx.all('PRAGMA table_info(practice_review)')).map((column) => column.name));
+  if (!columns.has('day')) await tx.run('ALTER TABLE practice_review ADD COLUMN day INTEGER');
+  if (!columns.has('previousDue')) await tx.run('ALTER TABLE practice_review ADD COLUMN previousDue TEXT');
+  await tx.run(
+    "UPDATE practice_review SET day = CAST(julianday(review, 'localtime', '-4 hours') - 2440587.5 AS INTEGER) " +
+      'WHERE day IS NULL',
+  );
+  await tx.run('CREATE INDEX IF NOT EXISTS practice_review_day ON practice_review (day, state)');
+};
+
+/**
  * The lesson database's layout, step by step; the number of steps a database has run is its
  * `user_version`. Databases written before the number was kept read 0 and may hold the tables of any of
  * the first steps, so every step leaves a database it has already run on as it is. That also lets the
  * open mend a layout found incomplete (a lost index, words another writer stored without a search key) by
  * running the steps again. New steps go at the end and keep to the same rule.
  */
-export const migrations: readonly Migration[] = [lessonTables, searchKeys, practiceTables];
+export const migrations: readonly Migration[] = [lessonTables, searchKeys, practiceTables, practiceDays];
 
 /** The tables and indexes the steps make, and those they drop. */
 const madeObjects = [
@@ -97,6 +112,7 @@ const madeObjects = [
   'practice_review',
   'practice_review_review',
   'practice_review_session',
+  'practice_review_day',
 ];
 const droppedObjects = ['word_sortableName', 'practice_schema'];
 

@@ -108,6 +108,9 @@ describe('SettingsService', () => {
       ['a fractional limit', 'newCardsPerDay', 2.5],
       ['a limit out of range', 'newCardsPerDay', 101],
       ['a negative limit', 'newCardsPerDay', -1],
+      ['an hour past the day', 'dayStartHour', 24],
+      ['a half hour', 'dayStartHour', 4.5],
+      ['a retention below the range', 'desiredRetention', 0.5],
     ];
 
     it.each(cases)('%s gives the default, before and after the load', async (_case, key, stored) => {
