@@ -7,6 +7,7 @@ import type { FileSystem } from '../platform/fileSystem/types';
 import type { HttpClient } from '../platform/http/types';
 import type { KeyValueStore } from '../platform/keyValueStore/types';
 import type { SqlDatabaseOpener } from '../platform/sqlDatabase/types';
+import { BackupService } from './BackupService';
 import { LessonService, type LessonServiceOptions } from './LessonService';
 import { PracticeService, type PracticeServiceOptions } from './PracticeService';
 import { SettingsService } from './SettingsService';
@@ -32,6 +33,7 @@ export type Services = {
   /** For the screens' own failures that the person is not told about in full. */
   report: Report;
   practiceService: PracticeService;
+  backupService: BackupService;
 };
 
 /** The one service graph, for the app on its target and for tests and tools on Node alike. */
@@ -53,9 +55,13 @@ export function createServices(
   );
   const settings = new SettingsStore(adapters.keyValueStore, report);
   const settingsService = new SettingsService(constants, settings, report);
-  const practiceService = new PracticeService(
-    new PracticePersistence(lessonPersistence),
+  const practicePersistence = new PracticePersistence(lessonPersistence);
+  const practiceService = new PracticeService(practicePersistence, settingsService, options);
+  const backupService = new BackupService(
+    constants,
+    practicePersistence,
     settingsService,
+    () => practiceService.notifyChanged(),
     options,
   );
   return {
@@ -67,5 +73,6 @@ export function createServices(
     settingsService,
     report,
     practiceService,
+    backupService,
   };
 }

@@ -1,0 +1,115 @@
+import { z } from 'zod';
+
+import type { ProgressRecords } from '../persistence/progressRecords';
+
+export const backupFormatName = 'tavimor-fortschritt';
+export const backupFormatVersion = 1;
+/** Far above what years of daily practice write (about 300 characters per rating), far below a phone's memory. */
+export const maxBackupCharacters = 64 * 1024 * 1024;
+
+export type BackupFailure = 'tooLarge' | 'damaged' | 'notBackup' | 'newer' | 'invalid';
+
+export const backupFailureTexts: Record<BackupFailure, string> = {
+  tooLarge: 'Die Datei ist zu groß für eine Sicherung von Tavimor. Es wurde nichts geändert.',
+  damaged: 'Die Datei ist beschädigt oder unvollständig. Es wurde nichts geändert.',
+  notBackup: 'Die Datei ist keine Sicherung von Tavimor. Es wurde nichts geändert.',
+  newer:
+    'Die Sicherung stammt aus einer neueren Version von Tavimor. Bitte aktualisieren Sie die App. ' +
+    'Es wurde nichts geändert.',
+  invalid: 'Die Sicherung enthält ungültige Werte. Es wurde nichts geändert.',
+};
+
+/** A file that cannot be restored; `message` is the German text for the learner. */
+export class BackupError extends Error {
+  constructor(readonly failure: BackupFailure) {
+    super(backupFailureTexts[failure]);
+    this.name = 'BackupError';
+  }
+}
+
+export type BackupContent = ProgressRecords & {
+  createdAt: string;
+  settings: Record<string, boolean | number>;
+};
+
+// Dates are stored as the ISO texts of `toISOString`, so that they compare as text; a file may carry
+// any offset and is brought to that form.
+const instant = z.iso.datetime({ offset: true }).transform((text) => new Date(text).toISOString());
+const name = z.string().min(1).max(1000);
+const identity = { lessonName: name, pack: z.string().max(1000), wordName: name };
+const direction = z.enum(['forward', 'reverse']);
+const count = z.number().int().min(0).max(1_000_000);
+const days = z.number().int().min(0).max(1_000_000);
+const cardState = z.number().int().min(0).max(3);
+const stability = z.number().min(0).max(1_000_000);
+const difficulty = z.number().min(0).max(10);
+
+const mark = z.strictObject({ ...identity, markedAt: instant });
+
+const card = z
+  .strictObject({
+    ...identity,
+    direction,
+    due: instant,
+    stability,
+    difficulty,
+    elapsedDays: days,
+    scheduledDays: days,
+    learningSteps: count,
+    reps: count,
+    lapses: count,
+    state: cardState,
+    lastReview: instant.nullable(),
+  })
+  // A card past its first rating has been reviewed, and cannot have lapsed more often than it was rated.
+  .refine((value) => value.state === 0 || value.lastReview !== null, 'reviewed card without review')
+  .refine((value) => value.lapses <= value.reps, 'more lapses than reviews');
+
+const review = z.strictObject({
+  ...identity,
+  direction,
+  rating: z.number().int().min(1).max(4),
+  state: cardState,
+  due: instant,
+  stability,
+  difficulty,
+  elapsedDays: days,
+  lastElapsedDays: days,
+  scheduledDays: days,
+  learningSteps: count,
+  review: instant,
+});
+
+const header = z.looseObject({ format: z.literal(backupFormatName), version: z.number().int().min(1) });
+
+const content = z.strictObject({
+  format: z.literal(backupFormatName),
+  version: z.literal(backupFormatVersion),
+  createdAt: instant,
+  settings: z.record(z.string().max(100), z.union([z.boolean(), z.number()])),
+  marks: z.array(mark),
+  cards: z.array(card),
+  reviews: z.array(review),
+});
+
+/** The backup in the text, or a `BackupError` saying why it is none this app can take. */
+export function parseBackup(text: string): BackupContent {
+  if (text.length > maxBackupCharacters) throw new BackupError('tooLarge');
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new BackupError('damaged');
+  }
+  const head = header.safeParse(value);
+  if (!head.success) throw new BackupError('notBackup');
+  if (head.data.version > backupFormatVersion) throw new BackupError('newer');
+  const parsed = content.safeParse(value);
+  if (!parsed.success) throw new BackupError('invalid');
+  const { format: _format, version: _version, ...backup } = parsed.data;
+  return backup;
+}
+
+export function formatBackup(backup: BackupContent): string {
+  return JSON.stringify({ format: backupFormatName, version: backupFormatVersion, ...backup });
+}
