@@ -1,4 +1,8 @@
+import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { BackupSuggestion } from '../backup/BackupSuggestion';
+import { SetReset } from '../backup/SetReset';
 
 import { useServices } from '../context/ServicesContext';
 import { ItemSeparatorBlack } from '../components/ItemSeparator';
@@ -21,6 +25,7 @@ export function PracticeOverviewView({
 }) {
   const { overview, failed, retry, fewerNewCards, moreNewCards, toggleDirection } = usePracticeOverview();
   const { constants } = useServices();
+  const [resetting, setResetting] = useState<PracticeSet>();
 
   if (!overview)
     return failed ? (
@@ -63,6 +68,7 @@ export function PracticeOverviewView({
   const reverse = overview.direction === 'reverse';
   return (
     <ScrollView contentContainerStyle={overviewStyles.list}>
+      <BackupSuggestion />
       <VisualText accessibilityRole="header" style={overviewStyles.today}>
         {remainingTodayText(overview.remainingToday)}
       </VisualText>
@@ -88,34 +94,55 @@ export function PracticeOverviewView({
       </TouchableOpacity>
       <ItemSeparatorBlack />
       {overview.sets.map((set) => (
-        <SetEntry key={JSON.stringify(set.scope)} set={set} onPress={() => onStart(set.scope)} />
+        <SetEntry
+          key={JSON.stringify(set.scope)}
+          set={set}
+          onPress={() => onStart(set.scope)}
+          onReset={() => setResetting(set)}
+        />
       ))}
+      <SetReset set={resetting} onClose={() => setResetting(undefined)} />
     </ScrollView>
   );
 }
 
-function SetEntry({ set, onPress }: { set: PracticeSet; onPress(): void }) {
+function SetEntry({ set, onPress, onReset }: { set: PracticeSet; onPress(): void; onReset(): void }) {
   const nested = set.scope.kind === 'lesson' && set.scope.pack !== '';
+  // A set with nothing learnt yet has nothing to reset.
+  const started = set.progress.learning + set.progress.learned > 0;
   return (
     <>
-      <TouchableOpacity
-        activeOpacity={0.7}
-        accessibilityRole="button"
-        accessibilityLabel={`${set.title} üben, ${set.due} fällig`}
-        {...hintProps(progressText(set.progress))}
-        style={[overviewStyles.entry, nested && overviewStyles.nested]}
-        onPress={onPress}
-      >
-        <View style={overviewStyles.entryTop}>
-          <VisualText numberOfLines={1} style={overviewStyles.entryTitle}>
-            {set.title}
-          </VisualText>
-          <VisualText style={[overviewStyles.due, set.due === 0 && overviewStyles.nothingDue]}>
-            {`${set.due} fällig`}
-          </VisualText>
-        </View>
-        <VisualText style={overviewStyles.progress}>{progressText(set.progress)}</VisualText>
-      </TouchableOpacity>
+      <View style={overviewStyles.entryRow}>
+        <TouchableOpacity
+          activeOpacity={0.7}
+          accessibilityRole="button"
+          accessibilityLabel={`${set.title} üben, ${set.due} fällig`}
+          {...hintProps(progressText(set.progress))}
+          style={[overviewStyles.entry, nested && overviewStyles.nested]}
+          onPress={onPress}
+        >
+          <View style={overviewStyles.entryTop}>
+            <VisualText numberOfLines={1} style={overviewStyles.entryTitle}>
+              {set.title}
+            </VisualText>
+            <VisualText style={[overviewStyles.due, set.due === 0 && overviewStyles.nothingDue]}>
+              {`${set.due} fällig`}
+            </VisualText>
+          </View>
+          <VisualText style={overviewStyles.progress}>{progressText(set.progress)}</VisualText>
+        </TouchableOpacity>
+        {started && (
+          <TouchableOpacity
+            activeOpacity={0.7}
+            accessibilityRole="button"
+            accessibilityLabel={`Lernfortschritt von ${set.title} zurücksetzen`}
+            style={overviewStyles.reset}
+            onPress={onReset}
+          >
+            <VisualText style={overviewStyles.resetText}>Zurücksetzen</VisualText>
+          </TouchableOpacity>
+        )}
+      </View>
       <ItemSeparatorBlack />
     </>
   );
@@ -157,7 +184,10 @@ const overviewStyles = StyleSheet.create({
     justifyContent: 'center',
   },
   stepText: { color: palette.black, fontSize: 24 },
-  entry: { paddingVertical: 10, paddingHorizontal: 10 },
+  entryRow: { flexDirection: 'row', alignItems: 'center' },
+  entry: { flex: 1, paddingVertical: 10, paddingHorizontal: 10 },
+  reset: { paddingVertical: 12, paddingHorizontal: 10 },
+  resetText: { color: palette.shadedblue, fontSize: 15 },
   nested: { paddingLeft: 24 },
   entryTop: { flexDirection: 'row', alignItems: 'center' },
   entryTitle: { flex: 1, color: palette.black, fontSize: 18 },

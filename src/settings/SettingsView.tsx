@@ -14,6 +14,7 @@ import { styles } from '../components/styles';
 import { VisualText } from '../components/VisualText';
 import { useSettingValues } from './useSettingValues';
 import { hintProps } from '../components/accessibilityProps';
+import { BackupSection } from '../backup/BackupSection';
 
 type SwitchKey = {
   [K in keyof SettingValues]: SettingValues[K] extends boolean ? K : never;
@@ -145,6 +146,7 @@ export function SettingsView() {
           onChoose={(rate) => setSetting('slowRate', rate)}
           onClose={() => setChoosingSpeed(false)}
         />
+        <BackupSection />
         <TouchableOpacity
           activeOpacity={0.7}
           accessibilityRole="button"
