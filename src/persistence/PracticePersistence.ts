@@ -12,6 +12,7 @@ import {
   resetProgress,
   type ResetWithin,
 } from './progressRecords';
+import { countDue, countPassed, countRatings, type Span } from './statisticsQueries';
 
 /**
  * What a word is known by across updates and reinstalls: its lesson's readable name and pack (empty when it
@@ -387,6 +388,23 @@ export class PracticePersistence {
 
   findReviewTotals(): Promise<{ count: number; first?: string }> {
     return this._read(readReviewTotals);
+  }
+
+  /**
+   * The figures of the statistics, read together: the ratings of each of `ratingDays`, the cards of the
+   * direction due in each of `dueDays`, and the ratings since `passedSince` with those other than "Nochmal".
+   */
+  findStatistics(query: {
+    ratingDays: readonly Span[];
+    dueDays: readonly Span[];
+    passedSince: Date;
+    direction: Direction;
+  }): Promise<{ ratings: number[]; due: number[]; passed: { total: number; passed: number } }> {
+    return this._read(async (tx) => ({
+      ratings: await countRatings(tx, query.ratingDays),
+      due: await countDue(tx, query.dueDays, query.direction),
+      passed: await countPassed(tx, query.passedSince.toISOString()),
+    }));
   }
 
   /** The session's ratings in the order given, each with the rated word's identity key. */

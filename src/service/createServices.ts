@@ -11,6 +11,7 @@ import { BackupService } from './BackupService';
 import { LessonService, type LessonServiceOptions } from './LessonService';
 import { PracticeService, type PracticeServiceOptions } from './PracticeService';
 import { SettingsService } from './SettingsService';
+import { StatisticsService } from './StatisticsService';
 import { SettingsStore } from './SettingsStore';
 
 /** What a target gives the services: its adapters of the ports. */
@@ -34,6 +35,7 @@ export type Services = {
   report: Report;
   practiceService: PracticeService;
   backupService: BackupService;
+  statisticsService: StatisticsService;
 };
 
 /** The one service graph, for the app on its target and for tests and tools on Node alike. */
@@ -64,6 +66,7 @@ export function createServices(
     () => practiceService.notifyChanged(),
     options,
   );
+  const statisticsService = new StatisticsService(practicePersistence, settingsService, options);
   return {
     constants,
     fileSystem: adapters.fileSystem,
@@ -74,5 +77,6 @@ export function createServices(
     report,
     practiceService,
     backupService,
+    statisticsService,
   };
 }
