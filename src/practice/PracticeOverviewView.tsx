@@ -19,9 +19,11 @@ import { hintProps } from '../components/accessibilityProps';
 export function PracticeOverviewView({
   onStart,
   onManageLessons,
+  onStatistics,
 }: {
   onStart(scope: PracticeScope): void;
   onManageLessons(): void;
+  onStatistics(): void;
 }) {
   const { overview, failed, retry, fewerNewCards, moreNewCards, toggleDirection } = usePracticeOverview();
   const { constants } = useServices();
@@ -91,6 +93,15 @@ export function PracticeOverviewView({
         <VisualText style={overviewStyles.choiceText}>
           {reverse ? 'Richtung: Bedeutung → Gebärde' : 'Richtung: Gebärde → Bedeutung'}
         </VisualText>
+      </TouchableOpacity>
+      <TouchableOpacity
+        activeOpacity={0.7}
+        accessibilityRole="button"
+        accessibilityLabel="Statistik"
+        style={overviewStyles.choiceRow}
+        onPress={onStatistics}
+      >
+        <VisualText style={[overviewStyles.choiceText, overviewStyles.link]}>Statistik</VisualText>
       </TouchableOpacity>
       <ItemSeparatorBlack />
       {overview.sets.map((set) => (
@@ -174,6 +185,7 @@ const overviewStyles = StyleSheet.create({
   today: { color: palette.black, fontSize: 22, padding: 10 },
   choiceRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6 },
   choiceText: { flex: 1, color: palette.black, fontSize: 17 },
+  link: { color: palette.shadedblue, fontWeight: 'bold', paddingVertical: 6 },
   step: {
     width: 44,
     height: 44,

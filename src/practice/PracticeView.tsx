@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { scopeOfParams } from '../navigation/practiceParams';
 import { navigateToPracticeOverview, navigateToPracticeSession } from '../navigation/practiceRoutes';
+import { navigateToStatistics } from '../navigation/statisticsRoutes';
 import { type AppNavigation, type DrawerParamList, navigateToDownload } from '../navigation/routes';
 import { useServices } from '../context/ServicesContext';
 import { validSlowRate } from '../config/constants';
@@ -47,6 +48,7 @@ export function PracticeView() {
         <PracticeOverviewView
           onStart={(chosen) => navigateToPracticeSession(navigation, chosen)}
           onManageLessons={() => navigateToDownload(navigation)}
+          onStatistics={() => navigateToStatistics(navigation)}
         />
       )}
     </View>
