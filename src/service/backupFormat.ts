@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import type { ProgressRecords } from '../persistence/progressRecords';
 import { BackupError, backupFormatName, backupFormatVersion, maxBackupCharacters } from './backupErrors';
@@ -11,16 +11,21 @@ export type BackupContent = ProgressRecords & {
 };
 
 // Dates are stored as the ISO texts of `toISOString`, so that they compare as text; a file may carry
-// any offset and is brought to that form.
-const instant = z.iso.datetime({ offset: true }).transform((text) => new Date(text).toISOString());
-const name = z.string().min(1).max(1000);
-const identity = { lessonName: name, pack: z.string().max(1000), wordName: name };
+// any offset and is brought to that form. The small build of the schema library: the full one weighs
+// half a megabyte in the web bundle.
+const instant = z.pipe(
+  z.iso.datetime({ offset: true }),
+  z.transform((text: string) => new Date(text).toISOString()),
+);
+const name = z.string().check(z.minLength(1), z.maxLength(1000));
+const identity = { lessonName: name, pack: z.string().check(z.maxLength(1000)), wordName: name };
 const direction = z.enum(['forward', 'reverse']);
-const count = z.number().int().min(0).max(1_000_000);
-const days = z.number().int().min(0).max(1_000_000);
-const cardState = z.number().int().min(0).max(3);
-const stability = z.number().min(0).max(1_000_000);
-const difficulty = z.number().min(0).max(10);
+const whole = (most: number) => z.int().check(z.minimum(0), z.maximum(most));
+const count = whole(1_000_000);
+const days = whole(1_000_000);
+const cardState = whole(3);
+const stability = z.number().check(z.minimum(0), z.maximum(1_000_000));
+const difficulty = z.number().check(z.minimum(0), z.maximum(10));
 
 const mark = z.strictObject({ ...identity, markedAt: instant });
 
@@ -37,16 +42,18 @@ const card = z
     reps: count,
     lapses: count,
     state: cardState,
-    lastReview: instant.nullable(),
+    lastReview: z.nullable(instant),
   })
   // A card past its first rating has been reviewed, and cannot have lapsed more often than it was rated.
-  .refine((value) => value.state === 0 || value.lastReview !== null, 'reviewed card without review')
-  .refine((value) => value.lapses <= value.reps, 'more lapses than reviews');
+  .check(
+    z.refine((value) => value.state === 0 || value.lastReview !== null, 'reviewed card without review'),
+    z.refine((value) => value.lapses <= value.reps, 'more lapses than reviews'),
+  );
 
 const review = z.strictObject({
   ...identity,
   direction,
-  rating: z.number().int().min(1).max(4),
+  rating: z.int().check(z.minimum(1), z.maximum(4)),
   state: cardState,
   due: instant,
   stability,
@@ -58,13 +65,16 @@ const review = z.strictObject({
   review: instant,
 });
 
-const header = z.looseObject({ format: z.literal(backupFormatName), version: z.number().int().min(1) });
+const header = z.looseObject({
+  format: z.literal(backupFormatName),
+  version: z.int().check(z.minimum(1)),
+});
 
 const content = z.strictObject({
   format: z.literal(backupFormatName),
   version: z.literal(backupFormatVersion),
   createdAt: instant,
-  settings: z.record(z.string().max(100), z.union([z.boolean(), z.number()])),
+  settings: z.record(z.string().check(z.maxLength(100)), z.union([z.boolean(), z.number()])),
   marks: z.array(mark),
   cards: z.array(card),
   reviews: z.array(review),

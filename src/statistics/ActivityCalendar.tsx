@@ -70,7 +70,7 @@ export function ActivityCalendar({ calendar }: { calendar: DayCount[] }) {
               })}
             </Svg>
           </View>
-          <View style={calendarStyles.legend}>
+          <View style={[calendarStyles.legend, { width: labelWidth + weeks * cell }]}>
             <VisualText style={calendarStyles.label}>Weniger</VisualText>
             <Svg width={calendarShades.length * 16} height={14}>
               {calendarShades.map((shade, index) => (

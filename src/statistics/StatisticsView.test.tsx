@@ -20,9 +20,11 @@ describe('the statistics screen', () => {
     expect(screen.getByText('In den letzten 30 Tagen noch keine Bewertung')).toBeOnTheScreen();
     expect(screen.getByLabelText('Zahlen: 3 neu · 0 in Arbeit · 0 gelernt')).toBeOnTheScreen();
 
-    const session = await services.practiceService.startSession({ kind: 'all' });
-    const first = await services.practiceService.next(session);
-    await services.practiceService.rate(session, first.card!, Rating.Again);
+    await act(async () => {
+      const session = await services.practiceService.startSession({ kind: 'all' });
+      const first = await services.practiceService.next(session);
+      await services.practiceService.rate(session, first.card!, Rating.Again);
+    });
     await app.settle();
     await waitFor(() => expect(screen.getByText('1 Tag in Folge')).toBeOnTheScreen());
     expect(screen.getByText('0 % nicht „Nochmal“ (von 1 Bewertung in 30 Tagen)')).toBeOnTheScreen();

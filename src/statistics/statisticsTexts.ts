@@ -10,7 +10,7 @@ export const dateText = (day: Date) => `${day.getDate()}.${day.getMonth() + 1}.`
 const counted = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
 
 export const streakText = (streak: number, atLeast: boolean) =>
-  `${atLeast ? 'Mehr als ' : ''}${counted(streak, 'Tag', 'Tage')} in Folge`;
+  `${atLeast ? 'Mindestens ' : ''}${counted(streak, 'Tag', 'Tage')} in Folge`;
 
 /** The share of ratings other than "Nochmal", in whole percent; undefined without ratings. */
 export function passedPercent({ total, passed }: Statistics['passed']): number | undefined {
