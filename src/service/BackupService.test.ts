@@ -185,6 +185,13 @@ describe('a file that is no backup this app can take', () => {
     ],
     ['a negative stability', (text) => edit(text, (value) => (firstCard(value).stability = -1)), 'invalid'],
     [
+      'a card lapsed more often than rated',
+      (text) => edit(text, (value) => (firstCard(value).lapses = 99)),
+      'invalid',
+    ],
+    ['half a day elapsed', (text) => edit(text, (value) => (firstCard(value).elapsedDays = 0.5)), 'invalid'],
+    ['a field of its own', (text) => edit(text, (value) => (firstCard(value).colour = 'rot')), 'invalid'],
+    [
       'a rating of 9',
       (text) => edit(text, (value) => ((value.reviews as { rating: number }[])[0]!.rating = 9)),
       'invalid',

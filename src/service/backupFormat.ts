@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 
 import type { ProgressRecords } from '../persistence/progressRecords';
 import { BackupError, backupFormatName, backupFormatVersion, maxBackupCharacters } from './backupErrors';
@@ -11,73 +11,74 @@ export type BackupContent = ProgressRecords & {
 };
 
 // Dates are stored as the ISO texts of `toISOString`, so that they compare as text; a file may carry
-// any offset and is brought to that form. The small build of the schema library: the full one weighs
-// half a megabyte in the web bundle.
-const instant = z.pipe(
-  z.iso.datetime({ offset: true }),
-  z.transform((text: string) => new Date(text).toISOString()),
+// any offset and is brought to that form. Valibot rather than a larger schema library: Metro bundles a
+// library whole, and this one is small.
+const instant = v.pipe(
+  v.string(),
+  v.isoTimestamp(),
+  v.check((text) => Number.isFinite(Date.parse(text))),
+  v.transform((text) => new Date(text).toISOString()),
 );
-const name = z.string().check(z.minLength(1), z.maxLength(1000));
-const identity = { lessonName: name, pack: z.string().check(z.maxLength(1000)), wordName: name };
-const direction = z.enum(['forward', 'reverse']);
-const whole = (most: number) => z.int().check(z.minimum(0), z.maximum(most));
-const count = whole(1_000_000);
-const days = whole(1_000_000);
-const cardState = whole(3);
-const stability = z.number().check(z.minimum(0), z.maximum(1_000_000));
-const difficulty = z.number().check(z.minimum(0), z.maximum(10));
+const name = v.pipe(v.string(), v.minLength(1), v.maxLength(1000));
+const identity = { lessonName: name, pack: v.pipe(v.string(), v.maxLength(1000)), wordName: name };
+const direction = v.picklist(['forward', 'reverse']);
+const whole = (least: number, most: number) =>
+  v.pipe(v.number(), v.integer(), v.minValue(least), v.maxValue(most));
+const count = whole(0, 1_000_000);
+const cardState = whole(0, 3);
+const stability = v.pipe(v.number(), v.minValue(0), v.maxValue(1_000_000));
+const difficulty = v.pipe(v.number(), v.minValue(0), v.maxValue(10));
 
-const mark = z.strictObject({ ...identity, markedAt: instant });
+const mark = v.strictObject({ ...identity, markedAt: instant });
 
-const card = z
-  .strictObject({
+const card = v.pipe(
+  v.strictObject({
     ...identity,
     direction,
     due: instant,
     stability,
     difficulty,
-    elapsedDays: days,
-    scheduledDays: days,
+    elapsedDays: count,
+    scheduledDays: count,
     learningSteps: count,
     reps: count,
     lapses: count,
     state: cardState,
-    lastReview: z.nullable(instant),
-  })
+    lastReview: v.nullable(instant),
+  }),
   // A card past its first rating has been reviewed, and cannot have lapsed more often than it was rated.
-  .check(
-    z.refine((value) => value.state === 0 || value.lastReview !== null, 'reviewed card without review'),
-    z.refine((value) => value.lapses <= value.reps, 'more lapses than reviews'),
-  );
+  v.check((value) => value.state === 0 || value.lastReview !== null, 'reviewed card without review'),
+  v.check((value) => value.lapses <= value.reps, 'more lapses than reviews'),
+);
 
-const review = z.strictObject({
+const review = v.strictObject({
   ...identity,
   direction,
-  rating: z.int().check(z.minimum(1), z.maximum(4)),
+  rating: whole(1, 4),
   state: cardState,
   due: instant,
   stability,
   difficulty,
-  elapsedDays: days,
-  lastElapsedDays: days,
-  scheduledDays: days,
+  elapsedDays: count,
+  lastElapsedDays: count,
+  scheduledDays: count,
   learningSteps: count,
   review: instant,
 });
 
-const header = z.looseObject({
-  format: z.literal(backupFormatName),
-  version: z.int().check(z.minimum(1)),
+const header = v.looseObject({
+  format: v.literal(backupFormatName),
+  version: v.pipe(v.number(), v.integer(), v.minValue(1)),
 });
 
-const content = z.strictObject({
-  format: z.literal(backupFormatName),
-  version: z.literal(backupFormatVersion),
+const content = v.strictObject({
+  format: v.literal(backupFormatName),
+  version: v.literal(backupFormatVersion),
   createdAt: instant,
-  settings: z.record(z.string().check(z.maxLength(100)), z.union([z.boolean(), z.number()])),
-  marks: z.array(mark),
-  cards: z.array(card),
-  reviews: z.array(review),
+  settings: v.record(v.pipe(v.string(), v.maxLength(100)), v.union([v.boolean(), v.number()])),
+  marks: v.array(mark),
+  cards: v.array(card),
+  reviews: v.array(review),
 });
 
 /** The backup in the text, or a `BackupError` saying why it is none this app can take. */
@@ -89,12 +90,12 @@ export function parseBackup(text: string): BackupContent {
   } catch {
     throw new BackupError('damaged');
   }
-  const head = header.safeParse(value);
+  const head = v.safeParse(header, value);
   if (!head.success) throw new BackupError('notBackup');
-  if (head.data.version > backupFormatVersion) throw new BackupError('newer');
-  const parsed = content.safeParse(value);
+  if (head.output.version > backupFormatVersion) throw new BackupError('newer');
+  const parsed = v.safeParse(content, value);
   if (!parsed.success) throw new BackupError('invalid');
-  const { format: _format, version: _version, ...backup } = parsed.data;
+  const { format: _format, version: _version, ...backup } = parsed.output;
   return backup;
 }
 
