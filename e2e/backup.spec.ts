@@ -50,6 +50,8 @@ test.describe('backup', () => {
 
     await openSettings(page);
     await expect(page.getByText('Noch nie gesichert', { exact: true })).toBeVisible();
+    // A page cannot remind at a time of day: the web build has no daily reminder.
+    await expect(page.getByText('Tägliche Erinnerung')).toHaveCount(0);
     const downloading = page.waitForEvent('download');
     await visibleByLabel(page, 'Fortschritt sichern').click();
     const download = await downloading;

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { scopeOfParams } from '../navigation/practiceParams';
 import { navigateToPracticeOverview, navigateToPracticeSession } from '../navigation/practiceRoutes';
 import { navigateToStatistics } from '../navigation/statisticsRoutes';
+import { useReminderPlanning } from '../reminder/useReminder';
 import { type AppNavigation, type DrawerParamList, navigateToDownload } from '../navigation/routes';
 import { useServices } from '../context/ServicesContext';
 import { validSlowRate } from '../config/constants';
@@ -23,6 +24,8 @@ export function PracticeView() {
   const navigation = useNavigation<AppNavigation>();
   const { constants } = useServices();
   const { muted, slowRate } = usePlaybackSettings();
+  // Ratings change what the coming days' reminders say.
+  useReminderPlanning();
   // The route names its set by plain values; the scope is new with each parameters' change alone.
   const scope = useMemo(() => scopeOfParams(params), [params]);
 

@@ -225,11 +225,16 @@ describe('a file that is no backup this app can take', () => {
     const store = new PracticePersistence(services.lessonPersistence);
     const records = await store.exportProgress();
     const before = await stateOf(services);
-    const fresh = { ...records.marks[0]!, lessonName: 'Zahlen', wordName: 'Eins', markedAt: '' };
-    const broken = { ...records.reviews[0]!, wordName: null as unknown as string };
+    // A new mark, newer card states and new log entries, then an entry the table refuses.
+    const hourLater = (text: string) => new Date(Date.parse(text) + 3_600_000).toISOString();
+    const reviews = records.reviews.map((entry) => ({ ...entry, review: hourLater(entry.review) }));
+    const cards = records.cards.map((card) => ({ ...card, lastReview: hourLater(card.lastReview!) }));
+    const mark = { lessonName: 'Zahlen', pack: '', wordName: 'Eins', markedAt: now.toISOString() };
+    const broken = { ...reviews[0]!, wordName: null as unknown as string };
+    expect(reviews.length).toBeGreaterThan(0);
     await expect(
-      store.importProgress({ marks: [fresh], cards: [], reviews: [...records.reviews, broken] }),
-    ).rejects.toThrow();
+      store.importProgress({ marks: [mark], cards, reviews: [...reviews, broken] }),
+    ).rejects.toThrow(/NOT NULL/);
     expect(await stateOf(services)).toEqual(before);
   });
 });

@@ -127,6 +127,10 @@ describe('the statistics', () => {
     expect(statistics.forecast[13]!.day).toEqual(new Date(2026, 2, 23));
     expect([statistics.streak, statistics.streakAtLeast]).toEqual([3, false]);
     expect(statistics.passed).toEqual({ total: 5, passed: 3 });
+    // What a reminder at the hour would say: due by then, overdue included.
+    expect(await services.statisticsService.countDueBy([new Date(at(0, 19)), new Date(at(1, 11))])).toEqual([
+      1, 3,
+    ]);
     expect(statistics.sets).toEqual([
       { title: 'Alle Vokabel', nested: false, progress: { fresh: 1, learning: 1, learned: 2 } },
       { title: 'Paket Grundkurs', nested: false, progress: { fresh: 0, learning: 1, learned: 1 } },

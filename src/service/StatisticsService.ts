@@ -55,6 +55,19 @@ export class StatisticsService {
     this._now = options.now ?? (() => new Date());
   }
 
+  /** The cards past their first rating due by each instant, in the direction practised; for reminders. */
+  async countDueBy(instants: readonly Date[]): Promise<number[]> {
+    const direction =
+      (await this.settingsService.getSetting('reverseLearningDirection')) === true ? 'reverse' : 'forward';
+    const { due } = await this.store.findStatistics({
+      ratingDays: [],
+      dueDays: instants.map((instant) => ({ start: '', stop: instant.toISOString() })),
+      passedSince: instants[0] ?? this._now(),
+      direction,
+    });
+    return due;
+  }
+
   async getStatistics(): Promise<Statistics> {
     const now = this._now();
     const today = dayAt(now, 0);

@@ -15,6 +15,7 @@ import { VisualText } from '../components/VisualText';
 import { useSettingValues } from './useSettingValues';
 import { hintProps } from '../components/accessibilityProps';
 import { BackupSection } from '../backup/BackupSection';
+import { ReminderSection } from '../reminder/ReminderSection';
 
 type SwitchKey = {
   [K in keyof SettingValues]: SettingValues[K] extends boolean ? K : never;
@@ -146,6 +147,7 @@ export function SettingsView() {
           onChoose={(rate) => setSetting('slowRate', rate)}
           onClose={() => setChoosingSpeed(false)}
         />
+        <ReminderSection />
         <BackupSection />
         <TouchableOpacity
           activeOpacity={0.7}
