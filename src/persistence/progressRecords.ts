@@ -87,27 +87,52 @@ const reviewColumns = [
 ] as const;
 
 const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+const values = (rows: number, width: number) =>
+  Array.from({ length: rows }, () => `(${marks(width)})`).join(', ');
+// 64 rows of 14 values stay below the 999 parameters older SQLite builds allow.
+const batchRows = 64;
+
+/** A log column as the VALUES table of a batch names it. */
+function _entryColumn(column: (typeof reviewColumns)[number]): string {
+  return `entry.column${reviewColumns.indexOf(column) + 1}`;
+}
+
+function _batches<T>(rows: readonly T[]): T[][] {
+  const batches: T[][] = [];
+  for (let at = 0; at < rows.length; at += batchRows) batches.push(rows.slice(at, at + batchRows));
+  return batches;
+}
 
 const sql = {
   marks: 'SELECT lessonName, pack, wordName, markedAt FROM practice_mark ORDER BY rowid',
   cards: `SELECT ${cardColumns.join(', ')} FROM practice_card ORDER BY rowid`,
   reviews: `SELECT ${reviewColumns.join(', ')} FROM practice_review ORDER BY id`,
-  mergeMark: 'INSERT OR IGNORE INTO practice_mark (lessonName, pack, wordName, markedAt) VALUES (?, ?, ?, ?)',
+  // Rows go in batches of a few dozen: on the web every statement is a round trip to the database's
+  // worker, and a year's log is tens of thousands of rows.
+  mergeMarks: (rows: number) =>
+    `INSERT OR IGNORE INTO practice_mark (lessonName, pack, wordName, markedAt) VALUES ${values(rows, 4)}`,
   // The state with the later review wins; a card never reviewed loses to one that was. Times are ISO
-  // texts in UTC with milliseconds, so comparing them as text compares the instants.
-  mergeCard:
-    `INSERT INTO practice_card (${cardColumns.join(', ')}) VALUES (${marks(cardColumns.length)}) ` +
+  // texts in UTC with milliseconds, so comparing them as text compares the instants. A card twice in one
+  // batch meets itself as a conflict, and the same rule picks.
+  mergeCards: (rows: number) =>
+    `INSERT INTO practice_card (${cardColumns.join(', ')}) VALUES ${values(rows, cardColumns.length)} ` +
     'ON CONFLICT (lessonName, pack, wordName, direction) DO UPDATE SET ' +
     cardColumns
       .slice(4)
       .map((column) => `${column} = excluded.${column}`)
       .join(', ') +
     " WHERE COALESCE(excluded.lastReview, '') > COALESCE(practice_card.lastReview, '')",
-  // An entry is the same when the same card got the same rating at the same instant.
-  mergeReview:
-    `INSERT INTO practice_review (${reviewColumns.join(', ')}) SELECT ${marks(reviewColumns.length)} ` +
-    'WHERE NOT EXISTS (SELECT 1 FROM practice_review WHERE review = ? AND lessonName = ? AND pack = ? ' +
-    'AND wordName = ? AND direction = ? AND rating = ?)',
+  // An entry is the same when the same card got the same rating at the same instant; DISTINCT keeps an
+  // entry twice in one batch once, the check against the table one already stored.
+  mergeReviews: (rows: number) =>
+    `INSERT INTO practice_review (${reviewColumns.join(', ')}) SELECT DISTINCT ` +
+    reviewColumns.map(_entryColumn).join(', ') +
+    ` FROM (VALUES ${values(rows, reviewColumns.length)}) AS entry WHERE NOT EXISTS (SELECT 1 FROM ` +
+    'practice_review AS stored WHERE ' +
+    (['review', 'lessonName', 'pack', 'wordName', 'direction', 'rating'] as const)
+      .map((column) => `stored.${column} = ${_entryColumn(column)}`)
+      .join(' AND ') +
+    ')',
 };
 
 const installedIdentities =
@@ -182,33 +207,17 @@ export async function readProgress(tx: SqlTransaction): Promise<ProgressRecords>
 /** Joins the records into the stored ones; the caller runs it in one transaction. */
 export async function mergeProgress(tx: SqlTransaction, records: ProgressRecords): Promise<MergeCounts> {
   const counts: MergeCounts = { cards: 0, reviews: 0, marks: 0 };
-  for (const mark of records.marks) {
-    const { changes } = await tx.run(sql.mergeMark, [
-      mark.lessonName,
-      mark.pack,
-      mark.wordName,
-      mark.markedAt,
-    ]);
-    counts.marks += changes;
+  for (const batch of _batches(records.marks)) {
+    const params = batch.flatMap((mark) => [mark.lessonName, mark.pack, mark.wordName, mark.markedAt]);
+    counts.marks += (await tx.run(sql.mergeMarks(batch.length), params)).changes;
   }
-  for (const card of records.cards) {
-    const { changes } = await tx.run(
-      sql.mergeCard,
-      cardColumns.map((column) => card[column]),
-    );
-    counts.cards += changes;
+  for (const batch of _batches(records.cards)) {
+    const params = batch.flatMap((card) => cardColumns.map((column) => card[column]));
+    counts.cards += (await tx.run(sql.mergeCards(batch.length), params)).changes;
   }
-  for (const review of records.reviews) {
-    const { changes } = await tx.run(sql.mergeReview, [
-      ...reviewColumns.map((column) => review[column]),
-      review.review,
-      review.lessonName,
-      review.pack,
-      review.wordName,
-      review.direction,
-      review.rating,
-    ]);
-    counts.reviews += changes;
+  for (const batch of _batches(records.reviews)) {
+    const params = batch.flatMap((review) => reviewColumns.map((column) => review[column]));
+    counts.reviews += (await tx.run(sql.mergeReviews(batch.length), params)).changes;
   }
   return counts;
 }

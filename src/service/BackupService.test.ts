@@ -147,6 +147,24 @@ describe('a backup', () => {
     expect(await stateOf(laptop)).toEqual(merged);
   });
 
+  it('joins a long log batch by batch, an entry given twice once', async () => {
+    const phone = device();
+    await install(phone, 'Farben', ['Rot']);
+    await practise(phone, { kind: 'all' });
+    const backup = JSON.parse((await phone.backupService.createBackup()).text) as { reviews: object[] };
+    const [first] = backup.reviews as { review: string }[];
+    const entries = Array.from({ length: 150 }, (_, index) => ({
+      ...first!,
+      review: new Date(Date.parse(first!.review) - index * 60_000).toISOString(),
+    }));
+    // The first entry is the phone's own already; one entry stands twice, at the ends of two batches.
+    const text = JSON.stringify({ ...backup, reviews: [...entries, entries[100]] });
+    const laptop = device();
+    expect(await laptop.backupService.restoreBackup(text)).toMatchObject({ reviews: 150 });
+    expect(await phone.backupService.restoreBackup(text)).toMatchObject({ reviews: 149 });
+    expect((await stateOf(phone)).reviews).toEqual((await stateOf(laptop)).reviews);
+  });
+
   it('keeps the card reviewed later on the device when the file holds an older state', async () => {
     const phone = device();
     await install(phone, 'Farben', ['Rot']);
