@@ -250,9 +250,13 @@ describe('a file that is no backup this app can take', () => {
     const mark = { lessonName: 'Zahlen', pack: '', wordName: 'Eins', markedAt: now.toISOString() };
     const broken = { ...reviews[0]!, wordName: null as unknown as string };
     expect(reviews.length).toBeGreaterThan(0);
-    await expect(
-      store.importProgress({ marks: [mark], cards, reviews: [...reviews, broken] }),
-    ).rejects.toThrow(/NOT NULL/);
+    // Read by its message: better-sqlite3 builds its errors in the realm of the test file that loaded it
+    // first, which `toThrow` of another file does not take for an error.
+    const failure = await store.importProgress({ marks: [mark], cards, reviews: [...reviews, broken] }).then(
+      () => undefined,
+      (error: unknown) => error as { message?: unknown },
+    );
+    expect(String(failure?.message)).toMatch(/NOT NULL/);
     expect(await stateOf(services)).toEqual(before);
   });
 });
