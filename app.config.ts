@@ -57,7 +57,7 @@ const config: ExpoConfig = {
     lang: 'de',
     favicon: './src/resources/logo.png',
   },
-  plugins: [['expo-sqlite', { useSQLCipher: true }]],
+  plugins: [['expo-sqlite', { useSQLCipher: true }], 'expo-sharing', 'expo-notifications'],
   extra: {
     deployment,
     // The app has no Expo Router; without a root named here, the CLI goes looking for one and announces

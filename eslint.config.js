@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // The floors, from the top: the shell, the features, the shared kit, then the core and the ports. Every
 // rule below holds one of them apart from the others; `lint-probes/` shows each one failing.
-const features = ['learning', 'wordList', 'lessons', 'practice', 'drawer', 'settings', 'about'];
+const features = ['learning', 'wordList', 'lessons', 'practice', 'statistics', 'drawer', 'settings', 'about'];
 const core = ['config', 'model', 'persistence', 'service'];
 const kit = ['components', 'context', 'navigation'];
 const ui = ['app', ...kit, ...features];

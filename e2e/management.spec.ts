@@ -246,6 +246,7 @@ test('deleting one lesson and then all of them; the drawer follows', async ({ pa
 
   await page.getByText('Alle Lektionen löschen', { exact: true }).filter({ visible: true }).click();
   await expect(dialogText(page, 'Möchten Sie wirklich alle Lektionen löschen?')).toBeVisible();
+  await expect(page.getByText(/^Ihr Lernfortschritt und die Merkliste bleiben erhalten/)).toBeVisible();
   await screenshot(page, '/tmp/d-delete-all-dialog.png');
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Alle Löschen' }).click();

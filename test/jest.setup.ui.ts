@@ -150,3 +150,30 @@ jest.mock('expo-video', () => {
   }
   return { __esModule: true, useVideoPlayer, VideoView, __players: players };
 });
+
+// Notifications are native. The fake answers the permission request as a test sets it and keeps the
+// notifications planned, in `__planned`.
+jest.mock('expo-notifications', () => {
+  const state = { granted: false, answer: true, asked: 0 };
+  const planned: { content: { title: string; body: string }; trigger: { date: Date } }[] = [];
+  return {
+    __state: state,
+    __planned: planned,
+    AndroidImportance: { DEFAULT: 3 },
+    SchedulableTriggerInputTypes: { DATE: 'date' },
+    getPermissionsAsync: async () => ({ granted: state.granted }),
+    requestPermissionsAsync: async () => {
+      state.asked += 1;
+      state.granted = state.answer;
+      return { granted: state.granted };
+    },
+    cancelAllScheduledNotificationsAsync: async () => {
+      planned.length = 0;
+    },
+    setNotificationChannelAsync: async () => null,
+    scheduleNotificationAsync: async (request: (typeof planned)[number]) => {
+      planned.push(request);
+      return String(planned.length);
+    },
+  };
+});

@@ -58,6 +58,7 @@ export function createNodeServices(
     options,
   );
   const settled = async () => {
+    await services.backupService.settled();
     await services.practiceService.settled();
     await services.settingsService.settled();
     await services.lessonPersistence.settled();

@@ -49,6 +49,10 @@ describe('createConstants', () => {
       newCardsPerDay: 10,
       dayStartHour: 4,
       desiredRetention: 0.9,
+      lastBackupAt: '',
+      backupSuggestedAt: '',
+      dailyReminder: false,
+      dailyReminderTime: '18:00',
     });
   });
 

@@ -29,6 +29,14 @@ const settingsDefaults = {
   dayStartHour: 4,
   /** The share of cards the scheduler aims to have remembered when they come back. */
   desiredRetention: 0.9,
+  /** When the last backup was saved, as an ISO text ('' for none); kept on the device, never in a backup. */
+  lastBackupAt: '',
+  /** When the practice overview last suggested a backup, as an ISO text ('' for never). */
+  backupSuggestedAt: '',
+  /** A daily notification when cards are due (native only). */
+  dailyReminder: false,
+  /** The reminder's time of day, "HH:MM". */
+  dailyReminderTime: '18:00',
 };
 
 /** The speeds slow playback offers. */
@@ -55,6 +63,7 @@ export type SettingValues = typeof settingsDefaults;
 export type SettingKey = keyof typeof settingsDefaults;
 
 const isBoolean = (value: unknown) => typeof value === 'boolean';
+const isText = (value: unknown) => typeof value === 'string';
 
 // The stored values are JSON that another version, another tab or a hand may have written.
 const settingChecks: { [K in SettingKey]: (value: unknown) => boolean } = {
@@ -72,6 +81,10 @@ const settingChecks: { [K in SettingKey]: (value: unknown) => boolean } = {
     typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= maxNewCardsPerDay,
   dayStartHour: (value) => typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 23,
   desiredRetention: (value) => typeof value === 'number' && value >= minRetention && value <= maxRetention,
+  lastBackupAt: isText,
+  backupSuggestedAt: isText,
+  dailyReminder: isBoolean,
+  dailyReminderTime: (value) => typeof value === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(value),
 };
 
 /** Whether `value` is one the setting can take. */

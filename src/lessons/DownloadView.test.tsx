@@ -216,6 +216,7 @@ describe('lesson management against the lesson server', () => {
     await app.settle();
     fireEvent.press(screen.getByText('Alle Lektionen löschen'));
     expect(screen.getByText('Möchten Sie wirklich alle Lektionen löschen?')).toBeOnTheScreen();
+    expect(screen.getByText(/^Ihr Lernfortschritt und die Merkliste bleiben erhalten/)).toBeOnTheScreen();
     const confirm = screen.getByText('Alle Löschen');
     expect(confirm).toHaveStyle({ color: services.constants.colors.red });
     fireEvent.press(confirm);

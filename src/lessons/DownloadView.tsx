@@ -112,7 +112,10 @@ export function DownloadView() {
 
   const _deleteAllLessons = () =>
     dialog.current?.showConfirmationDialog({
-      confirmationDialogText: ['Möchten Sie wirklich alle Lektionen löschen?'],
+      confirmationDialogText: [
+        'Möchten Sie wirklich alle Lektionen löschen?',
+        'Ihr Lernfortschritt und die Merkliste bleiben erhalten und gelten wieder, sobald Sie die Lektionen erneut herunterladen.',
+      ],
       confirmationDialogSubmissionButtonText: 'Alle Löschen',
       confirmationDialogSubmissionButtonStyle: destructiveText,
       confirmationDialogCancelButtonText: 'Abbrechen',

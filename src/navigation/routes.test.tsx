@@ -31,7 +31,7 @@ async function startApp() {
 }
 
 describe('navigation tree', () => {
-  it('starts on the learning screen without parameters, with the drawer closed and its five routes in order', async () => {
+  it('starts on the learning screen without parameters, with the drawer closed and its six routes in order', async () => {
     const app = await startApp();
     const root = app.navigation.getRootState();
     expect(root?.routeNames).toEqual([
@@ -40,6 +40,7 @@ describe('navigation tree', () => {
       'SettingsAboutView',
       'AboutView',
       'PracticeView',
+      'StatisticsView',
     ]);
     expect(app.currentRoute()).toMatchObject({ name: 'VideoView', params: undefined });
     expect(app.isDrawerOpen()).toBe(false);

@@ -59,6 +59,7 @@ export type DrawerParamList = {
   SettingsAboutView: NavigatorScreenParams<SettingsStackParamList> | undefined;
   AboutView: undefined;
   PracticeView: PracticeParams | undefined;
+  StatisticsView: UnreadParams | undefined;
 };
 
 export type DrawerRouteName = keyof DrawerParamList;

@@ -3,6 +3,16 @@ import type { Card, Grade, ReviewLog } from 'ts-fsrs';
 import type { Lesson, Word } from '../model';
 import type { SqlDatabase, SqlRow, SqlTransaction, SqlValue } from '../platform/sqlDatabase/types';
 import type { LessonPersistence } from './LessonPersistence';
+import {
+  type MergeCounts,
+  mergeProgress,
+  type ProgressRecords,
+  readProgress,
+  readReviewTotals,
+  resetProgress,
+  type ResetWithin,
+} from './progressRecords';
+import { countDue, countPassed, countRatings, type Span } from './statisticsQueries';
 
 /**
  * What a word is known by across updates and reinstalls: its lesson's readable name and pack (empty when it
@@ -431,6 +441,42 @@ export class PracticePersistence {
 
   async endSession(id: number, at: Date): Promise<void> {
     await this._write((tx) => tx.run(sql.endSession, [at.toISOString(), id]));
+  }
+
+  /** Every mark, card and log entry, read together so that they agree with one another. */
+  exportProgress(): Promise<ProgressRecords> {
+    return this._read(readProgress);
+  }
+
+  /** Joins the records into the stored ones in one transaction: all of them or, on a failure, none. */
+  importProgress(records: ProgressRecords): Promise<MergeCounts> {
+    return this._write((tx) => mergeProgress(tx, records));
+  }
+
+  /** Clears the cards and log of the words picked, and their marks only when asked, in one transaction. */
+  async resetProgress(within: ResetWithin, clearMarks: boolean): Promise<void> {
+    await this._write((tx) => resetProgress(tx, within, clearMarks));
+  }
+
+  findReviewTotals(): Promise<{ count: number; first?: string }> {
+    return this._read(readReviewTotals);
+  }
+
+  /**
+   * The figures of the statistics, read together: the ratings of each of `ratingDays`, the cards of the
+   * direction due in each of `dueDays`, and the ratings since `passedSince` with those other than "Nochmal".
+   */
+  findStatistics(query: {
+    ratingDays: readonly Span[];
+    dueDays: readonly Span[];
+    passedSince: Date;
+    direction: Direction;
+  }): Promise<{ ratings: number[]; due: number[]; passed: { total: number; passed: number } }> {
+    return this._read(async (tx) => ({
+      ratings: await countRatings(tx, query.ratingDays),
+      due: await countDue(tx, query.dueDays, query.direction),
+      passed: await countPassed(tx, query.passedSince.toISOString()),
+    }));
   }
 
   /** The session's ratings in the order given, each with the rated word's identity key. */

@@ -1,4 +1,8 @@
+import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { BackupSuggestion } from '../components/progress/BackupSuggestion';
+import { SetReset } from '../components/progress/SetReset';
 
 import { useServices } from '../context/ServicesContext';
 import { ItemSeparatorBlack } from '../components/ItemSeparator';
@@ -16,13 +20,16 @@ import { hintProps } from '../components/accessibilityProps';
 export function PracticeOverviewView({
   onStart,
   onManageLessons,
+  onStatistics,
 }: {
   onStart(scope: PracticeScope): void;
   onManageLessons(): void;
+  onStatistics(): void;
 }) {
   const { overview, failed, retry, stepNewCards, stepRetention, stepDayStart, toggleDirection } =
     usePracticeOverview();
   const { constants } = useServices();
+  const [resetting, setResetting] = useState<PracticeSet>();
 
   if (!overview)
     return failed ? (
@@ -65,6 +72,7 @@ export function PracticeOverviewView({
   const reverse = overview.direction === 'reverse';
   return (
     <ScrollView contentContainerStyle={overviewStyles.list}>
+      <BackupSuggestion />
       <VisualText accessibilityRole="header" style={overviewStyles.today}>
         {remainingTodayText(overview.remainingToday)}
       </VisualText>
@@ -116,36 +124,66 @@ export function PracticeOverviewView({
           )}
         </View>
       </TouchableOpacity>
+      <TouchableOpacity
+        activeOpacity={0.7}
+        accessibilityRole="button"
+        accessibilityLabel="Statistik"
+        style={overviewStyles.choiceRow}
+        onPress={onStatistics}
+      >
+        <VisualText style={[overviewStyles.choiceText, overviewStyles.link]}>Statistik</VisualText>
+      </TouchableOpacity>
       <ItemSeparatorBlack />
       {overview.sets.map((set) => (
-        <SetEntry key={JSON.stringify(set.scope)} set={set} onPress={() => onStart(set.scope)} />
+        <SetEntry
+          key={JSON.stringify(set.scope)}
+          set={set}
+          onPress={() => onStart(set.scope)}
+          onReset={() => setResetting(set)}
+        />
       ))}
+      <SetReset set={resetting} onClose={() => setResetting(undefined)} />
     </ScrollView>
   );
 }
 
-function SetEntry({ set, onPress }: { set: PracticeSet; onPress(): void }) {
+function SetEntry({ set, onPress, onReset }: { set: PracticeSet; onPress(): void; onReset(): void }) {
   const nested = set.scope.kind === 'lesson' && set.scope.pack !== '';
+  // A set with nothing learnt yet has nothing to reset.
+  const started = set.progress.learning + set.progress.learned > 0;
   return (
     <>
-      <TouchableOpacity
-        activeOpacity={0.7}
-        accessibilityRole="button"
-        accessibilityLabel={`${set.title} üben, ${dueLabel(set)}`}
-        {...hintProps(progressText(set.progress))}
-        style={[overviewStyles.entry, nested && overviewStyles.nested]}
-        onPress={onPress}
-      >
-        <View style={overviewStyles.entryTop}>
-          <VisualText numberOfLines={1} style={overviewStyles.entryTitle}>
-            {set.title}
-          </VisualText>
-          <VisualText style={[overviewStyles.due, set.due + set.fresh === 0 && overviewStyles.nothingDue]}>
-            {dueText(set)}
-          </VisualText>
-        </View>
-        <VisualText style={overviewStyles.progress}>{progressText(set.progress)}</VisualText>
-      </TouchableOpacity>
+      <View style={overviewStyles.entryRow}>
+        <TouchableOpacity
+          activeOpacity={0.7}
+          accessibilityRole="button"
+          accessibilityLabel={`${set.title} üben, ${dueLabel(set)}`}
+          {...hintProps(progressText(set.progress))}
+          style={[overviewStyles.entry, nested && overviewStyles.nested]}
+          onPress={onPress}
+        >
+          <View style={overviewStyles.entryTop}>
+            <VisualText numberOfLines={1} style={overviewStyles.entryTitle}>
+              {set.title}
+            </VisualText>
+            <VisualText style={[overviewStyles.due, set.due + set.fresh === 0 && overviewStyles.nothingDue]}>
+              {dueText(set)}
+            </VisualText>
+          </View>
+          <VisualText style={overviewStyles.progress}>{progressText(set.progress)}</VisualText>
+        </TouchableOpacity>
+        {started && (
+          <TouchableOpacity
+            activeOpacity={0.7}
+            accessibilityRole="button"
+            accessibilityLabel={`Lernfortschritt von ${set.title} zurücksetzen`}
+            style={overviewStyles.reset}
+            onPress={onReset}
+          >
+            <VisualText style={overviewStyles.resetText}>Zurücksetzen</VisualText>
+          </TouchableOpacity>
+        )}
+      </View>
       <ItemSeparatorBlack />
     </>
   );
@@ -228,6 +266,7 @@ const overviewStyles = StyleSheet.create({
   today: { color: palette.black, fontSize: 22, padding: 10 },
   choiceRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6 },
   choiceText: { flex: 1, color: palette.black, fontSize: 17 },
+  link: { color: palette.shadedblue, fontWeight: 'bold', paddingVertical: 6 },
   step: {
     width: 44,
     height: 44,
@@ -238,7 +277,10 @@ const overviewStyles = StyleSheet.create({
     justifyContent: 'center',
   },
   stepText: { color: palette.black, fontSize: 24 },
-  entry: { paddingVertical: 10, paddingHorizontal: 10 },
+  entryRow: { flexDirection: 'row', alignItems: 'center' },
+  entry: { flex: 1, paddingVertical: 10, paddingHorizontal: 10 },
+  reset: { paddingVertical: 12, paddingHorizontal: 10 },
+  resetText: { color: palette.shadedblue, fontSize: 15 },
   nested: { paddingLeft: 24 },
   entryTop: { flexDirection: 'row', alignItems: 'center' },
   entryTitle: { flex: 1, color: palette.black, fontSize: 18 },

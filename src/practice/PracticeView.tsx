@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { scopeOfParams } from '../navigation/practiceParams';
 import { navigateToPracticeOverview, navigateToPracticeSession } from '../navigation/practiceRoutes';
+import { navigateToStatistics } from '../navigation/statisticsRoutes';
+import { useReminderPlanning } from '../components/reminder/useReminder';
 import { type AppNavigation, type DrawerParamList, navigateToDownload } from '../navigation/routes';
 import { useServices } from '../context/ServicesContext';
 import { HeaderBar } from '../components/HeaderBar';
@@ -21,6 +23,8 @@ export function PracticeView() {
   const navigation = useNavigation<AppNavigation>();
   const { constants } = useServices();
   const { muted, slowRate } = usePlaybackSettings();
+  // Ratings change what the coming days' reminders say.
+  useReminderPlanning();
   // The route names its set by plain values; the scope is new with each parameters' change alone.
   const scope = useMemo(() => scopeOfParams(params), [params]);
 
@@ -46,6 +50,7 @@ export function PracticeView() {
         <PracticeOverviewView
           onStart={(chosen) => navigateToPracticeSession(navigation, chosen)}
           onManageLessons={() => navigateToDownload(navigation)}
+          onStatistics={() => navigateToStatistics(navigation)}
         />
       )}
     </View>

@@ -164,6 +164,11 @@ export class PracticeService {
     return () => this._listeners.delete(listener);
   }
 
+  /** Tells the listeners that marks or cards were changed by another service (a restore or a reset). */
+  notifyChanged(): void {
+    this._notify();
+  }
+
   /** Settles once every write asked for until now has ended. */
   async settled(): Promise<void> {
     while (this._writes.size > 0) await Promise.allSettled([...this._writes]);

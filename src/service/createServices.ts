@@ -7,10 +7,12 @@ import type { FileSystem } from '../platform/fileSystem/types';
 import type { HttpClient } from '../platform/http/types';
 import type { KeyValueStore } from '../platform/keyValueStore/types';
 import type { SqlDatabaseOpener } from '../platform/sqlDatabase/types';
+import { BackupService } from './BackupService';
 import { LessonService, type LessonServiceOptions } from './LessonService';
 import { PracticeService, type PracticeServiceOptions } from './PracticeService';
 import type { ReportLog } from './reportLog';
 import { SettingsService } from './SettingsService';
+import { StatisticsService } from './StatisticsService';
 import { SettingsStore } from './SettingsStore';
 
 /** What a target gives the services: its adapters of the ports. */
@@ -35,6 +37,8 @@ export type Services = {
   /** The last reports, for the protocol under "Über". */
   reportLog: ReportLog;
   practiceService: PracticeService;
+  backupService: BackupService;
+  statisticsService: StatisticsService;
 };
 
 /** The one service graph, for the app on its target and for tests and tools on Node alike. */
@@ -57,12 +61,16 @@ export function createServices(
   );
   const settings = new SettingsStore(adapters.keyValueStore, report);
   const settingsService = new SettingsService(constants, settings, report);
-  const practiceService = new PracticeService(
-    new PracticePersistence(lessonPersistence),
+  const practicePersistence = new PracticePersistence(lessonPersistence);
+  const practiceService = new PracticeService(practicePersistence, settingsService, options, report);
+  const backupService = new BackupService(
+    constants,
+    practicePersistence,
     settingsService,
+    () => practiceService.notifyChanged(),
     options,
-    report,
   );
+  const statisticsService = new StatisticsService(practicePersistence, settingsService, options);
   return {
     constants,
     fileSystem: adapters.fileSystem,
@@ -73,5 +81,7 @@ export function createServices(
     report,
     reportLog,
     practiceService,
+    backupService,
+    statisticsService,
   };
 }

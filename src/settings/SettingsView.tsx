@@ -14,6 +14,8 @@ import { styles } from '../components/styles';
 import { VisualText } from '../components/VisualText';
 import { useSettingValues } from './useSettingValues';
 import { hintProps } from '../components/accessibilityProps';
+import { BackupSection } from '../components/progress/BackupSection';
+import { ReminderSection } from '../components/reminder/ReminderSection';
 
 type SwitchKey = {
   [K in keyof SettingValues]: SettingValues[K] extends boolean ? K : never;
@@ -145,6 +147,8 @@ export function SettingsView() {
           onChoose={(rate) => setSetting('slowRate', rate)}
           onClose={() => setChoosingSpeed(false)}
         />
+        <ReminderSection />
+        <BackupSection />
         <TouchableOpacity
           activeOpacity={0.7}
           accessibilityRole="button"

@@ -12,8 +12,9 @@ import { DrawerMenu } from '../../drawer/DrawerMenu';
 import { drawerPanelRef, inertRef } from '../../components/inert';
 import { VideoView } from '../../learning/VideoView';
 import { useServices } from '../../context/ServicesContext';
-import { AboutView, DownloadView, ListView, PracticeView, SettingsView } from './lazyScreens';
+import { AboutView, DownloadView, ListView, PracticeView, SettingsView, StatisticsView } from './lazyScreens';
 import { practiceRouteKey } from '../../navigation/practiceParams';
+import { statisticsRouteKey } from '../../navigation/statisticsRoutes';
 import {
   type DrawerParamList,
   type LearningStackParamList,
@@ -122,6 +123,11 @@ export function RootNavigator({
             options={{ title: titles.aboutScreen }}
           />
           <Drawer.Screen name={practiceRouteKey} component={PracticeView} options={{ title: 'Üben' }} />
+          <Drawer.Screen
+            name={statisticsRouteKey}
+            component={StatisticsView}
+            options={{ title: 'Statistik' }}
+          />
         </Drawer.Navigator>
       </HandedWordsProvider>
     </SelectedLessonProvider>

@@ -6,3 +6,4 @@ export { DownloadView } from '../../lessons/DownloadView';
 export { ListView } from '../../wordList/ListView';
 export { PracticeView } from '../../practice/PracticeView';
 export { SettingsView } from '../../settings/SettingsView';
+export { StatisticsView } from '../../statistics/StatisticsView';

@@ -56,6 +56,7 @@ export const ListView = lazyScreen((screens) => screens.ListView);
 export const SettingsView = lazyScreen((screens) => screens.SettingsView);
 export const AboutView = lazyScreen((screens) => screens.AboutView);
 export const PracticeView = lazyScreen((screens) => screens.PracticeView);
+export const StatisticsView = lazyScreen((screens) => screens.StatisticsView);
 
 function Loading() {
   return (

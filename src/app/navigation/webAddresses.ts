@@ -2,6 +2,7 @@ import type { LinkingOptions } from '@react-navigation/native';
 
 import type { PracticeKind } from '../../navigation/practiceParams';
 import { practiceRouteKey } from '../../navigation/practiceParams';
+import { statisticsRouteKey } from '../../navigation/statisticsRoutes';
 import { type DrawerParamList, type LessonRef, markedListRef, routeKeys } from '../../navigation/routes';
 
 type Config = NonNullable<LinkingOptions<DrawerParamList>['config']>;
@@ -34,7 +35,7 @@ const learning = {
 /**
  * Each screen's address in the browser, so that back and forward walk the screens and a reload stays on
  * the screen shown: `/lernen/<lesson id or merkliste>?suche=…&wort=…`, `/liste/…`, `/lektionen`,
- * `/einstellungen`, `/einstellungen/info`, `/info`, `/ueben/<art>/<name>?paket=…`. An address that is
+ * `/einstellungen`, `/einstellungen/info`, `/info`, `/ueben/<art>/<name>?paket=…`, `/statistik`. An address that is
  * none of these opens the first screen.
  */
 export const webAddresses: Config = {
@@ -60,5 +61,6 @@ export const webAddresses: Config = {
       // A start is told apart from the last one by its request, which a reload makes anew.
       stringify: { request: () => leftOut },
     },
+    [statisticsRouteKey]: 'statistik',
   },
 };

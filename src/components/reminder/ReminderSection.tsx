@@ -1,0 +1,93 @@
+import { useRef } from 'react';
+import { Platform, StyleSheet, Switch, TouchableOpacity, View } from 'react-native';
+
+import { DialogUtility, type DialogUtilityHandle } from '../DialogUtility';
+import { ItemSeparatorBlackInset } from '../ItemSeparator';
+import { palette } from '../palette';
+import { styles } from '../styles';
+import { VisualText } from '../VisualText';
+import { reminderTimeText, stepReminderTime } from './reminderState';
+import { useReminder } from './useReminder';
+
+const reminderText = 'Tägliche Erinnerung';
+
+/** "Tägliche Erinnerung" with its time; drawn only where the platform can remind (not on the web). */
+export function ReminderSection() {
+  const dialog = useRef<DialogUtilityHandle>(null);
+  const { available, on, time, toggle, changeTime } = useReminder(() =>
+    dialog.current?.showInformationDialog({
+      informationDialogTitle: 'Keine Mitteilungen erlaubt',
+      informationDialogText: [
+        'Tavimor darf keine Mitteilungen senden. Sie können sie in den Systemeinstellungen erlauben.',
+      ],
+    }),
+  );
+  if (!available) return null;
+
+  return (
+    <>
+      <View style={sectionStyles.row}>
+        <VisualText style={[styles.iconListItem, sectionStyles.text]}>{reminderText}</VisualText>
+        <Switch
+          testID="dailyReminder-switch"
+          accessibilityLabel={reminderText}
+          {...(Platform.OS === 'web' ? { 'aria-label': reminderText } : {})}
+          value={on}
+          thumbColor={on ? palette.lightblue : palette.grey}
+          trackColor={{ true: palette.shadedblue, false: undefined }}
+          onValueChange={(next) => void toggle(next)}
+        />
+      </View>
+      {on && (
+        <View style={sectionStyles.row}>
+          <VisualText style={[styles.iconListItem, sectionStyles.text]}>
+            {`Um ${reminderTimeText(time)} Uhr`}
+          </VisualText>
+          <StepButton
+            glyph="−"
+            label="Erinnerung eine Viertelstunde früher"
+            onPress={() => void changeTime(stepReminderTime(time, -1))}
+          />
+          <StepButton
+            glyph="+"
+            label="Erinnerung eine Viertelstunde später"
+            onPress={() => void changeTime(stepReminderTime(time, 1))}
+          />
+        </View>
+      )}
+      <ItemSeparatorBlackInset />
+      <DialogUtility ref={dialog} />
+    </>
+  );
+}
+
+function StepButton({ glyph, label, onPress }: { glyph: string; label: string; onPress(): void }) {
+  return (
+    <TouchableOpacity
+      activeOpacity={0.7}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={sectionStyles.step}
+      onPress={onPress}
+    >
+      <VisualText asWritten style={sectionStyles.stepText}>
+        {glyph}
+      </VisualText>
+    </TouchableOpacity>
+  );
+}
+
+const sectionStyles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  text: { flex: 1, paddingVertical: 14 },
+  step: {
+    width: 44,
+    height: 44,
+    marginLeft: 8,
+    borderRadius: 22,
+    backgroundColor: palette.lightblue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepText: { color: palette.black, fontSize: 24 },
+});
