@@ -144,6 +144,9 @@ export function VideoView() {
             style={screenStyles.carouselArea}
             onLayout={(event) => {
               const { width, height } = event.nativeEvent.layout;
+              // Under the word list the screen is not laid out and measures nothing: its pages keep their
+              // size, and with it their scroll position.
+              if (width === 0 || height === 0) return;
               setArea((before) =>
                 before?.width === width && before.height === height ? before : { width, height },
               );
@@ -157,6 +160,7 @@ export function VideoView() {
               renderItem={createVideoComponent}
               keyOf={pageKey}
               firstItem={state.index}
+              jump={state.jump}
               itemWidth={pageSize.width}
               onSnapToItem={indexChanged}
             />
