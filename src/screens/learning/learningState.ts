@@ -34,6 +34,8 @@ export type LearningState = {
   fullscreen: boolean;
   /** The carousel's latest jump to `index`, made in the drawing that brings it. */
   jump?: CarouselJump;
+  /** No words yet, and they are being read: no carousel is drawn until they are here. */
+  loading: boolean;
 } & Record<LearningSettingKey, boolean>;
 
 export function initialLearningState(
@@ -41,8 +43,10 @@ export function initialLearningState(
   allOption: Lesson,
   defaults: Constants['settings']['defaults'],
 ): LearningState {
+  const words = params?.words ?? [];
   return {
-    words: params?.words ?? [],
+    words,
+    loading: words.length === 0,
     lesson: params?.lesson ?? allOption,
     index: params?.index ?? 0,
     currentFilter: params?.currentFilter ?? '',
@@ -77,7 +81,7 @@ export function receiveWordsPatch(
   list: Word[],
   lastWord: Word | undefined,
   allOptionName: string,
-): Pick<LearningState, 'words' | 'index' | 'slow' | 'startState' | 'jump'> {
+): Pick<LearningState, 'words' | 'index' | 'slow' | 'startState' | 'jump' | 'loading'> {
   const startState = list.length === 0 && state.lesson.name === allOptionName && state.currentFilter === '';
   let index = state.index >= list.length ? Math.max(0, list.length - 1) : state.index;
   if (lastWord)
@@ -85,7 +89,7 @@ export function receiveWordsPatch(
       0,
       list.findIndex((word) => word.id === lastWord.id),
     );
-  const patch = { words: list, index, slow: false, startState };
+  const patch = { words: list, index, slow: false, startState, loading: false };
   // The same position is left to the carousel, which may be on its way to another page by a chevron.
   return index === state.index ? patch : { ...patch, jump: { position: index } };
 }
@@ -102,10 +106,12 @@ export function newParamsStep(
   const keepPosition = params?.index === undefined;
   const index = keepPosition ? (state.index ?? 0) : (params.index as number);
   const lastWord = keepPosition ? state.words[index] : undefined;
+  const words = params?.words ?? [];
   return {
     lastWord,
     patch: {
-      words: params?.words ?? [],
+      words,
+      loading: words.length === 0,
       index,
       // Kept, the position is the carousel's own: a chevron's move under way goes on.
       ...(!keepPosition && { jump: { position: index } }),

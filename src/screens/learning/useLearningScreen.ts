@@ -77,7 +77,11 @@ export function useLearningScreen(
   };
 
   const receiveWords = (list?: Word[]) => {
-    if (!list) return;
+    // A list that cannot be read leaves the words shown, or an empty carousel.
+    if (!list) {
+      if (state.current.loading) update({ loading: false });
+      return;
+    }
     update(receiveWordsPatch(state.current, list, lastWord.current, constants.allOption));
   };
 
@@ -190,7 +194,7 @@ export function useLearningScreen(
       if (!isSearchLesson(lesson)) return;
       const oldLesson = lesson.oldLesson ?? allOption;
       cancelledSearch.current = lesson;
-      update({ lesson: oldLesson, currentFilter: '', index: 0, words: [] }, () =>
+      update({ lesson: oldLesson, currentFilter: '', index: 0, words: [], loading: true }, () =>
         requestWords(oldLesson, ''),
       );
     },
