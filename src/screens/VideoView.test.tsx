@@ -257,6 +257,20 @@ describe('VideoView settings', () => {
   });
 });
 
+describe('VideoView words on their way', () => {
+  it('draws a loading indicator and no carousel until a lesson opened from the drawer has its words', async () => {
+    const services = createTestServices();
+    const { lesson } = await installLesson(services, 'Zahlen', meanings);
+    const app = renderApp(services);
+    await app.settle();
+    act(() => navigateToVideo(app.navigation, lessonFromStart(lesson)));
+    expect(screen.getByLabelText('Gebärden werden geladen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('carousel')).toBeNull();
+    await expectCurrent('Eins');
+    expect(screen.queryByLabelText('Gebärden werden geladen')).toBeNull();
+  });
+});
+
 describe('VideoView parameters with a position', () => {
   it('shows the word they name in the drawing that brings them, in the carousel shown or a new one', async () => {
     const { services, lesson, app } = await startWithLesson();
