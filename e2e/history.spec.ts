@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { expectDrawerClosed, openApp, openDrawer } from './support/app';
+import { drawnSinceLastTap, recordDrawnWords } from './support/drawnWords';
 import { e2eValue } from './support/env';
 import { currentPage, installLesson, learningText, learnLesson, visibleByLabel } from './support/lessons';
 
@@ -119,6 +120,7 @@ test.describe('browser history', () => {
     page,
     context,
   }) => {
+    await recordDrawnWords(page);
     const errors = await openApp(page);
     const lessonPath = await openGreetings(page);
 
@@ -138,6 +140,9 @@ test.describe('browser history', () => {
     await page.reload();
     await expect(learningText(page, 'Suche: "Gute"')).toBeVisible({ timeout: 30_000 });
     await expect(currentPage(page).getByText('Guten Tag', { exact: true })).toBeVisible();
+    // From the reload on, the carousel drew the word of the address alone: not the search's first hit
+    // ("Guten Abend"), nor an empty carousel while the search is read.
+    expect(await drawnSinceLastTap(page)).toEqual(['Guten Tag']);
 
     await openDrawer(page);
     await visibleByLabel(page, 'Zu Einstellungen wechseln').click();

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { openApp } from './support/app';
+import { drawnSinceLastTap, drawnWords, queueRandoms, recordDrawnWords } from './support/drawnWords';
 import { addLessonArchive, installLesson, visibleByLabel } from './support/lessons';
 
 // Enough words that a jump of up to 15 pages can go either way from anywhere.
@@ -20,32 +21,6 @@ function jumpTargets(count: number): number[] {
   return targets;
 }
 
-/**
- * From the start on, records every word the carousel's current page shows, once per change, so that a
- * test can tell a jump that went straight to its target from one that showed another word on the way or
- * moved on afterwards. The dice draws from a queue the test fills.
- */
-async function recordCurrentWords(page: Page) {
-  await page.addInitScript(() => {
-    const probe = window as unknown as { shownWords: string[]; randoms: number[] };
-    probe.shownWords = [];
-    probe.randoms = [];
-    const random = Math.random.bind(Math);
-    Math.random = () => probe.randoms.shift() ?? random();
-    const look = () => {
-      // The page's text is its word's heading, with glyphs (private-use characters) beside it.
-      const current = document.querySelector('[data-testid="currentPage"]');
-      const text = current?.textContent?.replace(/[\uE000-\uF8FF]/g, '').trim();
-      if (text && text !== probe.shownWords.at(-1)) probe.shownWords.push(text);
-      requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  });
-}
-
-const shownWords = (page: Page) =>
-  page.evaluate(() => (window as unknown as { shownWords: string[] }).shownWords);
-
 /** The current page shows the word and fills the view: the carousel has come to rest on it. */
 async function expectLandedOn(page: Page, position: number) {
   const current = page.getByTestId('currentPage');
@@ -54,7 +29,7 @@ async function expectLandedOn(page: Page, position: number) {
 }
 
 async function openJumpLesson(page: Page) {
-  await recordCurrentWords(page);
+  await recordDrawnWords(page);
   await openApp(page);
   await installLesson(page, lessonName);
   await visibleByLabel(page, `Zu Lektion ${lessonName} wechseln`).click();
@@ -79,15 +54,14 @@ test.describe('jumps in the learning carousel', () => {
     await openJumpLesson(page);
     const targets = jumpTargets(40);
     for (const target of targets) {
-      await page.evaluate(
-        (r) => (window as unknown as { randoms: number[] }).randoms.push(r),
-        (target + 0.5) / wordCount,
-      );
+      await queueRandoms(page, [(target + 0.5) / wordCount]);
       await visibleByLabel(page, 'Zufällige Gebärde auswählen').click();
       await expectLandedOn(page, target);
+      // Every frame from the tap on drew the target: not the word left, nor a neighbour on the way.
+      expect(await drawnSinceLastTap(page)).toEqual([word(target)]);
     }
-    // Each jump went straight to its word and stayed there: no neighbour shown on the way or after.
-    expect(await shownWords(page)).toEqual([word(0), ...targets.map(word)]);
+    // Nor did a jump move on afterwards.
+    expect(await drawnWords(page)).toEqual([word(0), ...targets.map(word)]);
   });
 
   test('a tapped search result opens on its word, with no other word shown first', async ({ page }) => {
@@ -106,7 +80,33 @@ test.describe('jumps in the learning carousel', () => {
       await list.getByLabel(`Gebärde ${word(target)} anzeigen`, { exact: true }).click();
       await expect(page.getByTestId('videoView').getByText('Suche: "Wort"', { exact: true })).toBeVisible();
       await expectLandedOn(page, target);
+      // The learning screen under the list came back on the target: not on the word it showed before the
+      // search, nor on the first hit.
+      expect(await drawnSinceLastTap(page)).toEqual([word(target)]);
     }
-    expect(await shownWords(page)).toEqual([word(0), ...targets.map(word)]);
+    expect(await drawnWords(page)).toEqual([word(0), ...targets.map(word)]);
+  });
+
+  test('the learning screen under the word list stays on its word, and shows it again on back', async ({
+    page,
+  }) => {
+    await openJumpLesson(page);
+    const target = 17;
+    await queueRandoms(page, [(target + 0.5) / wordCount]);
+    await visibleByLabel(page, 'Zufällige Gebärde auswählen').click();
+    await expectLandedOn(page, target);
+    await visibleByLabel(page, 'Gebärde suchen').click();
+    const list = page.getByTestId('listView');
+    await list.getByPlaceholder('Suche').fill('Wort');
+    await expect(list.getByLabel(/^Gebärde Wort\d+ anzeigen$/).nth(1)).toHaveAttribute(
+      'aria-label',
+      'Gebärde Wort10 anzeigen',
+    );
+    await page.goBack();
+    await expect(list).toHaveCount(0);
+    await expectLandedOn(page, target);
+    // From the tap on the search button to the way back: that word alone, never an empty page.
+    expect(await drawnSinceLastTap(page)).toEqual([word(target)]);
+    expect(await drawnWords(page)).toEqual([word(0), word(target)]);
   });
 });

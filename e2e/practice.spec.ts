@@ -6,6 +6,7 @@ import {
   openApp,
   openDrawer as slideDrawerOpen,
 } from './support/app';
+import { drawnSinceLastTap, recordDrawnWords } from './support/drawnWords';
 import { currentPage, expectAccessible, installLesson, visibleByLabel } from './support/lessons';
 
 const openDrawer = (page: Page) => visibleByLabel(page, 'Navigation öffnen').first().click();
@@ -52,6 +53,7 @@ test.describe('practice', () => {
   test('the star keeps words on the Merkliste, which the drawer opens over every lesson', async ({
     page,
   }) => {
+    await recordDrawnWords(page);
     const errors = await openApp(page);
     await installLesson(page, 'Verschiedenes');
     await installLesson(page, 'Begrüßung');
@@ -76,6 +78,9 @@ test.describe('practice', () => {
     await expect(currentPage(page).getByText('Hallo', { exact: true })).toBeVisible();
     await currentPage(page).getByLabel('Zur Merkliste hinzufügen', { exact: true }).click();
     await expect(currentPage(page).getByLabel('Von der Merkliste entfernen', { exact: true })).toBeVisible();
+    // On another word, so that the Merkliste's first one differs from the word shown before it.
+    await visibleByLabel(page, 'Nächstes Video').click();
+    await expect(currentPage(page).getByText('Guten Morgen!', { exact: true })).toBeVisible();
 
     // The entry sits right below all words, and lists the marks in lesson order: Begrüßung sorts first.
     await openDrawer(page);
@@ -87,6 +92,8 @@ test.describe('practice', () => {
     await drawerEntry(page, 'Merkliste').click();
     await expect(page.getByTestId('videoView').getByText('Merkliste', { exact: true }).first()).toBeVisible();
     await expect(currentPage(page).getByText('Hallo', { exact: true })).toBeVisible();
+    // Every frame from the tap on: no word of the lesson left, no empty carousel while the marks are read.
+    expect(await drawnSinceLastTap(page)).toEqual(['Hallo']);
     await visibleByLabel(page, 'Nächstes Video').click();
     await expect(currentPage(page).getByText('Reißverschluss', { exact: true })).toBeVisible();
     await page.screenshot({ path: '/tmp/p-merkliste-carousel.png' });
@@ -99,6 +106,7 @@ test.describe('practice', () => {
     await drawerEntry(page, 'Merkliste').click();
     await expect(currentPage(page).getByText('Hallo', { exact: true })).toBeVisible();
     await expect(visibleByLabel(page, 'Nächstes Video')).toHaveCount(0);
+    expect(await drawnSinceLastTap(page)).toEqual(['Hallo']);
     await currentPage(page).getByLabel('Von der Merkliste entfernen', { exact: true }).click();
     await openDrawer(page);
     await expect(drawerEntry(page, 'Alle Vokabel')).toBeVisible();

@@ -19,6 +19,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { AppRoot } from '../src/app/AppRoot';
+import type { Word } from '../src/model';
 import { createHandedWords } from '../src/navigation/handedWords';
 import type { DrawerParamList, LearningParams } from '../src/navigation/routes';
 import { createSelectedLessonStore } from '../src/navigation/selectedLesson';
@@ -87,6 +88,8 @@ export function renderApp(services: NodeServices) {
     navigation,
     /** The selected lesson as the drawer and lesson management share it. */
     selectedLesson,
+    /** Hands words to the next learning screen, as the word list does; returns their number. */
+    hand: (words: Word[]) => handedWords.hand(words),
     /** The words the current learning screen was handed with its parameters. */
     handedWords: () => handedWords.take((navigation.getCurrentRoute()?.params as LearningParams)?.liste),
     press,

@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -101,8 +101,16 @@ export async function addLessonArchive(
       await writeFile(source, randomBytes(options.paddingBytes));
       entries.push({ name: `${folder}/padding.bin`, source });
     }
+    // Each worker adds the archives of its test file, while another may be downloading the same one: the new
+    // copy is written beside it (a dotfile the catalogue skips) and takes its name in one step.
     const target = join(lessonsDir, fileName);
-    await writeStoredZip(target, entries);
+    const partial = join(lessonsDir, `.${fileName}.${randomBytes(6).toString('hex')}.part`);
+    try {
+      await writeStoredZip(partial, entries);
+      await rename(partial, target);
+    } finally {
+      await rm(partial, { force: true });
+    }
     return target;
   } finally {
     await rm(work, { recursive: true, force: true });

@@ -3,6 +3,7 @@ import {
   type Ref,
   useCallback,
   useEffect,
+  useEffectEvent,
   useImperativeHandle,
   useLayoutEffect,
   useReducer,
@@ -20,6 +21,7 @@ import {
 } from 'react-native';
 
 import { inertRef } from '../components/inert';
+import { type CarouselJump, clampPage as clamp, drawnPage } from './carouselState';
 
 export type CarouselHandle = {
   /** Makes `position` the current page; `fireCallback` reports the change through onSnapToItem. */
@@ -37,6 +39,8 @@ export type CarouselProps<T> = {
   keyOf(item: T, index: number): string;
   /** The page shown when the carousel is created. */
   firstItem: number;
+  /** The latest jump; the one the carousel is created with counts as made. */
+  jump?: CarouselJump;
   itemWidth: number;
   /** Called whenever a swipe or a snap makes another page current. */
   onSnapToItem(index: number): void;
@@ -48,14 +52,14 @@ const settleDelay = 120;
 // An animated snap reports its page after this long even if the scroll events were lost on the way.
 const animatedSnapFallback = 600;
 
-// The browser's scroll position; native reports it with each event only.
-function _scrollLeft(scroller: ScrollView | null): number | undefined {
+// The browser's scroll position; native reports it with each event only. A carousel under another screen
+// has no box and reads as scrolled to its start: `null` says so.
+function _scrollLeft(scroller: ScrollView | null): number | null | undefined {
   if (!isWeb) return undefined;
   const node: unknown = scroller?.getScrollableNode();
-  return node instanceof HTMLElement ? node.scrollLeft : undefined;
+  if (!(node instanceof HTMLElement)) return undefined;
+  return node.clientWidth > 0 ? node.scrollLeft : null;
 }
-
-const clamp = (position: number, count: number) => Math.max(0, Math.min(position, count - 1));
 
 // Native pages snap by the scroll view's paging; the browser snaps to each page's start.
 // A swipe past the first or the last page stays in the carousel: chained to the page, it would take the
@@ -78,14 +82,19 @@ export function Carousel<T>({
   renderItem,
   keyOf,
   firstItem,
+  jump,
   itemWidth,
   onSnapToItem,
   inactiveSlideScale = 0.9,
 }: CarouselProps<T>) {
   const count = data.length;
   const [currentState, setCurrent] = useState(() => clamp(firstItem, count));
-  const current = count === 0 ? 0 : clamp(currentState, count);
-  // A shorter list moves the page into range for good, so that a longer one later does not jump back.
+  // A jump is taken in the drawing that brings it, where a snap after the drawing would first show the
+  // page before it. A shorter list moves the page into range for good, so that a longer one later does not
+  // jump back.
+  const [taken, setTaken] = useState({ jump, moved: false });
+  const current = drawnPage({ current: currentState, takenJump: taken.jump }, jump, count);
+  if (jump !== taken.jump) setTaken({ jump, moved: current !== currentState });
   if (current !== currentState) setCurrent(current);
   const currentRef = useRef(current);
   const [spread, setSpread] = useState(0);
@@ -183,6 +192,7 @@ export function Carousel<T>({
     const node: unknown = scroll.current?.getScrollableNode();
     if (!(node instanceof HTMLElement)) return;
     const ended = () => {
+      if (node.clientWidth === 0) return;
       const x = node.scrollLeft;
       if (offJumpTarget(x)) return;
       // A chevron's move that was taken over by the next tap has its own end still to come.
@@ -242,7 +252,9 @@ export function Carousel<T>({
       settleTimer.current = undefined;
       // Where the scroll stands now: a move that ended in between (a chevron move's fallback) has put it
       // elsewhere, and the position of the last event would take the carousel back.
-      latestSettle.current(_scrollLeft(scroll.current) ?? x);
+      const now = _scrollLeft(scroll.current);
+      // A hidden carousel stays on its page.
+      if (now !== null) latestSettle.current(now ?? x);
     }, settleDelay);
   };
   const onMomentumScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -338,6 +350,24 @@ export function Carousel<T>({
     }),
     [snapToItem, scrollToPage, step],
   );
+
+  // A jump to another page ends any move under way, and its target is held against late scroll events
+  // from before it. A jump to the page shown leaves a swipe or a chevron's move under way alone: that move
+  // settles on a page of its own.
+  const afterJump = useEffectEvent((moved: boolean) => {
+    if (!moved && moving()) return;
+    clearTimeout(settleTimer.current);
+    settleTimer.current = undefined;
+    clearTimeout(snapTimer.current);
+    snapTimer.current = undefined;
+    heading.current = undefined;
+    animateAfterDraw.current = false;
+    jumpTarget.current = moved ? currentRef.current : undefined;
+    scrollToPage(currentRef.current, false);
+  });
+  useLayoutEffect(() => {
+    if (taken.jump) afterJump(taken.moved);
+  }, [taken]);
 
   // Keeps the scroll position on the current page when the page width or the list changes, and after a
   // jump once the pages around the target exist: the browser snaps only to pages that are drawn.

@@ -7,11 +7,11 @@ import type { NodeServices } from '../../test/nodeServices';
 import { createTestServices, currentPage, removeTestFolders, renderApp } from '../../test/renderApp';
 import { wait } from '../../test/until';
 import { lessonFromStart, navigateToVideo, reloadWords } from '../navigation/routes';
-import type { Lesson } from '../model';
+import type { Lesson, Word } from '../model';
 
 afterEach(removeTestFolders);
 
-// Longer than the carousel's 300 ms wait before a snap.
+// Longer than a scroll takes to settle, and than any wait before the carousel moves by itself.
 const snapWait = 400;
 
 const meanings = ['Eins', 'Zwei', 'Drei', 'Vier', 'Sieben'];
@@ -26,7 +26,7 @@ async function openLesson(services: NodeServices, lesson: Lesson) {
     expect(onScreen().getByText(lesson.readableName)).toBeOnTheScreen();
     expect(currentPage().getByTestId('wordPage-0')).toBeOnTheScreen();
   });
-  // Then the carousel's 300 ms snap to it passes.
+  // Then nothing moves it on.
   await wait(snapWait);
   return app;
 }
@@ -52,7 +52,7 @@ async function swipeTo(position: number) {
   await wait(50);
 }
 
-/** Waits until the carousel shows the word: store answers and the 300 ms snap take their time. */
+/** Waits until the carousel shows the word: store answers take their time. */
 const expectCurrent = (meaning: string) =>
   waitFor(() => expect(currentPage().getByText(meaning)).toBeOnTheScreen());
 
@@ -143,7 +143,7 @@ describe('VideoView page change', () => {
     expect(screen.queryByLabelText('Vorheriges Video')).toBeNull();
   });
 
-  it('keeps a chevron move that starts before the snap to the first word has run', async () => {
+  it('keeps a chevron move made right after the lesson opens', async () => {
     const services = createTestServices();
     const { lesson } = await installLesson(services, 'Zahlen', meanings);
     const app = renderApp(services);
@@ -195,11 +195,13 @@ describe('VideoView page change', () => {
 describe('VideoView random word', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('jumps to floor(r × count) after the snap wait', async () => {
-    await startWithLesson();
+  it('jumps to floor(r × count) in the drawing of the press', async () => {
+    const { app } = await startWithLesson();
     jest.spyOn(Math, 'random').mockReturnValue(0.5);
     fireEvent.press(screen.getByLabelText('Zufällige Gebärde auswählen'));
-    await expectCurrent('Drei');
+    expect(currentPage().getByText('Drei')).toBeOnTheScreen();
+    // The pages around the new word load their videos and marks.
+    await app.settle();
   });
 
   it('restarts the current word from its beginning when it draws the current position', async () => {
@@ -243,6 +245,41 @@ describe('VideoView settings', () => {
     expect(await services.settings.getSetting('repeat')).toBe(false);
     expect(await services.settings.getSetting('reverseLearningDirection')).toBe(false);
     expect(await services.settings.getSetting('autoplay')).toBe(true);
+  });
+});
+
+describe('VideoView words on their way', () => {
+  it('draws a loading indicator and no carousel until a lesson opened from the drawer has its words', async () => {
+    const services = createTestServices();
+    const { lesson } = await installLesson(services, 'Zahlen', meanings);
+    const app = renderApp(services);
+    await app.settle();
+    act(() => navigateToVideo(app.navigation, lessonFromStart(lesson)));
+    expect(screen.getByLabelText('Gebärden werden geladen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('carousel')).toBeNull();
+    await expectCurrent('Eins');
+    expect(screen.queryByLabelText('Gebärden werden geladen')).toBeNull();
+  });
+});
+
+describe('VideoView parameters with a position', () => {
+  it('shows the word they name in the drawing that brings them, in the carousel shown or a new one', async () => {
+    const { services, lesson, app } = await startWithLesson();
+    const words = await new Promise<Word[] | undefined>((done) =>
+      services.lessonService.findAllWords(lesson, '', done),
+    );
+    // The same words, as a tap in the word list sends them: the carousel stays and goes to the word.
+    act(() =>
+      navigateToVideo(app.navigation, { lektion: lesson.id, wort: 4, liste: app.hand([...(words ?? [])]) }),
+    );
+    expect(currentPage().getByText('Vier')).toBeOnTheScreen();
+    // Other words: a new carousel, on the word named.
+    act(() =>
+      navigateToVideo(app.navigation, { lektion: lesson.id, wort: 1, liste: app.hand(words!.slice(1)) }),
+    );
+    expect(currentPage().getByText('Zwei')).toBeOnTheScreen();
+    await wait(snapWait);
+    expect(currentPage().getByText('Zwei')).toBeOnTheScreen();
   });
 });
 

@@ -1,6 +1,6 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useState } from 'react';
-import { StyleSheet, TouchableOpacity, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
 import type { LearningStackParamList } from '../navigation/routes';
 import { useServices } from '../context/ServicesContext';
@@ -151,22 +151,36 @@ function LearningScreen({ request }: { request: LearningRequest }) {
             style={screenStyles.carouselArea}
             onLayout={(event) => {
               const { width, height } = event.nativeEvent.layout;
+              // Under the word list the screen is not laid out and measures nothing: its pages keep their
+              // size, and with it their scroll position.
+              if (width === 0 || height === 0) return;
               setArea((before) =>
                 before?.width === width && before.height === height ? before : { width, height },
               );
               actions.carouselLayout(width, height);
             }}
           >
-            <Carousel
-              key={listIdentity}
-              ref={carousel}
-              data={state.words}
-              renderItem={createVideoComponent}
-              keyOf={pageKey}
-              firstItem={state.index}
-              itemWidth={pageSize.width}
-              onSnapToItem={indexChanged}
-            />
+            {state.loading ? (
+              // Not an empty carousel, which would look like a lesson without words.
+              <ActivityIndicator
+                accessibilityLabel="Gebärden werden geladen"
+                size="large"
+                color={palette.lightblue}
+                style={screenStyles.loading}
+              />
+            ) : (
+              <Carousel
+                key={listIdentity}
+                ref={carousel}
+                data={state.words}
+                renderItem={createVideoComponent}
+                keyOf={pageKey}
+                firstItem={state.index}
+                jump={state.jump}
+                itemWidth={pageSize.width}
+                onSnapToItem={indexChanged}
+              />
+            )}
             {!fullscreen && state.words.length > 0 && (
               <TouchableOpacity
                 activeOpacity={0.7}
@@ -229,6 +243,7 @@ const screenStyles = StyleSheet.create({
   body: { flex: 1 },
   besideBody: { flexDirection: 'row' },
   carouselArea: { flex: 1, overflow: 'hidden' },
+  loading: { flex: 1 },
   buttonPanel: { flexDirection: 'column' },
   fullscreenButton: {
     position: 'absolute',

@@ -1,6 +1,7 @@
 import type { LearningRequest } from '../components/useLearningRequest';
 import type { Constants } from '../config/constants';
 import type { Lesson, Word } from '../model';
+import type { CarouselJump } from './carouselState';
 
 /** The settings the learning screen mirrors, in the order it reads them. */
 export const learningSettingKeys = [
@@ -31,6 +32,10 @@ export type LearningState = {
   slowRate: number;
   /** The video fills the screen, with the controls that stay at hand. */
   fullscreen: boolean;
+  /** The carousel's latest jump to `index`, made in the drawing that brings it. */
+  jump?: CarouselJump;
+  /** No words yet, and they are being read: no carousel is drawn until they are here. */
+  loading: boolean;
 } & Record<LearningSettingKey, boolean>;
 
 export function initialLearningState(
@@ -38,8 +43,10 @@ export function initialLearningState(
   allOption: Lesson,
   defaults: Constants['settings']['defaults'],
 ): LearningState {
+  const words = params?.words ?? [];
   return {
-    words: params?.words ?? [],
+    words,
+    loading: words.length === 0,
     lesson: params?.lesson ?? allOption,
     index: params?.index ?? 0,
     currentFilter: params?.currentFilter ?? '',
@@ -74,7 +81,7 @@ export function receiveWordsPatch(
   list: Word[],
   lastWord: Word | undefined,
   allOptionName: string,
-): Pick<LearningState, 'words' | 'index' | 'slow' | 'startState'> {
+): Pick<LearningState, 'words' | 'index' | 'slow' | 'startState' | 'jump' | 'loading'> {
   const startState = list.length === 0 && state.lesson.name === allOptionName && state.currentFilter === '';
   let index = state.index >= list.length ? Math.max(0, list.length - 1) : state.index;
   if (lastWord)
@@ -82,7 +89,9 @@ export function receiveWordsPatch(
       0,
       list.findIndex((word) => word.id === lastWord.id),
     );
-  return { words: list, index, slow: false, startState };
+  const patch = { words: list, index, slow: false, startState, loading: false };
+  // The same position is left to the carousel, which may be on its way to another page by a chevron.
+  return index === state.index ? patch : { ...patch, jump: { position: index } };
 }
 
 /**
@@ -97,17 +106,29 @@ export function newParamsStep(
   const keepPosition = params?.index === undefined;
   const index = keepPosition ? (state.index ?? 0) : (params.index as number);
   const lastWord = keepPosition ? state.words[index] : undefined;
+  const words = params?.words ?? [];
   return {
     lastWord,
     patch: {
-      words: params?.words ?? [],
+      words,
+      loading: words.length === 0,
       index,
+      // Kept, the position is the carousel's own: a chevron's move under way goes on.
+      ...(!keepPosition && { jump: { position: index } }),
       slow: false,
       showOverlay: !state.autoplay,
       currentFilter: params?.currentFilter ?? '',
       lesson: params?.lesson ?? allOption,
     },
   };
+}
+
+/** A jump of the learning screen's own (the dice). */
+export function jumpPatch(
+  position: number,
+  autoplay: boolean,
+): Pick<LearningState, 'index' | 'jump' | 'showOverlay' | 'slow'> {
+  return { index: position, jump: { position }, showOverlay: !autoplay, slow: false };
 }
 
 /** floor(r × count) for r in [0, 1); 0 for an empty list. */

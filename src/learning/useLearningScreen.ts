@@ -6,7 +6,7 @@ import { useServices } from '../context/ServicesContext';
 import type { DialogUtilityHandle } from '../components/DialogUtility';
 import type { LearningRequest } from '../components/useLearningRequest';
 import { useRedrawState } from '../components/useRedrawState';
-import { useOnChange } from '../components/useOnChange';
+import { useOnChangeBeforePaint } from '../components/useOnChange';
 import type { WordVideoHandle } from './WordVideo';
 import type { Lesson, Word } from '../model';
 import { findWords, findWordsPage } from '../service/findWords';
@@ -14,15 +14,13 @@ import type { CarouselHandle } from './Carousel';
 import {
   initialLearningState,
   isSearchLesson,
+  jumpPatch,
   learningSettingKeys,
   type LearningState,
   newParamsStep,
   randomPosition,
   receiveWordsPatch,
 } from './learningState';
-
-/** The wait before the carousel is moved to a page, so that the pages of a new list exist first. */
-export const snapDelay = 300;
 
 /** Words read ahead of the whole list when the screen opens: the pages around the first. */
 const firstPageSize = 10;
@@ -39,33 +37,15 @@ export function useLearningScreen(
   const { constants, lessonService, settingsService } = services;
   const navigation = useNavigation<AppNavigation>();
   const allOption = lessonService.getAllLessonsOption();
-  const { state, update, updateAndWait, shown } = useRedrawState<LearningState>(() =>
+  const { state, update, updateAndWait } = useRedrawState<LearningState>(() =>
     initialLearningState(params, allOption, constants.settings.defaults),
   );
   const videos = useRef(new Map<number, WordVideoHandle>());
   const lastWord = useRef<Word | undefined>(undefined);
   const carousel = useRef<CarouselHandle>(null);
   const dialogUtility = useRef<DialogUtilityHandle>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const currentPage = () => videos.current.get(state.current.index);
-
-  // A snap still waiting for an older list or position would move the carousel off the page the screen
-  // shows now: a new list or a new snap cancels it.
-  const cancelSnaps = () => {
-    timers.current.forEach(clearTimeout);
-    timers.current.clear();
-  };
-
-  const snapToItem = (position: number) => {
-    if (!carousel.current || state.current.words.length === 0) return;
-    cancelSnaps();
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      if (shown.current) carousel.current?.snapToItem(position, false, true);
-    }, snapDelay);
-    timers.current.add(timer);
-  };
 
   const handleAutoPlay = () => {
     if (state.current.autoplay) currentPage()?._play();
@@ -92,17 +72,15 @@ export function useLearningScreen(
   };
 
   const receiveWords = (list?: Word[]) => {
-    if (!list) return;
-    cancelSnaps();
-    update(receiveWordsPatch(state.current, list, lastWord.current, constants.allOption), () =>
-      snapToItem(state.current.index),
-    );
+    // A list that cannot be read leaves the words shown, or an empty carousel.
+    if (!list) {
+      if (state.current.loading) update({ loading: false });
+      return;
+    }
+    update(receiveWordsPatch(state.current, list, lastWord.current, constants.allOption));
   };
 
   const indexChanged = (position: number) => {
-    // The carousel moved (a swipe, a chevron, or a snap that has run): a snap still waiting was asked for
-    // before that move, and would take the person back.
-    cancelSnaps();
     currentPage()?.reset();
     const page = videos.current.get(position);
     update(
@@ -143,26 +121,20 @@ export function useLearningScreen(
 
   const firstShowing = () => {
     carousel.current?.triggerRenderingHack();
-    const { words, lesson, currentFilter, index } = state.current;
+    const { words, lesson, currentFilter } = state.current;
     if (words.length === 0) requestWords(lesson, currentFilter);
-    else {
-      // The words came with the parameters: an answer still on its way is for an older list.
-      wordsRequest.current++;
-      snapToItem(index);
-    }
+    // The words came with the parameters: an answer still on its way is for an older list.
+    else wordsRequest.current++;
     void loadSettings();
   };
 
-  // Once, when the screen is first shown; later parameters start over through useOnChange.
+  // Once, when the screen is first shown; later parameters start over below.
   const onFirstShowing = useEffectEvent(firstShowing);
-  useEffect(() => {
-    onFirstShowing();
-    const pending = timers.current;
-    return () => pending.forEach(clearTimeout);
-  }, []);
+  useEffect(() => onFirstShowing(), []);
 
-  useOnChange(params, (next) => {
-    cancelSnaps();
+  // The screen under the word list is shown again in the commit that brings the parameters: they are
+  // drawn before that frame is painted, so that it shows their word and not the one before.
+  useOnChangeBeforePaint(params, (next) => {
     const step = newParamsStep(state.current, next, allOption);
     lastWord.current = step.lastWord;
     update(step.patch, firstShowing);
@@ -192,23 +164,17 @@ export function useLearningScreen(
     toggleReverseLearningDirection: () => storeToggle('reverseLearningDirection'),
     selectRandom: () => {
       const position = randomPosition(state.current.words.length, random());
-      const page = currentPage();
-      if (page) {
-        // The page left by a jump is stopped too, so that nothing plays outside the view.
-        page.reset();
-        if (position === state.current.index) handleAutoPlay();
-      }
-      update({ index: position, showOverlay: !state.current.autoplay, slow: false });
-      snapToItem(position);
+      // The page left by a jump is stopped too, so that nothing plays outside the view.
+      currentPage()?.reset();
+      update(jumpPatch(position, state.current.autoplay), () => {
+        const page = currentPage();
+        const height = page?.getVideoHeight();
+        if (height !== undefined && height !== state.current.videoHeight) update({ videoHeight: height });
+        handleAutoPlay();
+      });
     },
-    swipeRight: () => {
-      cancelSnaps();
-      carousel.current?.snapToNext();
-    },
-    swipeLeft: () => {
-      cancelSnaps();
-      carousel.current?.snapToPrev();
-    },
+    swipeRight: () => carousel.current?.snapToNext(),
+    swipeLeft: () => carousel.current?.snapToPrev(),
     navigateToListView: () =>
       navigateToList(navigation, {
         lektion: lessonRef(state.current.lesson),
