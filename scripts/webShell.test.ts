@@ -41,6 +41,10 @@ async function precached(): Promise<Map<string, string | null>> {
   );
 }
 
+// Each build bundles its worker with Babel, Rollup and Terser in a process of its own: seconds of work, and
+// many more on a machine busy with a second test run.
+jest.setTimeout(120_000);
+
 describe('finishing the web build', () => {
   it('precaches every file the app loads, by content, and nothing else; the page gets its colour once', async () => {
     await finishWebBuild(dir);

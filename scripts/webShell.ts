@@ -6,7 +6,6 @@ import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { generateSW } from 'workbox-build';
 
 import { colors } from '../src/config/constants';
 
@@ -107,6 +106,8 @@ type ServiceWorkerBuilt = { count: number; size: number; warnings: string[] };
  * keeps lessons in its own storage. A new worker waits until the page tells it to take over.
  */
 async function _generateServiceWorker(dir: string): Promise<ServiceWorkerBuilt> {
+  // Loaded only in the process that writes the worker.
+  const { generateSW } = await import('workbox-build');
   return generateSW({
     globDirectory: dir,
     globPatterns: ['**/*.{html,js,wasm,ttf,otf,woff,woff2,png,jpg,gif,svg,ico,webmanifest}'],
