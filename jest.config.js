@@ -20,6 +20,7 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      setupFilesAfterEnv: ['<rootDir>/test/jest.afterEnv.core.ts'],
     },
     {
       displayName: 'ui',

@@ -17,7 +17,8 @@ import type { Lesson, Word } from '../src/model';
 import { LessonPersistence } from '../src/persistence/LessonPersistence';
 import { type IdentifiedWord, PracticePersistence } from '../src/persistence/PracticePersistence';
 import { createNodeDatabaseOpener } from '../src/platform/sqlDatabase/node';
-import { PracticeService, type PracticeScope } from '../src/service/PracticeService';
+import { dayOf, deviceZoneOffset } from '../src/service/practiceDay';
+import { defaultDayStartHour, PracticeService, type PracticeScope } from '../src/service/PracticeService';
 import { createNodeServices, type NodeServices } from '../test/nodeServices';
 import { seededRandom } from '../test/seededRandom';
 import { type RecordedStatement, recordingOpener } from './support/recordingOpener';
@@ -65,7 +66,14 @@ async function storeCards(store: PracticePersistence, words: IdentifiedWord[]): 
     for (let review = 0; review < reviews && at.getTime() <= now.getTime(); review += 1) {
       const grade = (random() < 0.15 ? Rating.Again : random() < 0.3 ? Rating.Hard : Rating.Good) as Grade;
       const next = scheduler.next(card, at, grade);
-      await store.saveReview(identity, 'forward', null, next.card, { ...next.log, rating: grade });
+      await store.saveReview(
+        identity,
+        'forward',
+        null,
+        next.card,
+        { ...next.log, rating: grade },
+        { day: dayOf(at, defaultDayStartHour, deviceZoneOffset), expected: null },
+      );
       card = next.card;
       at = new Date(Math.max(card.due.getTime(), at.getTime() + 60_000));
     }

@@ -1,8 +1,8 @@
-// Makes the demo lessons: one short H.264 video per word, the word drawn on a coloured background,
-// packed into demo/lessons with the packing tool. For authors only (needs ffmpeg and fonts-dejavu-core:
-// apt-get install -y ffmpeg fonts-dejavu-core); the packed result is committed, so `npm start` needs neither.
+// Makes the demo lessons: one short H.264 video per word, a figure whose hands move in the word's own way
+// on a coloured background, packed into demo/lessons with the packing tool. For authors only (needs ffmpeg:
+// apt-get install -y ffmpeg); the packed result is committed, so `npm start` needs none of it.
 import { spawnSync } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -115,30 +115,47 @@ const lessons: DemoLesson[] = [
 ];
 
 const lessonsDir = join(__dirname, 'lessons');
-const font = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
 const colours = ['0x053751', '0x005462', '0xb65dff', '0xe95876', '0xf48e5b', '0x5ac1cf', '0x7a7a7a'];
 
-/** Splits a meaning into at most two lines so that it fits the small frame. */
-function _lines(meaning: string): string {
-  if (meaning.length <= 11 || !meaning.includes(' ')) return meaning;
-  const middle = meaning.length / 2;
-  const blanks = [...meaning].flatMap((character, index) => (character === ' ' ? [index] : []));
-  const cut = blanks.reduce((best, index) =>
-    Math.abs(index - middle) < Math.abs(best - middle) ? index : best,
-  );
-  return `${meaning.slice(0, cut)}\n${meaning.slice(cut + 1)}`;
+/** A small number from the meaning (FNV-1a), so that each word moves in a way of its own, every time alike. */
+function _hash(text: string): number {
+  let hash = 0x811c9dc5;
+  for (const character of text) {
+    hash ^= character.codePointAt(0)!;
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash;
 }
 
-function _makeVideo(meaning: string, colour: string, textFile: string, target: string): void {
-  const longest = Math.max(
-    ..._lines(meaning)
-      .split('\n')
-      .map((line) => line.length),
-  );
-  const fontSize = Math.max(10, Math.min(24, Math.floor(230 / longest)));
-  const drawText =
-    `drawtext=fontfile=${font}:textfile=${textFile}:fontsize=${fontSize}:fontcolor=white:` +
-    'expansion=none:borderw=1:bordercolor=black:line_spacing=2:x=(w-text_w)/2:y=(h-text_h)/2';
+/**
+ * The path of one hand over the clip's 1.5 seconds, as ffmpeg expressions: around a point of the signing
+ * space, in an ellipse of the word's own size and speed.
+ */
+function _handPath(seed: number, side: -1 | 1): { x: string; y: string } {
+  const digit = (shift: number, count: number) => (seed >>> shift) % count;
+  const centreX = 80 + side * (14 + digit(0, 12)) - 7;
+  const centreY = 48 + digit(4, 30);
+  const radiusX = 6 + digit(9, 14);
+  const radiusY = 4 + digit(13, 12);
+  const turns = 1 + digit(17, 2);
+  const phase = (digit(19, 8) * Math.PI) / 4;
+  const angle = `2*PI*${turns}*t/1.5+${phase.toFixed(3)}`;
+  return { x: `${centreX}+${side}*${radiusX}*sin(${angle})`, y: `${centreY}+${radiusY}*cos(${angle})` };
+}
+
+// A figure of its own for every word: a head and a body on the lesson's colour, and two hands moving along
+// the word's paths. No word is written into the picture, so a card does not give its answer away.
+function _makeVideo(meaning: string, colour: string, target: string): void {
+  const seed = _hash(meaning);
+  const left = _handPath(seed, -1);
+  const right = _handPath(_hash(`${meaning}\u0000`), 1);
+  const figure =
+    '[0:v]drawbox=x=68:y=16:w=24:h=24:color=0xf2d0b0:t=fill,' +
+    'drawbox=x=52:y=42:w=56:h=78:color=0x2b2b2b:t=fill[body]';
+  const filter =
+    `${figure};[body][1:v]overlay=x='${left.x}':y='${left.y}':shortest=1[one];` +
+    `[one][2:v]overlay=x='${right.x}':y='${right.y}':shortest=1,format=yuv420p[out]`;
+  const hand = 'color=c=0xf7c99e:s=14x14:d=1.5:r=15';
   const result = spawnSync(
     'ffmpeg',
     [
@@ -150,8 +167,18 @@ function _makeVideo(meaning: string, colour: string, textFile: string, target: s
       'lavfi',
       '-i',
       `color=c=${colour}:s=160x120:d=1.5:r=15`,
-      '-vf',
-      drawText,
+      '-f',
+      'lavfi',
+      '-i',
+      hand,
+      '-f',
+      'lavfi',
+      '-i',
+      hand,
+      '-filter_complex',
+      filter,
+      '-map',
+      '[out]',
       '-c:v',
       'libx264',
       '-profile:v',
@@ -187,10 +214,8 @@ async function main(): Promise<void> {
       await mkdir(videos);
       for (const [wordIndex, word] of lesson.words.entries()) {
         const meaning = word.replace(/^\d+ /, '');
-        const textFile = join(work, 'text.txt');
-        await writeFile(textFile, _lines(meaning));
         const colour = colours[(lessonIndex * 3 + wordIndex) % colours.length] ?? '0x053751';
-        _makeVideo(meaning, colour, textFile, join(videos, `${word}.mp4`));
+        _makeVideo(meaning, colour, join(videos, `${word}.mp4`));
       }
       const { name, pack, sort, date } = lesson;
       const result = await packLesson({ videosDir: videos, outDir: lessonsDir, name, pack, sort, date });

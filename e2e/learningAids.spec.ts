@@ -3,6 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { openApp, openDrawer } from './support/app';
 import { e2eValue } from './support/env';
 import { addLessonArchive, currentPage, installLesson, visibleByLabel } from './support/lessons';
+import { touchHold } from './support/touch';
 
 const currentVideo = (page: Page) => currentPage(page).locator('video');
 const errorTitle = 'Fehler beim Laden des Videos.';
@@ -174,6 +175,33 @@ test.describe('learning aids', () => {
     await expect(visibleByLabel(page, 'Langsame Geschwindigkeit: 25 %')).toBeVisible();
     await reloadToLearning(page, allWordsFirst);
     await expect(visibleByLabel(page, 'Langsam abspielen')).toContainText('25 %');
+    expect(errors).toEqual([]);
+  });
+
+  test('a long press by touch opens the speed choice, which stays open on release and takes a tap', async ({
+    page,
+  }) => {
+    const errors = await openLesson(page, 'Begrüßung', 'Hallo');
+    const turtle = visibleByLabel(page, 'Langsam abspielen');
+    const at = await turtle.boundingBox();
+    if (!at) throw new Error('no turtle');
+    await touchHold(page, { x: at.x + at.width / 2, y: at.y + at.height / 2 }, 800);
+    // The release's click comes after the finger is off: the chooser is still there a moment later.
+    await page.waitForTimeout(500);
+    const half = visibleByLabel(page, 'Langsame Geschwindigkeit 50 %');
+    await expect(half).toBeVisible();
+    const choice = await half.boundingBox();
+    if (!choice) throw new Error('no choice');
+    await page.touchscreen.tap(choice.x + choice.width / 2, choice.y + choice.height / 2);
+    await expect(turtle).toContainText('50 %');
+    await expect(visibleByLabel(page, 'Langsame Geschwindigkeit 50 %')).toHaveCount(0);
+
+    // A tap beside the choices still closes it.
+    await touchHold(page, { x: at.x + at.width / 2, y: at.y + at.height / 2 }, 800);
+    await expect(visibleByLabel(page, 'Langsame Geschwindigkeit 25 %')).toBeVisible();
+    await page.touchscreen.tap(8, 8);
+    await expect(visibleByLabel(page, 'Langsame Geschwindigkeit 25 %')).toHaveCount(0);
+    await expect(turtle).toContainText('50 %');
     expect(errors).toEqual([]);
   });
 

@@ -15,17 +15,17 @@ const practiceScreen = (page: Page) => page.getByTestId('practiceView');
 const dueBeside = (page: Page, name: string) =>
   drawerEntry(page, name)
     .locator('..')
-    .getByText(/fällig$/);
+    .getByText(/(fällig|neu)$/);
 /** The progress line that lesson management shows under an installed lesson. */
 const progressOfRow = (page: Page, name: string) =>
   visibleByLabel(page, `Zu Lektion ${name} wechseln`)
     .locator('..')
     .getByText(/ neu · /);
 
-/** Opens the practice overview from the drawer, whose entry shows the cards due. */
-async function openPractice(page: Page, due: number) {
+/** Opens the practice overview from the drawer, whose entry shows the cards due ("3 fällig, 10 neu"). */
+async function openPractice(page: Page, due: string) {
   await openDrawer(page);
-  await visibleByLabel(page, `Zu Üben wechseln (${due} fällig)`).click();
+  await visibleByLabel(page, `Zu Üben wechseln (${due})`).click();
   await expect(practiceScreen(page).getByText(/^Heute noch|^Für heute/)).toBeVisible();
 }
 
@@ -36,8 +36,15 @@ async function answer(page: Page, meaning: string, rating: 'Nochmal' | 'Schwer' 
   await expect(screen.getByText(meaning, { exact: true })).toHaveCount(0);
   await visibleByLabel(page, 'Bedeutung zeigen').click();
   await expect(screen.getByText(meaning, { exact: true })).toBeVisible();
-  await visibleByLabel(page, rating).click();
+  await rate(page, rating);
 }
+
+/** Presses a rating button, whose label goes on with the interval: "Gut, wieder in 10 Minuten". */
+const rate = (page: Page, rating: 'Nochmal' | 'Schwer' | 'Gut' | 'Leicht') =>
+  page
+    .getByLabel(new RegExp(`^${rating}, wieder in `))
+    .filter({ visible: true })
+    .click();
 
 test.describe('practice', () => {
   test.describe.configure({ timeout: 180_000 });
@@ -104,7 +111,7 @@ test.describe('practice', () => {
   }) => {
     const errors = await openApp(page);
     await installLesson(page, 'Begrüßung');
-    await openPractice(page, 10);
+    await openPractice(page, '0 fällig, 10 neu');
     const screen = practiceScreen(page);
     await expect(screen.getByText('Heute noch 10 Karten')).toBeVisible();
     for (let limit = 10; limit > 3; limit -= 1) {
@@ -116,10 +123,10 @@ test.describe('practice', () => {
     await expectAccessible(page);
     // The drawer counts the same cards for the lesson as the overview does.
     await openDrawer(page);
-    await expect(dueBeside(page, 'Begrüßung')).toHaveText('3 fällig');
-    await visibleByLabel(page, 'Zu Üben wechseln (3 fällig)').click();
+    await expect(dueBeside(page, 'Begrüßung')).toHaveText('3 neu');
+    await visibleByLabel(page, 'Zu Üben wechseln (0 fällig, 3 neu)').click();
 
-    await visibleByLabel(page, 'Begrüßung üben, 3 fällig').click();
+    await visibleByLabel(page, 'Begrüßung üben, 0 fällig, 3 neu').click();
     await expect(screen.getByText('Noch 3 Karten')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('p-card-question.png') });
     await expectAccessible(page);
@@ -127,37 +134,44 @@ test.describe('practice', () => {
     await expect(screen.getByText('Hallo', { exact: true })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('p-card-answer.png') });
     await expectAccessible(page);
-    await visibleByLabel(page, 'Gut').click();
+    await rate(page, 'Gut');
     await answer(page, 'Guten Morgen!', 'Schwer');
-    await expect(screen.getByText('Noch 1 Karte')).toBeVisible();
+    // Both come back in minutes: they stay among the session's cards.
+    await expect(screen.getByText('Noch 3 Karten')).toBeVisible();
     // Two cards rated: the drawer's count of the lesson follows.
     await slideDrawerOpen(page);
-    await expect(dueBeside(page, 'Begrüßung')).toHaveText('1 fällig');
-    await expect(dueBeside(page, 'Alle Vokabel')).toHaveText('1 fällig');
+    await expect(dueBeside(page, 'Begrüßung')).toHaveText('2 fällig · 1 neu');
+    await expect(dueBeside(page, 'Alle Vokabel')).toHaveText('2 fällig · 1 neu');
     await page.screenshot({ path: test.info().outputPath('p-drawer-due.png') });
     await expectNoSeriousA11yViolations(page);
 
     // A reload in the middle: the two ratings stay, and the session goes on with the third card.
     await page.reload();
-    await openPractice(page, 1);
+    await openPractice(page, '2 fällig, 1 neu');
     await expect(screen.getByText('12 neu · 2 in Arbeit · 0 gelernt').first()).toBeVisible();
-    await visibleByLabel(page, 'Begrüßung üben, 1 fällig').click();
-    await expect(screen.getByText('Noch 1 Karte')).toBeVisible();
+    await visibleByLabel(page, 'Begrüßung üben, 2 fällig, 1 neu').click();
+    await expect(screen.getByText('Noch 3 Karten')).toBeVisible();
     await answer(page, 'Guten Tag', 'Nochmal');
+    // The learning cards are minutes away: they are asked early, until each is on the long schedule.
+    for (let left = 3; left > 0; left -= 1) {
+      await expect(screen.getByText(left === 1 ? 'Noch 1 Karte' : `Noch ${left} Karten`)).toBeVisible();
+      await visibleByLabel(page, 'Bedeutung zeigen').click();
+      await rate(page, 'Leicht');
+    }
     await expect(screen.getByText('3 Karten, 2 richtig')).toBeVisible();
-    // All three come back later today, and the day's new cards are used up.
-    await expect(screen.getByText('Heute noch 3 Karten')).toBeVisible();
+    // Nothing is left today: the day's new cards are used up, the three come back in days.
+    await expect(screen.getByText('Für heute ist alles geübt.')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('p-summary.png') });
     await expectAccessible(page);
 
     await visibleByLabel(page, 'Zur Übersicht').click();
-    await expect(screen.getByText('11 neu · 3 in Arbeit · 0 gelernt').first()).toBeVisible();
+    await expect(screen.getByText('11 neu · 0 in Arbeit · 3 gelernt').first()).toBeVisible();
     // Nothing is due now: the drawer shows no count; lesson management shows the lesson's progress.
     await openDrawer(page);
     await expect(drawerEntry(page, 'Begrüßung')).toBeVisible();
     await expect(dueBeside(page, 'Begrüßung')).toHaveCount(0);
     await visibleByLabel(page, 'Gehe zu Lektionen verwalten').click();
-    await expect(progressOfRow(page, 'Begrüßung')).toHaveText('11 neu · 3 in Arbeit · 0 gelernt');
+    await expect(progressOfRow(page, 'Begrüßung')).toHaveText('11 neu · 0 in Arbeit · 3 gelernt');
     await expectDrawerClosed(page);
     await page.screenshot({ path: test.info().outputPath('p-management-progress.png') });
     await expectNoSeriousA11yViolations(page);
@@ -174,11 +188,11 @@ test.describe('practice', () => {
     await expect(screen.getByText('Noch 10 Karten')).toBeVisible();
     await expect(screen.getByTestId('practiceVideo')).toBeVisible();
     // The drawer's entry leads from the session back to the overview.
-    await openPractice(page, 10);
+    await openPractice(page, '0 fällig, 10 neu');
 
     await visibleByLabel(page, 'Bedeutung zuerst zeigen').click();
     await expect(screen.getByText('Richtung: Bedeutung → Gebärde')).toBeVisible();
-    await visibleByLabel(page, 'Begrüßung üben, 10 fällig').click();
+    await visibleByLabel(page, 'Begrüßung üben, 0 fällig, 10 neu').click();
     await expect(screen.getByText('Hallo', { exact: true })).toBeVisible();
     await expect(screen.getByTestId('practiceVideo')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('p-reverse-question.png') });
@@ -192,7 +206,7 @@ test.describe('practice', () => {
           .evaluate((video: HTMLVideoElement) => video.currentTime > 0 && !video.paused),
       )
       .toBe(true);
-    await visibleByLabel(page, 'Leicht').click();
+    await rate(page, 'Leicht');
     await expect(screen.getByText('Guten Morgen!', { exact: true })).toBeVisible();
     await expect(screen.getByText('Noch 9 Karten')).toBeVisible();
     await expectAccessible(page);

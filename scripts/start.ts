@@ -1,46 +1,31 @@
-// `npm start [-- --lessons DIR] [--host HOST]`: builds the web app against a local lesson server, then
-// serves both, on 127.0.0.1 unless another host is asked for.
+// `npm start [-- --lessons DIR] [--host HOST] [--port N] [--lesson-port N]`: builds the web app against a
+// local lesson server, then serves both, on 127.0.0.1 unless another host is asked for.
 import type { ChildProcess } from 'node:child_process';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-import { readOptions } from '../server/commandLine';
+import { hostOption, projectRoot, readOptions } from '../server/commandLine';
 import { startLessonServer } from '../server/lessonServer';
 import { insecureNetworkNote, isWildcardHost, localNetworkAddresses } from '../server/networkAddresses';
 import { PortInUseError, type RunningServer } from '../server/startHttpServer';
 import { startWebServer } from '../server/webServer';
 import { buildWeb } from './buildWeb';
 
-const projectRoot = resolve(__dirname, '..');
-
 const usage = `Builds the web app and serves it with a lesson server.
 
-  npm start [-- --lessons DIR] [--host 127.0.0.1]
+  npm start [-- --lessons DIR] [--host 127.0.0.1] [--port 8080] [--lesson-port 8081]
 
-  --lessons DIR   the lessons to serve (archives and lessons.php, as npm run pack writes them);
-                  the demo lessons when absent
-  --host HOST     the address to listen on; 0.0.0.0 serves the local network too
-  PORT and LESSON_PORT (environment) choose the ports, 8080 and 8081 when unset.`;
+  --lessons DIR       the lessons to serve (archives and lessons.php, as npm run pack writes them);
+                      the demo lessons when absent. A relative DIR is taken from where npm was started
+  --host HOST         the address to listen on; 0.0.0.0 serves the local network too
+  --port N            the web app's port; PORT in the environment when absent, else 8080
+  --lesson-port N     the lesson server's port; LESSON_PORT in the environment when absent, else 8081`;
 
-type StartOptions = { lessonsDir: string; host: string };
-
-/** The options, or an exit code when they are wrong or only help was asked for. */
-function _options(args: string[]): StartOptions | number {
-  const values = readOptions(
-    {
-      lessons: { type: 'string' },
-      host: { type: 'string', default: '127.0.0.1' },
-    },
-    usage,
-    args,
-  );
-  if (typeof values === 'number') return values;
-  // npm runs the script in the project folder; a relative folder means one from where npm was started.
-  const from = process.env.INIT_CWD ?? process.cwd();
-  return {
-    lessonsDir: values.lessons ? resolve(from, values.lessons) : join(projectRoot, 'demo', 'lessons'),
-    host: values.host,
-  };
-}
+const options = {
+  lessons: { type: 'path', default: 'demo/lessons' },
+  host: hostOption,
+  port: { type: 'port', default: 8080, env: 'PORT' },
+  'lesson-port': { type: 'port', default: 8081, env: 'LESSON_PORT' },
+} as const;
 
 /** The address of `host` that a browser opens: for a wildcard host, one a phone in the local network reaches. */
 function _reachableHost(host: string): string {
@@ -54,14 +39,6 @@ const demoDeployment = {
   TAVIMOR_EMAIL: 'demo@tavimor.invalid',
   TAVIMOR_DB_PASSPHRASE: 'tavimor-local-demo',
 };
-
-function _port(variable: string, text: string | undefined, fallback: number): number {
-  const port = text === undefined || text === '' ? fallback : Number(text);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`${variable}=${text ?? ''} is not a port number.`);
-  }
-  return port;
-}
 
 function _readyText(host: string, port: number): string {
   if (!isWildcardHost(host))
@@ -77,9 +54,9 @@ function _readyText(host: string, port: number): string {
 
 /** Resolves with an exit code, or with nothing while the servers run on. */
 async function main(): Promise<number | undefined> {
-  const options = _options(process.argv.slice(2));
-  if (typeof options === 'number') return options;
-  const { lessonsDir, host } = options;
+  const values = readOptions(options, usage);
+  if (typeof values === 'number') return values;
+  const { lessons: lessonsDir, host } = values;
   const servers: RunningServer[] = [];
   let build: ChildProcess | undefined;
   let stopping = false;
@@ -93,24 +70,22 @@ async function main(): Promise<number | undefined> {
   process.once('SIGTERM', () => void stop(0));
 
   try {
-    const webPort = _port('PORT', process.env.PORT, 8080);
-    const lessonPort = _port('LESSON_PORT', process.env.LESSON_PORT, 8081);
     // Both ports are taken before the build, so that a port in use shows at once.
     const lessons = await startLessonServer({
       lessonsDir,
-      port: lessonPort,
+      port: values['lesson-port'],
       host,
       log: (line) => process.stdout.write(`lessons: ${line}\n`),
     }).catch((error: unknown) => {
       throw error instanceof PortInUseError
-        ? new Error(`${error.message} (set LESSON_PORT to use another)`)
+        ? new Error(`${error.message} (--lesson-port or LESSON_PORT picks another)`)
         : error;
     });
     servers.push(lessons);
-    const web = await startWebServer({ root: join(projectRoot, 'dist'), port: webPort, host }).catch(
+    const web = await startWebServer({ root: join(projectRoot, 'dist'), port: values.port, host }).catch(
       (error: unknown) => {
         throw error instanceof PortInUseError
-          ? new Error(`${error.message} (set PORT to use another)`)
+          ? new Error(`${error.message} (--port or PORT picks another)`)
           : error;
       },
     );

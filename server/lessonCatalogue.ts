@@ -1,8 +1,10 @@
 import { readdir, rename, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { replaceZip } from '../src/model';
-import { readZipEntryNames } from './readZipEntryNames';
+import { isPlainPathSegment, lessonNameOf } from '../src/model';
+import { createNodeFileSystem } from '../src/platform/fileSystem/node';
+import { readLessonVideoNames } from '../src/service/archive/readLessonVideoNames';
+import { defaultArchiveLimits } from '../src/service/archive/readCentralDirectory';
 
 export const catalogueFileName = 'lessons.php';
 
@@ -20,10 +22,12 @@ type Counted = { size: number; mtimeMs: number; ino: number; vocableCount: numbe
 
 // Reading a central directory costs a few reads per archive; redo it only when the file changed.
 const countCache = new Map<string, Counted>();
+const files = createNodeFileSystem();
 
 /**
  * The catalogue of the archives in a lessons folder, in file name order. An archive that the app could
- * not install (not a ZIP, or no video in the folder named after the lesson) is left out and reported.
+ * not install (a lesson name that is no folder name, larger than the app downloads, refused by its
+ * unpacker, or no video in the folder named after the lesson) is left out and reported.
  */
 export async function scanLessonsFolder(
   lessonsDir: string,
@@ -38,13 +42,22 @@ export async function scanLessonsFolder(
     const path = join(lessonsDir, fileName);
     const info = await stat(path).catch(() => undefined);
     if (!info?.isFile()) continue;
-    const vocableCount = await _countVideos(path, fileName, info);
+    const lessonName = lessonNameOf(fileName);
+    if (!isPlainPathSegment(lessonName)) {
+      onSkip(fileName, `its lesson name "${lessonName}" is no plain folder name`);
+      continue;
+    }
+    if (info.size > defaultArchiveLimits.maxTotalBytes) {
+      onSkip(fileName, `it is larger than the ${defaultArchiveLimits.maxTotalBytes} bytes the app downloads`);
+      continue;
+    }
+    const vocableCount = await _countVideos(path, lessonName, info);
     if (vocableCount instanceof Error) {
       onSkip(fileName, vocableCount.message);
       continue;
     }
     if (vocableCount === 0) {
-      onSkip(fileName, `it holds no video in the folder "${replaceZip(fileName)}"`);
+      onSkip(fileName, `it holds no video in the folder "${lessonName}"`);
       continue;
     }
     entries.push({ fileName, fileSize: megabytes(info.size), vocableCount });
@@ -78,7 +91,7 @@ export function megabytes(bytes: number): number {
 
 async function _countVideos(
   path: string,
-  fileName: string,
+  lessonName: string,
   info: { size: number; mtimeMs: number; ino: number },
 ): Promise<number | Error> {
   const cached = countCache.get(path);
@@ -87,13 +100,8 @@ async function _countVideos(
   }
   let vocableCount: number | Error;
   try {
-    // The app unpacks into the folder named like the archive without its extension pattern.
-    const prefix = `${replaceZip(fileName)}/`;
-    vocableCount = (await readZipEntryNames(path)).filter((entry) => {
-      if (!entry.startsWith(prefix)) return false;
-      const video = entry.slice(prefix.length);
-      return video !== '' && !video.includes('/') && !video.startsWith('.') && video.endsWith('.mp4');
-    }).length;
+    // The app's own reader and rule: what is counted here is what an install stores.
+    vocableCount = (await readLessonVideoNames(files, path, lessonName)).length;
   } catch (error) {
     vocableCount = error instanceof Error ? error : new Error(String(error));
   }

@@ -1,11 +1,10 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Lesson, Word } from '../src/model';
 import { createNodeServices } from '../test/nodeServices';
+import { startStaticFileServer } from '../test/startStaticFileServer';
 import { startLessonServer } from './lessonServer';
 import { packLesson } from './packLesson';
 import type { RunningServer } from './startHttpServer';
@@ -51,28 +50,9 @@ beforeAll(async () => {
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-/** The lessons folder as any static web host would serve it: plain files, nothing worked out. */
-async function startStaticFileServer(): Promise<RunningServer> {
-  const server = createServer((request, response) => {
-    const name = decodeURIComponent((request.url ?? '').slice(1));
-    if (name.includes('/') || name.startsWith('.')) return void response.writeHead(404).end();
-    try {
-      response.writeHead(200).end(readFileSync(join(lessonsDir, name)));
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    port: (server.address() as AddressInfo).port,
-    close: () => new Promise((closed) => server.close(() => closed())),
-  };
-}
-
 describe.each([
   ['the lesson server', () => startLessonServer({ lessonsDir, port: 0, log: () => undefined })],
-  ['a static file server', startStaticFileServer],
+  ['a static file server', () => startStaticFileServer(lessonsDir)],
 ])('the app installing packed lessons from %s', (_server, start) => {
   let server: RunningServer;
   let appRoot: string;

@@ -1,4 +1,4 @@
-import { readOptions } from './commandLine';
+import { readOptions, runCommand } from './commandLine';
 import { packLesson, PackError } from './packLesson';
 import { createProgressLine } from './progressLine';
 
@@ -8,26 +8,23 @@ const usage = `Packs a folder of videos into a lesson archive and rewrites lesso
                   [--pack "Grundkurs 1"] [--sort 2] [--date 2019-05-03] [--lang "Gebärdensprache"]
 
 Videos are named by their meaning ("Straße.mp4", "Ärztin (Variante 2).mp4"); a leading number
-("03 Hallo.mp4") becomes the video's sort position.`;
+("03 Hallo.mp4") becomes the video's sort position. Relative folders are taken from the folder the
+command is started in.`;
 
-async function main(): Promise<number> {
+runCommand('pack', async () => {
   const values = readOptions(
     {
-      videos: { type: 'string' },
-      name: { type: 'string' },
-      pack: { type: 'string' },
-      sort: { type: 'string' },
-      date: { type: 'string' },
-      lang: { type: 'string' },
-      out: { type: 'string' },
+      videos: { type: 'path', required: true },
+      name: { type: 'text', required: true },
+      pack: { type: 'text' },
+      sort: { type: 'text' },
+      date: { type: 'text' },
+      lang: { type: 'text' },
+      out: { type: 'path', required: true },
     },
     usage,
   );
   if (typeof values === 'number') return values;
-  if (!values.videos || values.name === undefined || !values.out) {
-    process.stderr.write(`--videos, --name and --out are needed.\n\n${usage}\n`);
-    return 2;
-  }
 
   const progress = createProgressLine(process.stderr, 'packing');
   try {
@@ -49,12 +46,9 @@ async function main(): Promise<number> {
     return 0;
   } catch (error) {
     progress.finish();
-    if (!(error instanceof PackError) && !(error instanceof Error && 'code' in error)) throw error;
-    process.stderr.write(`pack: ${error.message}\n`);
-    return 1;
+    // What the author can put right is said in one line; a fault of the tool itself shows its stack.
+    const known = error instanceof PackError || (error instanceof Error && 'code' in error);
+    if (!known && error instanceof Error && error.stack) process.stderr.write(`${error.stack}\n`);
+    throw error;
   }
-}
-
-main().then((code) => {
-  process.exitCode = code;
 });

@@ -1,7 +1,13 @@
 import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { createLessonFromFilename, createWordFromFilename, encodeName, type Lesson } from '../src/model';
+import {
+  createLessonFromFilename,
+  createWordFromFilename,
+  encodeName,
+  isPlainPathSegment,
+  type Lesson,
+} from '../src/model';
 import { defaultArchiveLimits } from '../src/service/archive/readCentralDirectory';
 import { type CatalogueFileEntry, scanLessonsFolder, writeCatalogueFile } from './lessonCatalogue';
 import { writeStoredZip, type ZipProgress } from './writeStoredZip';
@@ -196,7 +202,7 @@ function _encode(text: string, what: string): string {
     throw new PackError(`${what}: ${error instanceof Error ? error.message : String(error)}`);
   }
   // The name becomes a folder or a file on the learner's device: it must stay one plain path segment.
-  if (/[/\\\0]/.test(encoded)) throw new PackError(`${what}: "${encoded}" is no plain file name.`);
+  if (!isPlainPathSegment(encoded)) throw new PackError(`${what}: "${encoded}" is no plain file name.`);
   return encoded;
 }
 

@@ -10,9 +10,16 @@ import { createNodeHttpClient } from '../src/platform/http/node';
 import { createNodeDatabaseOpener } from '../src/platform/sqlDatabase/node';
 import { LessonService } from '../src/service/LessonService';
 
+// In an update, 'delete' is the removal of the old folder, after the store has switched to the new copy.
 export type Moment = 'download' | 'unpack' | 'delete';
 
-const [root, tavimorUrl, moment, fileName] = process.argv.slice(2) as [string, string, Moment, string];
+const [root, tavimorUrl, moment, fileName, mode] = process.argv.slice(2) as [
+  string,
+  string,
+  Moment,
+  string,
+  'update' | undefined,
+];
 
 const stopHere = <T>(): Promise<T> => {
   process.send?.('stopped');
@@ -20,13 +27,17 @@ const stopHere = <T>(): Promise<T> => {
 };
 
 const files = createNodeFileSystem();
-let videosOpened = 0;
+// The videos are written several at a time: the earlier ones' files must exist before the parent looks.
+const videosOpened: Promise<unknown>[] = [];
 const stopping: FileSystem = {
   ...files,
-  openWrite: (path) =>
-    moment === 'unpack' && path.startsWith(`${root}/documents/`) && (videosOpened += 1) === 3
-      ? stopHere()
-      : files.openWrite(path),
+  openWrite: (path) => {
+    if (moment !== 'unpack' || !path.startsWith(`${root}/documents/`)) return files.openWrite(path);
+    if (videosOpened.length === 2) return Promise.all(videosOpened).then(() => stopHere());
+    const opened = files.openWrite(path);
+    videosOpened.push(opened);
+    return opened;
+  },
   remove: (path) =>
     moment === 'delete' && path.startsWith(`${root}/documents/`) ? stopHere() : files.remove(path),
 };
@@ -46,10 +57,11 @@ const service = new LessonService(constants, store, stopping, createNodeDownload
 service.findAllOnlineLessons((lessons?: Lesson[]) => {
   const lesson = lessons?.find((candidate) => candidate.downloadFileName === fileName);
   if (!lesson) throw new Error(`${fileName} is not in the catalogue`);
-  if (moment === 'delete') service.deleteLesson(lesson, () => undefined);
+  if (moment === 'delete' && mode !== 'update') service.deleteLesson(lesson, () => undefined);
   else {
     let told = false;
-    void service.downloadLesson(
+    void (mode === 'update' ? service.updateLesson : service.downloadLesson).call(
+      service,
       lesson,
       () => undefined,
       () => {

@@ -1,5 +1,20 @@
 // Fakes for what Node cannot run, for the component tests only.
 import 'react-native-gesture-handler/jestSetup';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { listenToConsole } from './failOnConsole';
+
+// Beneath the filter below, so that what it drops is never heard by the check in jest.afterEnv.ui.ts.
+listenToConsole();
+
+// react-native-drawer-layout still reads InteractionManager, which React Native deprecates; not ours to change.
+const deprecatedInteractionManager =
+  'InteractionManager has been deprecated and will be removed in a future release. Please refactor long ' +
+  "tasks into smaller ones, and  use 'requestIdleCallback' instead.";
+const warn = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (args.length !== 1 || args[0] !== deprecatedInteractionManager) warn.apply(console, args);
+};
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
@@ -123,9 +138,14 @@ jest.mock('expo-video', () => {
     React.useEffect(() => () => player.release(), [player]);
     return player;
   }
-  function VideoView(props: { player: MockVideoPlayer; contentFit?: string }) {
+  function VideoView(props: { player: MockVideoPlayer; contentFit?: string; style?: StyleProp<ViewStyle> }) {
     // The fake's own props ride on the drawn view, where tests read them.
-    const drawn = { testID: 'videoPlayer', contentFit: props.contentFit, player: props.player };
+    const drawn = {
+      testID: 'videoPlayer',
+      contentFit: props.contentFit,
+      player: props.player,
+      style: props.style,
+    };
     return React.createElement(View, drawn);
   }
   return { __esModule: true, useVideoPlayer, VideoView, __players: players };

@@ -1,29 +1,18 @@
 import { mkdirSync } from 'node:fs';
 
-import { type Constants, createConstants, type DeploymentValues } from '../src/config/constants';
+import { createConstants, type DeploymentValues } from '../src/config/constants';
 import type { Report } from '../src/config/report';
-import { LessonPersistence } from '../src/persistence/LessonPersistence';
-import { PracticePersistence } from '../src/persistence/PracticePersistence';
 import { createNodeDownloader } from '../src/platform/downloader/node';
 import { createNodeFileSystem } from '../src/platform/fileSystem/node';
-import type { FileSystem } from '../src/platform/fileSystem/types';
 import { createNodeHttpClient } from '../src/platform/http/node';
 import { createNodeKeyValueStore } from '../src/platform/keyValueStore/node';
 import { createNodeDatabaseOpener } from '../src/platform/sqlDatabase/node';
-import { LessonService, type LessonServiceOptions } from '../src/service/LessonService';
-import { PracticeService, type PracticeServiceOptions } from '../src/service/PracticeService';
-import { SettingsService } from '../src/service/SettingsService';
-import { SettingsStore } from '../src/service/SettingsStore';
+import { createServices, type Services } from '../src/service/createServices';
+import type { LessonServiceOptions } from '../src/service/LessonService';
+import type { PracticeServiceOptions } from '../src/service/PracticeService';
+import { ReportLog } from '../src/service/reportLog';
 
-export type NodeServices = {
-  constants: Constants;
-  fileSystem: FileSystem;
-  lessonPersistence: LessonPersistence;
-  lessonService: LessonService;
-  settings: SettingsStore;
-  settingsService: SettingsService;
-  practiceService: PracticeService;
-  report: Report;
+export type NodeServices = Services & {
   /** What the services reported, in order: failures a person would not be told about in full. */
   reported: { where: string; error: unknown }[];
   /** Settles the settings writes and database work asked for until now, so that the folder can go. */
@@ -50,44 +39,28 @@ export function createNodeServices(
     databasePassphrase: deployment.databasePassphrase ?? 'testtest',
   });
   const reported: NodeServices['reported'] = [];
-  const report: Report = (where, error) => reported.push({ where, error });
-  const files = createNodeFileSystem();
-  const lessonPersistence = new LessonPersistence(
+  // The same reports as the app keeps them for its protocol.
+  const reportLog = new ReportLog();
+  const report: Report = (where, error) => {
+    reported.push({ where, error });
+    reportLog.add(where, error);
+  };
+  const services = createServices(
     constants,
-    createNodeDatabaseOpener(databaseFolder),
-    report,
-  );
-  const lessonService = new LessonService(
-    constants,
-    lessonPersistence,
-    files,
-    createNodeDownloader(),
-    createNodeHttpClient(),
-    options,
-    report,
-  );
-  const settings = new SettingsStore(createNodeKeyValueStore(`${root}/settings.json`), report);
-  const settingsService = new SettingsService(constants, settings, report);
-  const practiceService = new PracticeService(
-    new PracticePersistence(lessonPersistence),
-    settingsService,
+    {
+      fileSystem: createNodeFileSystem(),
+      downloader: createNodeDownloader(),
+      http: createNodeHttpClient(),
+      keyValueStore: createNodeKeyValueStore(`${root}/settings.json`),
+      openDatabase: createNodeDatabaseOpener(databaseFolder),
+    },
+    { report, reportLog },
     options,
   );
   const settled = async () => {
-    await practiceService.settled();
-    await settingsService.settled();
-    await lessonPersistence.settled();
+    await services.practiceService.settled();
+    await services.settingsService.settled();
+    await services.lessonPersistence.settled();
   };
-  return {
-    constants,
-    fileSystem: files,
-    lessonPersistence,
-    lessonService,
-    settings,
-    settingsService,
-    practiceService,
-    report,
-    reported,
-    settled,
-  };
+  return { ...services, reported, settled };
 }

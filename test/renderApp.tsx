@@ -4,16 +4,26 @@ import {
   type DrawerNavigationState,
   type ParamListBase,
 } from '@react-navigation/native';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render,
+  type RenderResult,
+  screen,
+  within,
+} from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { AppRoot } from '../src/app/AppRoot';
-import type { DrawerParamList } from '../src/navigation/routes';
+import { createHandedWords } from '../src/navigation/handedWords';
+import type { DrawerParamList, LearningParams } from '../src/navigation/routes';
 import { createSelectedLessonStore } from '../src/navigation/selectedLesson';
 import { ServicesProvider } from '../src/context/ServicesContext';
+import { endWithTest } from './endWithTest';
 import { createNodeServices, type NodeServices } from './nodeServices';
 
 const created: { root: string; services: NodeServices }[] = [];
@@ -41,16 +51,44 @@ export async function removeTestFolders(): Promise<void> {
   }
 }
 
+/** Lets the store answer every query asked for so far, and the screens redraw with the answers. */
+const settle = (services: NodeServices) =>
+  act(async () => {
+    await services.settled();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+
+/**
+ * Unmounts `view` at the end of the test once the store has answered its screens, so that nothing the app
+ * still had under way (an answer, a list's timer) draws after the test.
+ */
+const endWhenSettled = (services: NodeServices, view: RenderResult) =>
+  endWithTest(async () => {
+    await settle(services);
+    await view.unmountAsync();
+  });
+
 /** The whole app on the given services, as a person finds it after start. */
 export function renderApp(services: NodeServices) {
   const navigation = createNavigationContainerRef<DrawerParamList>();
   const selectedLesson = createSelectedLessonStore();
-  render(<AppRoot services={services} navigationRef={navigation} selectedLesson={selectedLesson} />);
+  const handedWords = createHandedWords();
+  const view = render(
+    <AppRoot
+      services={services}
+      navigationRef={navigation}
+      selectedLesson={selectedLesson}
+      handedWords={handedWords}
+    />,
+  );
+  endWhenSettled(services, view);
   const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
   return {
     navigation,
     /** The selected lesson as the drawer and lesson management share it. */
     selectedLesson,
+    /** The words the current learning screen was handed with its parameters. */
+    handedWords: () => handedWords.take((navigation.getCurrentRoute()?.params as LearningParams)?.liste),
     press,
     openDrawer: () => press('Navigation öffnen'),
     isDrawerOpen: () => {
@@ -63,17 +101,15 @@ export function renderApp(services: NodeServices) {
     /** The route the person looks at, nested routes resolved. */
     currentRoute: () => navigation.getCurrentRoute(),
     /** Lets the store answer every query asked for so far, and the screens redraw with the answers. */
-    settle: () =>
-      act(async () => {
-        await services.settled();
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }),
+    settle: () => settle(services),
   };
 }
 
 /** One element on the given services, for the kit's parts that draw texts outside the navigation tree. */
 export function renderWithServices(services: NodeServices, element: ReactElement) {
-  return render(<ServicesProvider services={services}>{element}</ServicesProvider>);
+  const view = render(<ServicesProvider services={services}>{element}</ServicesProvider>);
+  endWhenSettled(services, view);
+  return view;
 }
 
 /** Switches capitals on as the settings screen does, and waits until the stored settings have loaded. */

@@ -24,3 +24,16 @@ export async function touchDrag(
     await cdp.detach();
   }
 }
+
+/** A finger held still on one point for `ms`, then lifted: a long press, as Chromium's touch input gives it. */
+export async function touchHold(page: Page, at: { x: number; y: number }, ms: number): Promise<void> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  try {
+    const point = [{ x: at.x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    await page.waitForTimeout(ms);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}

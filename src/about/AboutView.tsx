@@ -16,6 +16,7 @@ import { palette } from '../components/palette';
 import { columnWidth, styles } from '../components/styles';
 import { VisualText } from '../components/VisualText';
 import { aboutCredits, hostName } from './aboutCredits';
+import { ReportProtocol } from './ReportProtocol';
 
 const logo = require('../resources/logo.png');
 
@@ -33,7 +34,7 @@ function Link({ url, children }: { url: string; children: string }) {
   );
 }
 
-/** Logo, description, contact and web links, credits, version, and "OK" to go back. */
+/** Logo, description, contact and web links, credits, version, the failure protocol, and "OK" to go back. */
 export function AboutView() {
   const navigation = useNavigation();
   const { constants } = useServices();
@@ -89,6 +90,7 @@ export function AboutView() {
             <Link url={iconSite.url}>{hostName(iconSite.url)}</Link>
           </VisualText>
           <VisualText style={screenStyles.version}>{`Versionsnummer: ${version}`}</VisualText>
+          <ReportProtocol />
         </View>
         <TouchableOpacity
           activeOpacity={0.7}

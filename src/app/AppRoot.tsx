@@ -1,6 +1,6 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { type Ref, useMemo } from 'react';
+import type { Ref } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,24 +12,30 @@ import { initialSafeAreaMetrics } from './initialSafeArea';
 import { appLinking } from './navigation/linking';
 import type { DrawerParamList } from '../navigation/routes';
 import { RootNavigator } from './navigation/RootNavigator';
+import type { HandedWords } from '../navigation/handedWords';
 import type { SelectedLessonStore } from '../navigation/selectedLesson';
 import { RenderFailureBoundary } from './RenderFailureBoundary';
 import type { AppServices } from '../context/types';
+import { StoreRepairGate } from './StoreRepairGate';
 import { ServicesProvider } from '../context/ServicesContext';
+
+const linking = appLinking();
 
 /** The screen frame and the navigation tree, on the services given. */
 export function AppRoot({
   services,
   navigationRef,
   selectedLesson,
+  handedWords,
 }: {
   services: AppServices;
   /** Lets tests read the navigation state, the drawer's open state included. */
   navigationRef?: Ref<NavigationContainerRef<DrawerParamList>>;
   /** Lets tests write the selected lesson as lesson management does. */
   selectedLesson?: SelectedLessonStore;
+  /** Lets tests read the words one learning screen hands to the next. */
+  handedWords?: HandedWords;
 }) {
-  const linking = useMemo(() => appLinking(services), [services]);
   return (
     <GestureRoot style={shellStyles.fill}>
       <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
@@ -39,13 +45,15 @@ export function AppRoot({
           <KeyboardAvoidingView style={shellStyles.fill} behavior="padding" enabled={Platform.OS === 'ios'}>
             <ServicesProvider services={services}>
               <RenderFailureBoundary report={services.report}>
-                <NavigationContainer
-                  ref={navigationRef}
-                  linking={linking}
-                  documentTitle={{ formatter: (options) => options?.title ?? services.constants.appName }}
-                >
-                  <RootNavigator selectedLesson={selectedLesson} />
-                </NavigationContainer>
+                <StoreRepairGate lessonService={services.lessonService} report={services.report}>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    linking={linking}
+                    documentTitle={{ formatter: (options) => options?.title ?? services.constants.appName }}
+                  >
+                    <RootNavigator selectedLesson={selectedLesson} handedWords={handedWords} />
+                  </NavigationContainer>
+                </StoreRepairGate>
               </RenderFailureBoundary>
             </ServicesProvider>
           </KeyboardAvoidingView>

@@ -7,8 +7,22 @@ import { getAppServices } from './services';
 // Taken before any test runs: the shell asks to keep the splash screen when its module is loaded.
 const keptAtLaunch = jest.mocked(SplashScreen.preventAutoHideAsync).mock.calls.length;
 
-afterEach(() => jest.useRealTimers());
+/** The development report's lines, kept from the console. */
+const reported: string[] = [];
+let quietReports: jest.SpyInstance | undefined;
+beforeEach(() => {
+  const warn = console.warn;
+  quietReports = jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].endsWith(' failed:')) reported.push(args[0]);
+    else warn(...args);
+  });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  quietReports?.mockRestore();
+});
 
+// Without deployment values the store refuses the empty pass phrase, and every step that reads it reports.
 it('keeps the splash screen from launch and hides it 200 ms after the first screen is drawn', async () => {
   expect(keptAtLaunch).toBe(1);
   const hide = jest.mocked(SplashScreen.hideAsync);
@@ -26,4 +40,10 @@ it('keeps the splash screen from launch and hides it 200 ms after the first scre
   expect(hide).toHaveBeenCalledTimes(1);
   act(() => jest.advanceTimersByTime(1000));
   expect(hide).toHaveBeenCalledTimes(1);
+  // The drawer's count read, the last step the first screen starts, ends in its report.
+  const countsReport = 'DrawerMenu: read the practice counts failed:';
+  for (let step = 0; step < 100 && !reported.includes(countsReport); step++) {
+    await act(() => jest.advanceTimersByTimeAsync(20));
+  }
+  expect(reported).toContain(countsReport);
 });

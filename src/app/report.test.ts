@@ -1,5 +1,6 @@
 import { ArchiveError } from '../service/archive/ArchiveError';
-import { reportToConsole } from './report';
+import { ReportLog } from '../service/reportLog';
+import { createReport, reportToConsole } from './report';
 
 describe('the development report', () => {
   it.each([
@@ -14,6 +15,25 @@ describe('the development report', () => {
     try {
       reportToConsole('unpack', error);
       expect(warn.mock.calls).toEqual([[text, error]]);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
+
+describe('the app report', () => {
+  it.each([
+    ['a release build keeps it in the log alone', false, 0],
+    ['a development build also writes it to the console', true, 1],
+  ])('%s', (_case, development, written) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const log = new ReportLog();
+      createReport(log, development)('open the database', new Error('locked'));
+      expect(log.entries().map(({ where, text }) => [where, text])).toEqual([
+        ['open the database', 'Error: locked'],
+      ]);
+      expect(warn).toHaveBeenCalledTimes(written);
     } finally {
       warn.mockRestore();
     }

@@ -1,8 +1,19 @@
-import { type Report, reportNothing } from '../config/report';
+import type { Report } from '../config/report';
 import { ArchiveError } from '../service/archive/ArchiveError';
+import { ReportLog } from '../service/reportLog';
 
-/** Failures nobody is told about in full: on the console while developing, nowhere in a release build. */
-export const report: Report = __DEV__ ? reportToConsole : reportNothing;
+/** The app's last reports, shown under "Über" as the protocol. */
+export const reportLog = new ReportLog();
+
+/** Failures nobody is told about in full: kept in the log, and on the console too while developing. */
+export function createReport(log: ReportLog, toConsole: boolean): Report {
+  return (where, error) => {
+    log.add(where, error);
+    if (toConsole) reportToConsole(where, error);
+  };
+}
+
+export const report: Report = createReport(reportLog, __DEV__);
 
 export function reportToConsole(where: string, error: unknown): void {
   // The archive's typed reason says what was wrong with the lesson, where its message only describes it.

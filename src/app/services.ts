@@ -1,9 +1,6 @@
 import ExpoConstants from 'expo-constants';
 
-import type { AppServices } from '../context/types';
 import { createConstants, databaseFilename, type DeploymentValues } from '../config/constants';
-import { LessonPersistence } from '../persistence/LessonPersistence';
-import { PracticePersistence } from '../persistence/PracticePersistence';
 import { databaseTab } from '../platform/databaseTab';
 import { downloader } from '../platform/downloader';
 import { fileSystem } from '../platform/fileSystem';
@@ -11,17 +8,8 @@ import { getPlatformFolders } from '../platform/folders';
 import { httpClient } from '../platform/http';
 import { keyValueStore } from '../platform/keyValueStore';
 import { openDatabase } from '../platform/sqlDatabase';
-import { LessonService } from '../service/LessonService';
-import { PracticeService } from '../service/PracticeService';
-import { SettingsService } from '../service/SettingsService';
-import { SettingsStore } from '../service/SettingsStore';
-import { report } from './report';
-
-/** The features' services, and the stores the shell's start-up reaches below them. */
-export type ShellServices = AppServices & {
-  lessonPersistence: LessonPersistence;
-  settings: SettingsStore;
-};
+import { createServices, type Services } from '../service/createServices';
+import { report, reportLog } from './report';
 
 function deploymentValues(): DeploymentValues {
   const extra = ExpoConstants.expoConfig?.extra as { deployment?: Partial<DeploymentValues> } | undefined;
@@ -34,10 +22,10 @@ function deploymentValues(): DeploymentValues {
   };
 }
 
-let services: Promise<ShellServices> | undefined;
+let services: Promise<Services> | undefined;
 
 /** The app's singletons, built once from the running target's adapters. */
-export function getAppServices(): Promise<ShellServices> {
+export function getAppServices(): Promise<Services> {
   services ??= (async () => {
     // In a browser another tab may own the database, the settings and the lesson files: touch none of them
     // before this one does.
@@ -48,31 +36,11 @@ export function getAppServices(): Promise<ShellServices> {
     // failed open is forgotten by the opener, and the store's first query tries again and reports.
     openDatabase(databaseFilename, deployment.databasePassphrase).catch(() => undefined);
     const constants = createConstants(await getPlatformFolders(), deployment);
-    const lessonPersistence = new LessonPersistence(constants, openDatabase, report);
-    const lessonService = new LessonService(
-      constants,
-      lessonPersistence,
-      fileSystem,
-      downloader,
-      httpClient,
-      {},
-      report,
-    );
-    const settings = new SettingsStore(keyValueStore, report);
-    const settingsService = new SettingsService(constants, settings, report);
+    const adapters = { fileSystem, downloader, http: httpClient, keyValueStore, openDatabase };
+    const built = createServices(constants, adapters, { report, reportLog });
     // Once per start, before any other lesson operation: what a closed or killed app left half done.
-    void lessonService.cleanUpAfterInterruption((error) => report('cleanUpAfterInterruption', error));
-    const practiceService = new PracticeService(new PracticePersistence(lessonPersistence), settingsService);
-    return {
-      constants,
-      fileSystem,
-      lessonPersistence,
-      lessonService,
-      settings,
-      settingsService,
-      report,
-      practiceService,
-    };
+    void built.lessonService.cleanUpAfterInterruption((error) => report('cleanUpAfterInterruption', error));
+    return built;
   })();
   return services;
 }

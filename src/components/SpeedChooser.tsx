@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
 import { slowRates } from '../config/constants';
@@ -21,6 +22,9 @@ export type SpeedChooserProps = {
 export function SpeedChooser({ visible, rate, onChoose, onClose }: SpeedChooserProps) {
   const { width } = useWindowDimensions();
   useBackCloses(visible, onClose);
+  // Opened by a long press, the chooser is there when the finger lifts, and the browser's click for that
+  // touch lands on the backdrop: only a press that began on the backdrop closes it.
+  const pressedOnBackdrop = useRef(false);
   return (
     <Modal
       visible={visible}
@@ -35,7 +39,11 @@ export function SpeedChooser({ visible, rate, onChoose, onClose }: SpeedChooserP
           focusable={false}
           tabIndex={-1}
           style={[StyleSheet.absoluteFill, chooserStyles.backdrop]}
-          onPress={onClose}
+          onPressIn={() => (pressedOnBackdrop.current = true)}
+          onPress={() => {
+            if (pressedOnBackdrop.current) onClose();
+            pressedOnBackdrop.current = false;
+          }}
         />
         <View style={[chooserStyles.dialog, { width: dialogWidth(width) }]}>
           <VisualText style={styles.dialogContentTitle}>Langsame Geschwindigkeit</VisualText>

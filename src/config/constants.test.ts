@@ -46,6 +46,9 @@ describe('createConstants', () => {
       reverseLearningDirection: false,
       mirrored: false,
       slowRate: 0.3,
+      newCardsPerDay: 10,
+      dayStartHour: 4,
+      desiredRetention: 0.9,
     });
   });
 

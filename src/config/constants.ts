@@ -1,3 +1,4 @@
+import { videoExtension } from '../model/lessonVideos';
 import { metaInformationKeys } from '../model/metaKeys';
 import type { PlatformFolders } from '../platform/folders/types';
 
@@ -22,10 +23,27 @@ const settingsDefaults = {
   mirrored: false,
   /** The speed of slow playback, one of `slowRates`. */
   slowRate: 0.3,
+  /** How many new cards a day of practice brings in, a whole number up to `maxNewCardsPerDay`. */
+  newCardsPerDay: 10,
+  /** The local hour a practice day begins at, 0 to 23: a review is due for its whole day from then on. */
+  dayStartHour: 4,
+  /** The share of cards the scheduler aims to have remembered when they come back. */
+  desiredRetention: 0.9,
 };
 
 /** The speeds slow playback offers. */
 export const slowRates = [0.25, 0.3, 0.5, 0.75] as const;
+
+export const maxNewCardsPerDay = 100;
+export const minRetention = 0.8;
+export const maxRetention = 0.97;
+
+/** A setting's default value. */
+export function settingsDefaultsOf<K extends keyof typeof settingsDefaults>(
+  key: K,
+): (typeof settingsDefaults)[K] {
+  return settingsDefaults[key];
+}
 
 /** A stored slow speed, or the default where the value is none of the speeds offered. */
 export function validSlowRate(value: unknown): number {
@@ -35,6 +53,31 @@ export function validSlowRate(value: unknown): number {
 export type SettingValues = typeof settingsDefaults;
 
 export type SettingKey = keyof typeof settingsDefaults;
+
+const isBoolean = (value: unknown) => typeof value === 'boolean';
+
+// The stored values are JSON that another version, another tab or a hand may have written.
+const settingChecks: { [K in SettingKey]: (value: unknown) => boolean } = {
+  capitalized: isBoolean,
+  autoplay: isBoolean,
+  repeat: isBoolean,
+  extendedControls: isBoolean,
+  muted: isBoolean,
+  showSeekbar: isBoolean,
+  overlay: isBoolean,
+  reverseLearningDirection: isBoolean,
+  mirrored: isBoolean,
+  slowRate: (value) => slowRates.some((rate) => rate === value),
+  newCardsPerDay: (value) =>
+    typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= maxNewCardsPerDay,
+  dayStartHour: (value) => typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 23,
+  desiredRetention: (value) => typeof value === 'number' && value >= minRetention && value <= maxRetention,
+};
+
+/** Whether `value` is one the setting can take. */
+export function isSettingValue<K extends SettingKey>(key: K, value: unknown): value is SettingValues[K] {
+  return settingChecks[key](value);
+}
 
 const settingsKeys = Object.fromEntries(Object.keys(settingsDefaults).map((key) => [key, key])) as {
   [K in SettingKey]: K;
@@ -63,7 +106,7 @@ const fixed = {
   allOption: 'Alle Vokabel',
   deleteAllOption: 'Alle Lektionen löschen',
   tavimorAllFilesPath: 'lessons.php',
-  files: { extension: '.mp4' },
+  files: { extension: videoExtension },
   navigation: {
     keys: {
       vocabularyViewStack: 'VocabularyView',

@@ -80,7 +80,7 @@ describe('DrawerMenu lesson list', () => {
     const services = createTestServices();
     const app = await startApp(services);
     expect(screen.getByText('Keine Lektionen heruntergeladen.')).toBeOnTheScreen();
-    await installLessons(services, ['Farben']);
+    await act(() => installLessons(services, ['Farben']));
     await app.openDrawer();
     expect(screen.getByLabelText(entryLabel('Farben'))).toBeOnTheScreen();
     expect(screen.getByLabelText(entryLabel('Alle Vokabel'))).toBeOnTheScreen();
@@ -110,7 +110,9 @@ describe('DrawerMenu practice counts', () => {
   /** The drawer's lesson list top to bottom, each count of cards due after the entry or header it belongs to. */
   const drawnWithCounts = () =>
     within(screen.getByTestId('drawerMenu'))
-      .getAllByText(/^(Alle Vokabel|Merkliste|Grundkurs|Alltag|---|Farben|Tiere|Zahlen|\d+ fällig)$/)
+      .getAllByText(
+        /^(Alle Vokabel|Merkliste|Grundkurs|Alltag|---|Farben|Tiere|Zahlen|\d+ fällig|\d+ neu|\d+ fällig · \d+ neu)$/,
+      )
       .map((text) => text.props.children as string);
 
   it('shows each lesson’s and pack’s due cards, none when 0, and follows ratings, installs and deletes', async () => {
@@ -121,60 +123,63 @@ describe('DrawerMenu practice counts', () => {
     services.practiceService.setNewCardsPerDay(2);
     const app = await startApp(services);
     await app.openDrawer();
-    // New cards count as far as today's limit allows, in every set alike.
+    // New cards count as far as today's limit allows, apart from the due ones: the limit is shared.
     expect(drawnWithCounts()).toEqual([
       'Alle Vokabel',
-      '2 fällig',
+      '2 neu',
       'Grundkurs',
-      '2 fällig',
+      '2 neu',
       'Farben',
-      '2 fällig',
+      '2 neu',
       '---',
       'Zahlen',
-      '1 fällig',
+      '1 neu',
     ]);
-    expect(screen.getByLabelText('Zu Üben wechseln (2 fällig)')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Zu Üben wechseln (0 fällig, 2 neu)')).toBeOnTheScreen();
 
-    // A rating while the drawer is open: Eins waits ten minutes, and one new card of the day is left.
+    // A rating while the drawer is open: Eins goes onto the long schedule, one new card of the day is left.
     const { practiceService } = services;
     const session = await act(() =>
       practiceService.startSession({ kind: 'lesson', lessonName: 'Zahlen', pack: '' }),
     );
     const { card } = await act(() => practiceService.next(session));
-    await act(() => practiceService.rate(session, card!, Rating.Good));
+    await act(() => practiceService.rate(session, card!, Rating.Easy));
     await app.settle();
     expect(drawnWithCounts()).toEqual([
       'Alle Vokabel',
-      '1 fällig',
+      '1 neu',
       'Grundkurs',
-      '1 fällig',
+      '1 neu',
       'Farben',
-      '1 fällig',
+      '1 neu',
       '---',
       'Zahlen',
     ]);
 
     // Installed and deleted meanwhile: the next navigation shows the new lesson's count and drops the gone one.
-    await installLesson(services, 'Tiere---PACK--Alltag', ['Hund']);
-    await new Promise<boolean>((done) => services.lessonService.deleteLesson(farben.lesson, done));
+    await act(() => installLesson(services, 'Tiere---PACK--Alltag', ['Hund']));
+    await act(() => new Promise<boolean>((done) => services.lessonService.deleteLesson(farben.lesson, done)));
     await app.go(() => navigateToSettings(app.navigation));
     await app.openDrawer();
     expect(drawnWithCounts()).toEqual([
       'Alle Vokabel',
-      '1 fällig',
+      '1 neu',
       'Alltag',
-      '1 fällig',
+      '1 neu',
       'Tiere',
-      '1 fällig',
+      '1 neu',
       '---',
       'Zahlen',
     ]);
 
     // None due at all: no count anywhere, and the Merkliste has none of its own.
-    const words = await new Promise<Word[]>((done) =>
-      services.lessonService.findAllWords(services.lessonService.getAllLessonsOption(), '', (found) =>
-        done(found ?? []),
-      ),
+    const words = await act(
+      () =>
+        new Promise<Word[]>((done) =>
+          services.lessonService.findAllWords(services.lessonService.getAllLessonsOption(), '', (found) =>
+            done(found ?? []),
+          ),
+        ),
     );
     await act(async () => {
       await practiceService.setMarked(
@@ -199,7 +204,7 @@ describe('DrawerMenu marking and navigation', () => {
     expect(app.isDrawerOpen()).toBe(false);
     expect(app.currentRoute()).toMatchObject({
       name: 'VideoView',
-      params: { lesson: { readableName: 'Tiere' }, words: [], index: 0, currentFilter: '' },
+      params: { lektion: app.installed[1]!.id, wort: 1 },
     });
     expect(app.selectedLesson.get()).toBe(app.installed[1]!.id);
     expect(app.markedEntries()).toEqual([entryLabel('Tiere')]);
@@ -207,13 +212,13 @@ describe('DrawerMenu marking and navigation', () => {
 
   it('closes the word list when a lesson is opened while it lies on the learning stack', async () => {
     const app = await startApp(createTestServices(), ['Farben']);
-    await app.go(() => navigateToList(app.navigation, { currentFilter: 'Ha' }));
+    await app.go(() => navigateToList(app.navigation, { suche: 'Ha' }));
     expect(app.currentRoute()?.name).toBe('ListView');
     await app.openDrawer();
     await app.tap(entryLabel('Farben'));
     expect(app.currentRoute()).toMatchObject({
       name: 'VideoView',
-      params: { lesson: { readableName: 'Farben' } },
+      params: { lektion: app.installed[0]!.id },
     });
     const stack = app.navigation.getRootState()?.routes[0]?.state;
     expect(stack?.routes.map((route) => route.name)).toEqual(['VideoView']);
@@ -287,7 +292,7 @@ describe('back button', () => {
     const app = await startApp(createTestServices(), ['Farben']);
     await app.openDrawer();
     await app.tap(entryLabel('Farben'));
-    await app.go(() => navigateToVideo(app.navigation, { index: 3, currentFilter: 'Ha' }));
+    await app.go(() => navigateToVideo(app.navigation, { wort: 4, suche: 'Ha' }));
     await app.go(() => navigateToDownload(app.navigation));
 
     let handled = false;
@@ -298,9 +303,9 @@ describe('back button', () => {
     const route = app.currentRoute();
     expect(route).toMatchObject({
       name: 'VideoView',
-      params: { lesson: { readableName: 'Farben' }, words: [], currentFilter: 'Ha' },
+      params: { lektion: app.installed[0]!.id, suche: 'Ha' },
     });
-    expect(route?.params).toHaveProperty('index', undefined);
+    expect(route?.params).toHaveProperty('wort', undefined);
   });
 
   it.each([

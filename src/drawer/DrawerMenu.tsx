@@ -22,6 +22,7 @@ import { listKeyExtractor } from '../components/listLayout';
 import type { ListSection } from '../components/ListSection';
 import { palette } from '../components/palette';
 import { DueBadge, dueBadgeRoom } from './DueBadge';
+import type { DueCount } from '../components/practice/practiceTexts';
 import { withMarkedList } from './markedListEntry';
 import { PracticeDrawerEntry } from './PracticeDrawerEntry';
 import { usePracticeDrawer } from './usePracticeDrawer';
@@ -44,9 +45,9 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
   const allOption = lessonService.getAllLessonsOption();
   const dueOf = (lesson: Lesson) => {
     const { counts } = practice;
-    if (lesson === allOption) return counts?.all.due;
+    if (lesson === allOption) return counts?.all;
     // The Merkliste's count is the overview's to tell: reading it here would read every word.
-    return lesson.id < 0 ? undefined : counts?.lessons.get(lesson.id)?.due;
+    return lesson.id < 0 ? undefined : counts?.lessons.get(lesson.id);
   };
 
   return (
@@ -71,7 +72,7 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
               height={layout.sectionHeaderHeight}
               setItemLayout={layout.setSectionHeaderLayout}
               itemSeparator={<ItemSeparatorBlackInset />}
-              trailing={<DueBadge due={practice.counts?.packs.get(section.title)?.due} />}
+              trailing={<DueBadge due={practice.counts?.packs.get(section.title)} />}
             />
           )
         }
@@ -150,7 +151,7 @@ function LessonEntry({
 }: {
   lesson: Lesson;
   marked: boolean;
-  due: number | undefined;
+  due: DueCount | undefined;
   height: number | undefined;
   setItemLayout: (height: number) => void;
   onPress: (lesson: Lesson) => void;
@@ -172,7 +173,7 @@ function LessonEntry({
           drawerStyles.entry,
           { backgroundColor: marked ? palette.lightblue : palette.white },
           height !== undefined && drawerStyles.entryFixed,
-          !!due && { paddingRight: dueBadgeRoom },
+          !!due && due.due + due.fresh > 0 && { paddingRight: dueBadgeRoom },
         ]}
         onPress={() => onPress(lesson)}
       >

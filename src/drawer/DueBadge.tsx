@@ -2,14 +2,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../components/palette';
 import { VisualText } from '../components/VisualText';
-import { dueText } from '../components/practice/practiceTexts';
+import { type DueCount, dueText } from '../components/practice/practiceTexts';
 
 /**
  * A quiet count of the cards due, nothing when none are. It lies outside the entry's button, whose label
  * would hide it from assistive technology, and lets taps through to the entry beneath.
  */
-export function DueBadge({ due, overlay = false }: { due: number | undefined; overlay?: boolean }) {
-  if (!due) return null;
+export function DueBadge({ due, overlay = false }: { due: DueCount | undefined; overlay?: boolean }) {
+  if (!due || due.due + due.fresh === 0) return null;
   return (
     <View pointerEvents="none" style={overlay ? badgeStyles.overlay : badgeStyles.inline}>
       <VisualText numberOfLines={1} style={badgeStyles.text}>
@@ -20,7 +20,7 @@ export function DueBadge({ due, overlay = false }: { due: number | undefined; ov
 }
 
 /** Room an entry leaves at its end for an overlaid badge. */
-export const dueBadgeRoom = 84;
+export const dueBadgeRoom = 130;
 
 const badgeStyles = StyleSheet.create({
   overlay: { position: 'absolute', top: 0, bottom: 1, right: 6, justifyContent: 'center' },

@@ -5,6 +5,7 @@ import { palette } from '../components/palette';
 import { styles } from '../components/styles';
 import { VisualText } from '../components/VisualText';
 import { hintProps } from '../components/accessibilityProps';
+import { type DueCount, dueLabel, dueText } from '../components/practice/practiceTexts';
 
 /** The drawer's "Üben" entry, with the number of cards due now. */
 export function PracticeDrawerEntry({
@@ -12,16 +13,17 @@ export function PracticeDrawerEntry({
   marked,
   onPress,
 }: {
-  due: number | undefined;
+  due: DueCount | undefined;
   marked: boolean;
   onPress(): void;
 }) {
-  const dueText = due === undefined ? '' : ` (${due} fällig)`;
+  const label = due === undefined ? '' : ` (${dueLabel(due)})`;
+  const shown = due === undefined ? '' : ` (${dueText(due)})`;
   return (
     <TouchableOpacity
       activeOpacity={0.7}
       accessibilityRole="button"
-      accessibilityLabel={`Zu Üben wechseln${dueText}`}
+      accessibilityLabel={`Zu Üben wechseln${label}`}
       {...hintProps('Es wird auf die Üben Seite gewechselt')}
       style={[entryStyles.entry, marked && entryStyles.marked]}
       onPress={onPress}
@@ -32,7 +34,7 @@ export function PracticeDrawerEntry({
           size={22}
           style={[styles.iconButton, marked && entryStyles.markedGlyph]}
         />
-        {`  Üben${dueText}`}
+        {`  Üben${shown}`}
       </VisualText>
     </TouchableOpacity>
   );

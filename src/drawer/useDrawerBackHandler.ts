@@ -2,7 +2,7 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
-import { type DrawerRouteName, navigateToVideo, routeKeys } from '../navigation/routes';
+import { type DrawerRouteName, navigateToVideo, reloadWords, routeKeys } from '../navigation/routes';
 
 /**
  * The hardware back button outside the learning and settings screens goes back to learning. Re-registered
@@ -19,7 +19,7 @@ export function useDrawerBackHandler(
       if (activeRoute === routeKeys.vocabularyViewStack || activeRoute === routeKeys.settingsAboutView) {
         return false;
       }
-      navigateToVideo(navigation, { words: [], index: undefined });
+      navigateToVideo(navigation, reloadWords);
       return true;
     };
     const subscription = BackHandler.addEventListener('hardwareBackPress', onBackPress);

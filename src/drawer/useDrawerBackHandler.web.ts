@@ -1,7 +1,7 @@
 import { type DrawerContentComponentProps, useDrawerStatus } from '@react-navigation/drawer';
 import { useEffect, useRef } from 'react';
 
-import { type DrawerRouteName, navigateToVideo, routeKeys } from '../navigation/routes';
+import { type DrawerRouteName, navigateToVideo, reloadWords, routeKeys } from '../navigation/routes';
 
 /**
  * The browser's back button leaves a screen as the phone's does. One that brings the learning screen back
@@ -37,7 +37,7 @@ export function useDrawerBackHandler(
     if (left === undefined || left === routeKeys.settingsAboutView || left === routeKeys.vocabularyViewStack)
       return;
     if (activeRoute === routeKeys.vocabularyViewStack) {
-      navigateToVideo(navigation, { words: [], index: undefined });
+      navigateToVideo(navigation, reloadWords);
     }
   }, [activeRoute, drawerStatus, navigation]);
 }

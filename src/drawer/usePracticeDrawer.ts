@@ -1,6 +1,6 @@
 import { useServices } from '../context/ServicesContext';
 import type { Lesson } from '../model';
-import type { PracticeCounts } from '../service/PracticeService';
+import type { PracticeCounts, SetCount } from '../service/PracticeService';
 import { usePracticeCounts } from '../components/practice/usePracticeCounts';
 
 /**
@@ -10,14 +10,14 @@ import { usePracticeCounts } from '../components/practice/usePracticeCounts';
  */
 export function usePracticeDrawer(seen: unknown): {
   markedList?: Lesson;
-  due?: number;
+  due?: SetCount;
   counts?: PracticeCounts;
 } {
   const { practiceService } = useServices();
   const counts = usePracticeCounts(seen, 'DrawerMenu');
   return {
     markedList: counts?.hasMarkedWords ? practiceService.getMarkedListOption() : undefined,
-    due: counts?.all.due,
+    due: counts?.all,
     counts,
   };
 }

@@ -6,7 +6,7 @@ import { installLesson } from '../../test/installLessons';
 import type { NodeServices } from '../../test/nodeServices';
 import { createTestServices, currentPage, removeTestFolders, renderApp } from '../../test/renderApp';
 import { wait } from '../../test/until';
-import { lessonFromStart, navigateToVideo } from '../navigation/routes';
+import { lessonFromStart, navigateToVideo, reloadWords } from '../navigation/routes';
 import type { Lesson } from '../model';
 
 afterEach(removeTestFolders);
@@ -86,22 +86,11 @@ describe('VideoView start state', () => {
     const { lesson } = await installLesson(services, 'Zahlen', ['Eins']);
     const app = renderApp(services);
     await app.settle();
-    const emptyLesson: Lesson = { ...lesson, id: 999 };
-    const params =
-      kind === 'lesson'
-        ? lessonFromStart(emptyLesson)
-        : {
-            ...lessonFromStart({
-              ...lesson,
-              id: -1,
-              name: 'Suche: "xyz"',
-              readableName: 'Suche: "xyz"',
-              sortableName: 'Suche: "xyz"',
-              isSearch: true,
-              oldLesson: lesson,
-            }),
-            currentFilter: 'xyz',
-          };
+    if (kind === 'lesson') {
+      const database = await services.lessonPersistence.getDatabase();
+      await database.transaction((tx) => tx.run('DELETE FROM word WHERE lessonId = ?', [lesson.id]));
+    }
+    const params = { ...lessonFromStart(lesson), suche: kind === 'search' ? 'xyz' : undefined };
     act(() => navigateToVideo(app.navigation, params));
     await app.settle();
     expect(screen.queryByText('Keine Lektionen vorhanden.')).toBeNull();
@@ -175,7 +164,7 @@ describe('VideoView page change', () => {
     const { lesson } = await installLesson(services, 'Zahlen', words);
     const app = renderApp(services);
     await app.settle();
-    act(() => navigateToVideo(app.navigation, { ...lessonFromStart(lesson), index }));
+    act(() => navigateToVideo(app.navigation, { ...lessonFromStart(lesson), wort: index + 1 }));
     await expectCurrent(shown);
     expect(screen.queryByLabelText('Nächstes Video')).toBeNull();
     expect(screen.queryByLabelText('Vorheriges Video') !== null).toBe(words.length > 1);
@@ -268,12 +257,12 @@ describe('VideoView returning to the word shown', () => {
     const shown = String(currentPage().getAllByText(/.+/)[0]?.props.children);
 
     // A new lesson whose word sorts first moves every word of the all-words list one place on.
-    await installLesson(services, 'Aaa', ['Aaa']);
-    act(() => navigateToVideo(app.navigation, { words: [], index: undefined }));
+    await act(() => installLesson(services, 'Aaa', ['Aaa']));
+    act(() => navigateToVideo(app.navigation, reloadWords));
     await expectCurrent(shown);
 
-    await new Promise((done) => services.lessonPersistence.deleteLesson(zahlen.lesson, done));
-    act(() => navigateToVideo(app.navigation, { words: [], index: undefined }));
+    await act(() => new Promise((done) => services.lessonPersistence.deleteLesson(zahlen.lesson, done)));
+    act(() => navigateToVideo(app.navigation, reloadWords));
     await expectCurrent('Aaa');
     expect(screen.queryByLabelText('Vorheriges Video')).toBeNull();
   });

@@ -7,6 +7,8 @@ import { useServices } from '../context/ServicesContext';
 import { CustomIcon } from '../components/CustomIcon';
 import { DialogUtility } from '../components/DialogUtility';
 import { HeaderBar } from '../components/HeaderBar';
+import { LoadingScreen } from '../components/LoadingScreen';
+import { type LearningRequest, useLearningRequest } from '../components/useLearningRequest';
 import { SpeedChooser } from '../components/SpeedChooser';
 import {
   buttonPanelWidth,
@@ -58,6 +60,11 @@ function _extends(words: readonly Word[], shown: readonly Word[]): boolean {
 /** The learning screen: one word per page in a swiped carousel, with the learning aids below it. */
 export function VideoView() {
   const { params } = useRoute<RouteProp<LearningStackParamList, 'VideoView'>>();
+  const request = useLearningRequest(params, 'learning');
+  return request ? <LearningScreen request={request} /> : <LoadingScreen />;
+}
+
+function LearningScreen({ request }: { request: LearningRequest }) {
   const { constants } = useServices();
   const window = useWindowDimensions();
   // The pages take the carousel area's width, as laid out; the first drawing comes before that.
@@ -65,7 +72,7 @@ export function VideoView() {
   const pageSize = area ?? expectedCarouselArea(window);
   const box = videoBoxSize(pageSize);
   const beside = buttonsBeside(window);
-  const { state, actions, carousel, dialogUtility, indexChanged, pageCallbacks } = useLearningScreen(params);
+  const { state, actions, carousel, dialogUtility, indexChanged, pageCallbacks } = useLearningScreen(request);
   const [choosingSpeed, setChoosingSpeed] = useState(false);
   const { fullscreen } = state;
   const leaveFullscreen = useEffectEvent(() => actions.setFullscreen(false));

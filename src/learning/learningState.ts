@@ -1,4 +1,4 @@
-import type { LearningParams } from '../navigation/routes';
+import type { LearningRequest } from '../components/useLearningRequest';
 import type { Constants } from '../config/constants';
 import type { Lesson, Word } from '../model';
 
@@ -34,7 +34,7 @@ export type LearningState = {
 } & Record<LearningSettingKey, boolean>;
 
 export function initialLearningState(
-  params: LearningParams | undefined,
+  params: LearningRequest | undefined,
   allOption: Lesson,
   defaults: Constants['settings']['defaults'],
 ): LearningState {
@@ -91,7 +91,7 @@ export function receiveWordsPatch(
  */
 export function newParamsStep(
   state: Pick<LearningState, 'index' | 'words' | 'autoplay'>,
-  params: LearningParams | undefined,
+  params: LearningRequest | undefined,
   allOption: Lesson,
 ): { patch: Partial<LearningState>; lastWord: Word | undefined } {
   const keepPosition = params?.index === undefined;

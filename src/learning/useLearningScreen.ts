@@ -1,15 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
+import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef } from 'react';
 
-import {
-  type AppNavigation,
-  type LearningParams,
-  navigateToDownload,
-  navigateToList,
-} from '../navigation/routes';
+import { type AppNavigation, navigateToDownload, lessonRef, navigateToList } from '../navigation/routes';
 import { useServices } from '../context/ServicesContext';
-import { validSlowRate } from '../config/constants';
 import type { DialogUtilityHandle } from '../components/DialogUtility';
+import type { LearningRequest } from '../components/useLearningRequest';
 import { useRedrawState } from '../components/useRedrawState';
 import { useOnChange } from '../components/useOnChange';
 import type { WordVideoHandle } from './WordVideo';
@@ -37,7 +32,7 @@ const firstPageSize = 10;
  * when the chevrons show. The pages only play and report; commands go to the current page alone.
  */
 export function useLearningScreen(
-  params: LearningParams | undefined,
+  params: LearningRequest | undefined,
   random: () => number = () => Math.random(),
 ) {
   const services = useServices();
@@ -139,9 +134,9 @@ export function useLearningScreen(
     for (const key of learningSettingKeys) {
       const value = await settingsService.getSetting(key);
       // Each changed value is drawn before the next key is read; an equal one causes no redraw.
-      if (value !== state.current[key]) await updateAndWait({ [key]: value as boolean });
+      if (value !== state.current[key]) await updateAndWait({ [key]: value });
     }
-    const rate = validSlowRate(await settingsService.getSetting('slowRate'));
+    const rate = await settingsService.getSetting('slowRate');
     if (rate !== state.current.slowRate) await updateAndWait({ slowRate: rate });
     update({ showOverlay: !state.current.autoplay }, handleAutoPlay);
   };
@@ -166,10 +161,7 @@ export function useLearningScreen(
     return () => pending.forEach(clearTimeout);
   }, []);
 
-  // The list may still send a search's whole answer after the search was cancelled here: it is dropped.
-  const cancelledSearch = useRef<Lesson | undefined>(undefined);
   useOnChange(params, (next) => {
-    if (next?.lesson !== undefined && next.lesson === cancelledSearch.current) return;
     cancelSnaps();
     const step = newParamsStep(state.current, next, allOption);
     lastWord.current = step.lastWord;
@@ -219,18 +211,17 @@ export function useLearningScreen(
     },
     navigateToListView: () =>
       navigateToList(navigation, {
-        lesson: state.current.lesson,
-        currentFilter: state.current.currentFilter,
+        lektion: lessonRef(state.current.lesson),
+        suche: state.current.currentFilter || undefined,
+        wort: undefined,
+        liste: undefined,
       }),
     navigateToDownloadsView: () => navigateToDownload(navigation),
+    // The lesson searched from, from its start. Its parameters change too: a search's whole answer that
+    // the list still sends is for parameters no longer shown, and dropped.
     cancelSearch: () => {
-      const { lesson } = state.current;
-      if (!isSearchLesson(lesson)) return;
-      const oldLesson = lesson.oldLesson ?? allOption;
-      cancelledSearch.current = lesson;
-      update({ lesson: oldLesson, currentFilter: '', index: 0, words: [] }, () =>
-        requestWords(oldLesson, ''),
-      );
+      if (!isSearchLesson(state.current.lesson)) return;
+      navigation.dispatch(CommonActions.setParams({ suche: undefined, wort: 1, liste: undefined }));
     },
     carouselLayout: (width: number, height: number) => {
       if (width !== state.current.carouselWidth || height !== state.current.carouselHeight)

@@ -5,6 +5,7 @@ import {
   useEffect,
   useEffectEvent,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
 } from 'react';
@@ -14,8 +15,8 @@ import { getPath, type Word } from '../model';
 import type { DialogUtilityHandle } from '../components/DialogUtility';
 import type { ProgressBarHandle } from './ProgressBar';
 import { naturalVideoSize } from './naturalVideoSize';
-import { useRedrawState } from '../components/useRedrawState';
 import { useVideoSource } from '../components/video/videoSource';
+import { initialPageState, pageReducer } from './wordVideoState';
 
 /** What the learning screen calls on the pages it holds. */
 export type WordVideoHandle = {
@@ -53,18 +54,6 @@ export type WordVideoProps = {
   meaningBesideCorners?: boolean;
 };
 
-type PageState = {
-  paused: boolean;
-  rate: number;
-  height: number;
-  word: Word;
-  showOverlay: boolean;
-  showHeader: boolean;
-  done: boolean;
-  /** The video cannot be loaded: the page says so instead of waiting for it. */
-  failed: boolean;
-};
-
 export const videoErrorTitle = 'Fehler beim Laden des Videos.';
 export const videoErrorText = 'Video konnte nicht geladen werden, bitte starten Sie die App neu.';
 
@@ -83,27 +72,23 @@ const loopEndHold = 150;
 /** `width` is the width of the page's video box. */
 export function useWordVideo(props: WordVideoProps, width: number) {
   const { constants, report } = useServices();
-  const { state, update, shown } = useRedrawState<PageState>(() => ({
-    paused: true,
-    rate: 1,
-    height: videoBoxHeight(width),
-    word: props.word,
-    showOverlay: !props.autoplay,
-    showHeader: false,
-    done: false,
-    failed: false,
-  }));
+  const [page, dispatch] = useReducer(pageReducer, undefined, () =>
+    initialPageState(props.word, videoBoxHeight(width), props.autoplay),
+  );
+  // The learning screen calls the handle between drawings: it reads the state last drawn.
+  const drawn = useRef(page);
   const latest = useRef(props);
   const autoplayBefore = useRef(props.autoplay);
   useLayoutEffect(() => {
+    drawn.current = page;
     latest.current = props;
     // A page that stands paused keeps its play button when autoplay is switched on. A layout effect
     // redraws before the screen is painted, so the button never blinks.
-    if (props.autoplay && !autoplayBefore.current) update({ showOverlay: true });
+    if (props.autoplay && !autoplayBefore.current) dispatch({ type: 'autoplayOn' });
     autoplayBefore.current = props.autoplay;
   });
 
-  const { word, paused, rate, done } = state.current;
+  const { word, paused, rate, done } = page;
   const { source, failed: sourceFailed } = useVideoSource(getPath(word, constants.basePath));
   // The player is made by the page's player view once the source is known, so each page has one player,
   // made with its video (a player made before would be a second one, kept alive on the web).
@@ -115,42 +100,47 @@ export function useWordVideo(props: WordVideoProps, width: number) {
   const naturalRatio = useRef<number | undefined>(undefined);
   const errorShown = useRef(false);
 
+  // The player stops at once, before the drawing that shows it stopped; a stopped one goes back to the start.
+  const stopPlayer = (rewind: boolean) => {
+    const active = playerRef.current;
+    if (!active) return;
+    active.pause();
+    if (rewind) active.currentTime = 0;
+  };
+  const pause = (rewind: boolean) => {
+    stopPlayer(rewind);
+    dispatch({ type: 'paused' });
+    latest.current.setPausedState?.(true);
+  };
   const [handle] = useState<WordVideoHandle>(() => ({
     reset() {
-      update({ paused: true, rate: 1, showHeader: false }, () => {
-        if (playerRef.current) playerRef.current.currentTime = 0;
-      });
+      stopPlayer(true);
+      dispatch({ type: 'reset' });
       progressBar.current?.updateProgress(0);
     },
     setRate(newRate) {
-      update({ rate: newRate });
+      dispatch({ type: 'rateChosen', rate: newRate });
     },
     _play() {
-      update({ paused: false, showOverlay: false }, () => latest.current.setPausedState?.(false));
+      dispatch({ type: 'played' });
+      latest.current.setPausedState?.(false);
     },
     togglePause() {
       togglePause();
     },
     getVideoHeight() {
-      return state.current.height || 0;
+      return drawn.current.height || 0;
     },
   }));
 
-  const pause = () =>
-    new Promise<void>((resolve) =>
-      update({ paused: true, showOverlay: true }, () => {
-        latest.current.setPausedState?.(true);
-        resolve();
-      }),
-    );
   function togglePause() {
-    if (!state.current.done) return;
-    if (state.current.paused) handle._play();
-    else void pause();
+    if (!drawn.current.done) return;
+    if (drawn.current.paused) handle._play();
+    else pause(false);
   }
   const revealMeaning = () => {
-    latest.current.setPausedState?.(state.current.paused);
-    update({ showHeader: true });
+    latest.current.setPausedState?.(drawn.current.paused);
+    dispatch({ type: 'meaningShown' });
   };
 
   // The page is announced under the index it was made with, and withdrawn under that same index.
@@ -159,21 +149,18 @@ export function useWordVideo(props: WordVideoProps, width: number) {
     onRef(handle, index);
     return () => {
       playerRef.current = null;
-      update({ done: false });
+      dispatch({ type: 'withdrawn' });
       onUnmount(handle, index);
     };
   });
-  useEffect(() => announce(), [handle, update]);
+  useEffect(() => announce(), [handle]);
 
-  const fail = () => {
-    if (!state.current.failed) update({ failed: true });
-  };
   useEffect(() => {
-    if (sourceFailed) fail();
-  });
+    if (sourceFailed) dispatch({ type: 'failed' });
+  }, [sourceFailed]);
   // A neighbour loaded in advance may fail while another word is shown: it says so when it becomes current.
   useEffect(() => {
-    if (!state.current.failed || props.current === false || errorShown.current) return;
+    if (!page.failed || props.current === false || errorShown.current) return;
     errorShown.current = true;
     latest.current.dialogUtility.current?.showInformationDialog({
       informationDialogTitle: videoErrorTitle,
@@ -184,12 +171,12 @@ export function useWordVideo(props: WordVideoProps, width: number) {
   // Read when the player's events come, with the box's width of that moment.
   const loaded = useEffectEvent(() => {
     const active = playerRef.current;
-    if (state.current.done || !active) return;
+    if (drawn.current.done || !active) return;
     const natural = naturalVideoSize(active) ?? naturalSize.current;
     if (natural && natural.width > 0) naturalRatio.current = natural.height / natural.width;
-    update({
-      done: true,
-      height: naturalRatio.current === undefined ? state.current.height : naturalRatio.current * width,
+    dispatch({
+      type: 'loaded',
+      height: naturalRatio.current === undefined ? drawn.current.height : naturalRatio.current * width,
     });
     active.currentTime = 0;
   });
@@ -197,12 +184,12 @@ export function useWordVideo(props: WordVideoProps, width: number) {
   // screen's chevrons follow.
   const resized = useEffectEvent(() => {
     const height = naturalRatio.current === undefined ? videoBoxHeight(width) : naturalRatio.current * width;
-    if (height !== state.current.height) update({ height });
+    dispatch({ type: 'resized', height });
   });
   useLayoutEffect(() => resized(), [width]);
   const failedToPlay = useEffectEvent((error: unknown) => {
     report('WordVideo: play', error);
-    fail();
+    dispatch({ type: 'failed' });
   });
   useEffect(() => {
     playerRef.current = player;
@@ -245,7 +232,7 @@ export function useWordVideo(props: WordVideoProps, width: number) {
   // A loop starts again before the last report reaches the end: the wrap shows the bar full for a moment.
   const loop = useRef({ lastTime: 0, holdUntil: 0 });
   const progressed = useEffectEvent((currentTime: number) => {
-    if (state.current.paused || !player) return;
+    if (drawn.current.paused || !player) return;
     const wrapped = props.repeat && currentTime < loop.current.lastTime - progressInterval;
     loop.current.lastTime = currentTime;
     const now = Date.now();
@@ -256,11 +243,8 @@ export function useWordVideo(props: WordVideoProps, width: number) {
       progressBar.current?.updateProgress(currentTime / player.duration);
   });
   const ended = useEffectEvent(() => {
-    if (shown.current) progressBar.current?.updateProgress(1);
-    if (props.repeat) return;
-    void pause().then(() => {
-      if (playerRef.current) playerRef.current.currentTime = 0;
-    });
+    progressBar.current?.updateProgress(1);
+    if (!props.repeat) pause(true);
   });
   // Progress and end are listened to only while the page plays.
   useEffect(() => {
@@ -274,7 +258,7 @@ export function useWordVideo(props: WordVideoProps, width: number) {
   }, [player, paused]);
 
   return {
-    page: state.current,
+    page,
     handle,
     player,
     onPlayer,

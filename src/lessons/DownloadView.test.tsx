@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { Rating } from 'ts-fsrs';
 
 import type { NodeServices } from '../../test/nodeServices';
+import { installLessons } from '../../test/installLessons';
 import { createTestServices, removeTestFolders, renderApp } from '../../test/renderApp';
 import { startLessonServer, type TestLessonServer } from '../../test/startLessonServer';
 import { until } from '../../test/until';
@@ -104,7 +105,7 @@ describe('lesson management against the lesson server', () => {
     await app.settle();
     expect(app.currentRoute()).toMatchObject({
       name: 'VideoView',
-      params: { lesson: { readableName: 'Begrüßung' }, words: [], index: 0, currentFilter: '' },
+      params: { lektion: expect.any(Number), wort: 1 },
     });
   });
 
@@ -219,12 +220,10 @@ describe('lesson management against the lesson server', () => {
     expect(confirm).toHaveStyle({ color: services.constants.colors.red });
     fireEvent.press(confirm);
     await until(() => app.currentRoute()?.name === 'VideoView');
-    expect(app.currentRoute()?.params).toMatchObject({
-      lesson: { readableName: 'Alle Vokabel', id: -1 },
-      index: 0,
-    });
-    const stored = await new Promise<Lesson[] | undefined>((done) =>
-      services.lessonService.findAllAvailableLessons('', done),
+    expect(app.currentRoute()?.params).toMatchObject({ lektion: undefined, wort: 1 });
+    const stored = await act(
+      () =>
+        new Promise<Lesson[] | undefined>((done) => services.lessonService.findAllAvailableLessons('', done)),
     );
     expect(stored).toEqual([]);
   });
@@ -259,13 +258,16 @@ describe('lesson management against the lesson server', () => {
       expect(screen.getByText(deleteAllWaitingText)).toBeOnTheScreen();
       release();
       await until(() => app.currentRoute()?.name === 'VideoView');
-      const stored = await new Promise<Lesson[] | undefined>((done) =>
-        services.lessonService.findAllAvailableLessons('', done),
+      const stored = await act(
+        () =>
+          new Promise<Lesson[] | undefined>((done) =>
+            services.lessonService.findAllAvailableLessons('', done),
+          ),
       );
       expect(stored).toEqual([]);
       expect(readdirSync(services.constants.basePath)).toEqual([]);
     } finally {
-      await new Promise((closed) => server.close(closed));
+      await act(() => new Promise((closed) => server.close(closed)));
     }
   });
 
@@ -291,6 +293,19 @@ it('reports a catalogue that cannot be loaded', async () => {
     screen.getByText('Lektionen konnten nicht geladen werden, bitte überprüfen Sie Ihre Internetverbindung.'),
   ).toBeOnTheScreen();
   expect(screen.getByText('Keine Lektionen gefunden.')).toBeOnTheScreen();
+});
+
+it('lists the installed lessons under the loading error when the catalogue cannot be fetched', async () => {
+  const services = createTestServices();
+  await installLessons(services, ['Farben', 'Tiere---PACK--Grundkurs']);
+  await openManagement(services);
+  expect(
+    screen.getByText('Lektionen konnten nicht geladen werden, bitte überprüfen Sie Ihre Internetverbindung.'),
+  ).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('Ok'));
+  expect(screen.getByLabelText('Zu Lektion Farben wechseln')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Zu Lektion Tiere wechseln')).toBeOnTheScreen();
+  expect(screen.queryByText('Keine Lektionen gefunden.')).toBeNull();
 });
 
 describe('lesson management against a server that stalls halfway', () => {

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { readdirSync } from 'node:fs';
 
 import type { NodeServices } from '../../test/nodeServices';
 import { startLessonServer, type TestLessonServer } from '../../test/startLessonServer';
 import { until } from '../../test/until';
 import { ServicesProvider } from '../context/ServicesContext';
+import glyphMap from '../resources/fonts/glyphMap.json';
 import {
   type StallingLessonServer,
   startStallingLessonServer,
@@ -23,6 +25,7 @@ beforeAll(async () => {
 afterAll(() => fixture.close());
 
 const day = (text: string) => new Date(`${text}T00:00:00Z`);
+const glyphText = (name: keyof typeof glyphMap) => String.fromCodePoint(glyphMap[name]);
 
 function renderRow(services: NodeServices, lesson: Lesson, update = jest.fn()) {
   const navigateTo = jest.fn();
@@ -91,7 +94,8 @@ describe('the row states', () => {
   ])('%s: status and what a tap on the line does', async (_, fields, glyph, tap) => {
     const lesson: Lesson = { name: 'Farben', readableName: 'Farben', sortableName: 'Farben', ...fields };
     const row = renderRow(fixture.services(), lesson);
-    // Glyphs show once their font has loaded.
+    // Glyphs show once their font has loaded; the options button has one in every state.
+    expect(await screen.findByText(glyphText('ellipsis-h'))).toBeOnTheScreen();
     if (glyph) expect(await screen.findByTestId(glyph)).toBeOnTheScreen();
     for (const testID of ['installed-glyph', 'update-glyph', 'download-spinner']) {
       if (testID !== glyph) expect(screen.queryByTestId(testID)).toBeNull();
@@ -174,6 +178,30 @@ describe('the row actions, against the lesson server', () => {
     expect(await screen.findByTestId('installed-glyph', {})).toBeOnTheScreen();
     expect(screen.queryByTestId('update-glyph')).toBeNull();
     expect(row.options()).toMatchObject({ exists: true, updateable: false });
+  });
+
+  it('keeps the installed copy when an update fails, and says the update failed', async () => {
+    const services = fixture.services();
+    const installed = await installedLesson(services, 'In der Stadt');
+    // A newer copy that the server lists but cannot deliver.
+    const newer: Lesson = {
+      ...installed,
+      name: `${installed.name}---DATE--2030-01-01`,
+      downloadFileName: 'Fehlt---DATE--2030-01-01.zip',
+      date: day('2030-01-01'),
+    };
+    const row = renderRow(services, newer);
+    act(() => row.options().update());
+    expect(screen.getByTestId('download-spinner')).toBeOnTheScreen();
+    expect(await screen.findByText('Fehler beim Aktualisieren der Lektion!')).toBeOnTheScreen();
+    expect(screen.getByText('Die bisherige Fassung der Lektion bleibt installiert.')).toBeOnTheScreen();
+    expect(await screen.findByTestId('update-glyph')).toBeOnTheScreen();
+    expect(row.options()).toMatchObject({ exists: true, updateable: true });
+    const [kept] = (await new Promise<Lesson[] | undefined>((done) =>
+      services.lessonService.findAllAvailableLessons('', done),
+    ))!;
+    expect(kept).toMatchObject({ id: installed.id, name: installed.name });
+    expect(readdirSync(`${services.constants.basePath}/${installed.name}`).length).toBeGreaterThan(0);
   });
 
   it('deletes: keeps the installed glyph and ignores taps while it runs, then shows the lesson as not installed', async () => {

@@ -4,7 +4,9 @@ import { useServices } from '../context/ServicesContext';
 import type { DialogUtilityHandle } from '../components/DialogUtility';
 import type { ListSection } from '../components/ListSection';
 import { useStillShown } from '../components/useStillShown';
+import { storageFullMessage, storeDamagedTitle } from '../config/storageFault';
 import type { Lesson } from '../model';
+import type { CatalogueFailure } from '../service/LessonService';
 import { buildLessonSections, filterLessonSections } from './lessonSections';
 
 export type CatalogueState = {
@@ -33,19 +35,21 @@ export function useLessonCatalogue(dialog: RefObject<DialogUtilityHandle | null>
   const shown = useStillShown();
 
   const receiveAllLessons = useCallback(
-    (lessons: Lesson[] | undefined) => {
+    (lessons: Lesson[] | undefined, failure?: CatalogueFailure) => {
       if (!shown.current) return;
       if (!lessons) {
-        setState((previous) => ({ ...previous, nothingFound: true, refreshing: false }));
         dialog.current?.showInformationDialog({
           informationDialogTitle: 'Fehler beim Laden der Lektionen.',
-          informationDialogText: [
-            'Lektionen konnten nicht geladen werden, bitte überprüfen Sie Ihre Internetverbindung.',
-          ],
+          informationDialogText: [failureText(failure)],
         });
-        return;
+        // Without the server the installed lessons can still be opened and deleted.
+        if (failure?.reason !== 'catalogue' || failure.installed.length === 0) {
+          setState((previous) => ({ ...previous, nothingFound: true, refreshing: false }));
+          return;
+        }
       }
-      const sections = buildLessonSections(lessons, lessonService.getDeleteAllOption());
+      const shownLessons = lessons ?? (failure?.reason === 'catalogue' ? failure.installed : []);
+      const sections = buildLessonSections(shownLessons, lessonService.getDeleteAllOption());
       // A filter typed before the reload applies to the new list at once.
       setState((previous) => {
         const filteredLessons = filterLessonSections(sections, previous.currentFilter);
@@ -86,4 +90,14 @@ export function useLessonCatalogue(dialog: RefObject<DialogUtilityHandle | null>
   }, []);
 
   return { state, _getAllLessons, _onRefreshList, filterLessons };
+}
+
+/** Why the list could not be loaded: only a catalogue that did not come is the connection's doing. */
+function failureText(failure: CatalogueFailure | undefined): string {
+  if (failure?.reason === 'store') {
+    if (failure.fault === 'full') return storageFullMessage;
+    if (failure.fault === 'damaged') return storeDamagedTitle;
+    return 'Die installierten Lektionen konnten nicht gelesen werden. Bitte starten Sie die App neu.';
+  }
+  return 'Lektionen konnten nicht geladen werden, bitte überprüfen Sie Ihre Internetverbindung.';
 }

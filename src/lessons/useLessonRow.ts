@@ -1,5 +1,6 @@
 import { type RefObject, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
+import { storageFaultOf, storageFullMessage } from '../config/storageFault';
 import { useServices } from '../context/ServicesContext';
 import type { Lesson } from '../model';
 import type { DialogUtilityHandle } from '../components/DialogUtility';
@@ -9,6 +10,11 @@ import { deriveRowFlags, progressPercent, type RowFlags } from './lessonRowState
 import { useRunningLessons } from './runningLessons';
 
 export const retryText = 'Bitte versuchen Sie es erneut!';
+export const updateFailedTitle = 'Fehler beim Aktualisieren der Lektion!';
+export const updateKeptText = 'Die bisherige Fassung der Lektion bleibt installiert.';
+
+/** The row's words for a failure: a full disk says so, anything else asks to try again. */
+const failureText = (error: unknown) => (storageFaultOf(error) === 'full' ? storageFullMessage : retryText);
 
 type RowState = RowFlags & {
   lesson: Lesson;
@@ -48,9 +54,9 @@ export function useLessonRow(
   const change = (next: Partial<RowState>) => {
     if (shown.current) setState((previous) => ({ ...previous, ...next }));
   };
-  const inform = (title: string, text: string) => {
+  const inform = (title: string, ...lines: string[]) => {
     if (shown.current)
-      dialog.current?.showInformationDialog({ informationDialogTitle: title, informationDialogText: [text] });
+      dialog.current?.showInformationDialog({ informationDialogTitle: title, informationDialogText: lines });
   };
 
   const begin = () => running.begin(current.current.lesson.name);
@@ -59,10 +65,19 @@ export function useLessonRow(
   const actions = useRef({
     /** The cancel of the row's own running transfer. */
     transfer: undefined as AbortController | undefined,
+    /** The flags of the installed copy while an update runs: a failed update leaves that copy. */
+    updating: undefined as RowFlags | undefined,
     receiveDownloadSuccess(installed: Lesson | undefined, message?: string) {
       actions.transfer = undefined;
+      const kept = actions.updating;
+      actions.updating = undefined;
       end();
       if (!shown.current) return;
+      if (!installed && kept) {
+        inform(updateFailedTitle, message || retryText, updateKeptText);
+        change({ ...kept, downloading: false, percent: undefined, cancellable: false });
+        return;
+      }
       if (installed) {
         change({
           lesson: installed,
@@ -83,8 +98,10 @@ export function useLessonRow(
       actions.transfer = cancel;
       running.allowCancel(current.current.lesson.name, () => cancel.abort());
       change({ downloading: true, percent: undefined, cancellable: true });
-      lessonService
-        .downloadLesson(
+      const install = actions.updating ? lessonService.updateLesson : lessonService.downloadLesson;
+      install
+        .call(
+          lessonService,
           current.current.lesson,
           actions.receiveDownloadSuccess,
           ({ bytesWritten, totalBytes }) => change({ percent: progressPercent(bytesWritten, totalBytes) }),
@@ -92,11 +109,16 @@ export function useLessonRow(
         )
         .catch((error: unknown) => {
           actions.transfer = undefined;
+          const kept = actions.updating;
+          actions.updating = undefined;
           if (!cancel.signal.aborted) report('LessonItem: download', error);
           end();
           // A cancel was asked for: its outcome is what the person sees, and no error.
-          if (!cancel.signal.aborted) inform('Fehler beim Herunterladen der Lektion!', retryText);
-          change({ downloading: false, percent: undefined, cancellable: false });
+          if (!cancel.signal.aborted) {
+            if (kept) inform(updateFailedTitle, failureText(error), updateKeptText);
+            else inform('Fehler beim Herunterladen der Lektion!', failureText(error));
+          }
+          change({ ...kept, downloading: false, percent: undefined, cancellable: false });
         });
     },
     cancelDownload() {
@@ -106,18 +128,11 @@ export function useLessonRow(
       change({ cancellable: false });
     },
     redownloadLesson() {
-      begin();
-      change({ exists: false, updateable: false, downloading: true, percent: undefined });
-      lessonService.deleteLesson(current.current.lesson, (deleted) => {
-        if (deleted) {
-          current.current.lesson.id = -1;
-          actions.downloadLesson();
-          return;
-        }
-        end();
-        inform('Fehler beim Aktualisieren der Lektion!', retryText);
-        change({ downloading: false });
-      });
+      // The installed copy stays until the new one is stored; the row shows the update as a download.
+      const { exists, updateable } = current.current;
+      actions.updating = { exists, updateable };
+      change({ exists: false, updateable: false });
+      actions.downloadLesson();
     },
     receiveDeleteSuccess(deleted: boolean) {
       end();

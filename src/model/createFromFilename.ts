@@ -1,6 +1,7 @@
 import type { CatalogueEntry, Lesson } from './Lesson';
+import { lessonNameOf } from './lessonVideos';
 import { parseMetadataSegment } from './parseMetadataSegment';
-import { _sortKeyOfReadable, replacePatterns, replaceZip } from './replacePatterns';
+import { _sortKeyOfReadable, replacePatterns } from './replacePatterns';
 import { splitName } from './splitName';
 import type { Word } from './Word';
 
@@ -20,7 +21,7 @@ export function createWordFromFilename(fileName: string, lesson: Lesson): Word {
 }
 
 export function createLessonFromFilename(entry: CatalogueEntry): Lesson {
-  const name = replaceZip(entry.fileName);
+  const name = lessonNameOf(entry.fileName);
   const { namePart, segments } = splitName(name);
   const readableName = replacePatterns(namePart);
   const lesson: Lesson = {

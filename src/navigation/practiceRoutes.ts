@@ -1,5 +1,5 @@
 import type { PracticeScope } from '../service/PracticeService';
-import { practiceRouteKey } from './practiceParams';
+import { paramsOfScope, practiceRouteKey } from './practiceParams';
 import type { AppNavigation } from './routes';
 
 let lastRequest = 0;
@@ -12,14 +12,18 @@ export function newPracticeRequest(): number {
 
 /** Opens the practice overview. */
 export function navigateToPracticeOverview(navigation: AppNavigation): void {
-  navigation.navigate(practiceRouteKey, { scope: undefined, index: undefined }, { merge: true });
+  navigation.navigate(
+    practiceRouteKey,
+    { ...paramsOfScope(undefined), request: undefined, index: undefined },
+    { merge: true },
+  );
 }
 
 /** Starts a practice session over the scope's words (or goes on with today's unfinished one). */
 export function navigateToPracticeSession(navigation: AppNavigation, scope: PracticeScope): void {
   navigation.navigate(
     practiceRouteKey,
-    { scope, request: newPracticeRequest(), index: undefined },
+    { ...paramsOfScope(scope), request: newPracticeRequest(), index: undefined },
     { merge: true },
   );
 }

@@ -11,6 +11,7 @@ import {
   navigateToSettings,
   navigateToVideo,
   readParam,
+  reloadWords,
 } from './routes';
 
 afterEach(removeTestFolders);
@@ -80,27 +81,23 @@ describe('learning parameters', () => {
   it('merge: what is not sent stays, what is sent unset becomes unset', async () => {
     const app = await startApp();
     await app.go((navigation) =>
-      navigateToVideo(navigation, { ...lessonFromStart(app.lesson), currentFilter: 'Ha' }),
+      navigateToVideo(navigation, { ...lessonFromStart(app.lesson), suche: 'Ha' }),
     );
-    await app.go((navigation) => navigateToVideo(navigation, { words: [], index: 4 }));
-    expect(app.currentRoute()?.params).toMatchObject({
-      lesson: { name: 'Farben' },
-      currentFilter: 'Ha',
-      index: 4,
-    });
+    await app.go((navigation) => navigateToVideo(navigation, { wort: 5 }));
+    expect(app.currentRoute()?.params).toMatchObject({ lektion: app.lesson.id, suche: 'Ha', wort: 5 });
 
-    await app.go((navigation) => navigateToVideo(navigation, { index: undefined }));
-    expect(app.currentRoute()?.params).toMatchObject({ lesson: { name: 'Farben' }, currentFilter: 'Ha' });
-    expect(app.currentRoute()?.params).toHaveProperty('index', undefined);
+    await app.go((navigation) => navigateToVideo(navigation, { wort: undefined }));
+    expect(app.currentRoute()?.params).toMatchObject({ lektion: app.lesson.id, suche: 'Ha' });
+    expect(app.currentRoute()?.params).toHaveProperty('wort', undefined);
   });
 
   it('opens the word list on top and returns to the learning screen below it, closing the list', async () => {
     const app = await startApp();
-    await app.go((navigation) => navigateToList(navigation, { lesson: app.lesson, currentFilter: 'Ha' }));
+    await app.go((navigation) => navigateToList(navigation, { lektion: app.lesson.id, suche: 'Ha' }));
     expect(app.learningStack()).toEqual(['VideoView', 'ListView']);
-    expect(app.currentRoute()?.params).toMatchObject({ lesson: { name: 'Farben' }, currentFilter: 'Ha' });
+    expect(app.currentRoute()?.params).toMatchObject({ lektion: app.lesson.id, suche: 'Ha' });
 
-    await app.go((navigation) => navigateToVideo(navigation, { words: [], index: 0 }));
+    await app.go((navigation) => navigateToVideo(navigation, { wort: 1 }));
     expect(app.learningStack()).toEqual(['VideoView']);
 
     // A closed screen is created anew with only what is sent.
@@ -113,12 +110,8 @@ describe('learning parameters', () => {
     await app.go((navigation) => navigateToVideo(navigation, lessonFromStart(app.lesson)));
     await app.go(navigateToDownload);
     await app.go(navigateToSettings);
-    await app.go((navigation) => navigateToVideo(navigation, { words: [] }));
-    expect(app.currentRoute()?.params).toMatchObject({
-      lesson: { name: 'Farben' },
-      index: 0,
-      currentFilter: '',
-    });
+    await app.go((navigation) => navigateToVideo(navigation, reloadWords));
+    expect(app.currentRoute()?.params).toMatchObject({ lektion: app.lesson.id });
   });
 });
 

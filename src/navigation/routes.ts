@@ -1,7 +1,8 @@
 import { DrawerActions, type NavigationProp, type NavigatorScreenParams } from '@react-navigation/native';
 
 import type { Constants } from '../config/constants';
-import type { Lesson, Word } from '../model';
+import type { Lesson } from '../model';
+import { isMarkedListLesson } from '../service/PracticeService';
 import type { PracticeParams } from './practiceParams';
 
 // The same route keys stand in the configuration; `satisfies` keeps the two in step.
@@ -15,30 +16,28 @@ export const routeKeys = {
   settingsAboutView: 'SettingsAboutView',
 } as const satisfies Constants['navigation']['keys'];
 
-/**
- * What the learning screens open one another with. A navigation merges what it sends into what the route
- * holds: a key left out keeps its value, a key sent as undefined becomes unset.
- */
-export type LearningParams = {
-  lesson?: Lesson;
-  words?: Word[];
-  /** Unset: stay on the word shown before. */
-  index?: number;
-  currentFilter?: string;
-  /** Set alone when the screen opens from its address (a reload): the lesson is read back by its id. */
-  address?: LessonAddress;
-};
+/** The Merkliste's place in a learning address, where a stored lesson has its id. */
+export const markedListRef = 'merkliste';
+
+/** Which words a learning screen shows: a stored lesson by its id, the Merkliste, or (unset) all words. */
+export type LessonRef = number | typeof markedListRef;
 
 /**
- * What a learning screen's address keeps of its parameters: the lesson by its id (records do not fit in an
- * address), the search text and the word opened.
+ * What the learning screens open one another with: plain values, named as they stand in the web address
+ * (`/lernen/<lektion>?suche=…&wort=…`). A navigation merges what it sends into what the route holds: a key
+ * left out keeps its value, a key sent as undefined becomes unset.
  */
-export type LessonAddress = {
-  /** A stored lesson's id; unset for all words. */
-  lessonId?: number;
-  markedList?: boolean;
-  filter?: string;
-  index?: number;
+export type LearningParams = {
+  lektion?: LessonRef;
+  /** The search the words were found with; unset for the lesson's own words. */
+  suche?: string;
+  /** The word to show, counted from 1; unset: the word shown before, where the words hold it. */
+  wort?: number;
+  /**
+   * The words the screen that opened this one had read, handed over under this number (see
+   * `handedWords`), so that the learning screen draws them at once instead of reading them again.
+   */
+  liste?: number;
 };
 
 /** The screens that read no parameters are sent `index` unset all the same. */
@@ -118,7 +117,17 @@ export function readParam<P extends object, K extends keyof P>(
   return params?.[key] ?? fallback;
 }
 
-/** The parameters that open a lesson on the learning screen from its first word, loading its words. */
-export function lessonFromStart(lesson: Lesson): LearningParams {
-  return { lesson, words: [], index: 0, currentFilter: '' };
+/** Where a lesson stands in a learning address; a search stands for the lesson searched from. */
+export function lessonRef(lesson: Lesson | undefined): LessonRef | undefined {
+  const shown = lesson?.isSearch ? lesson.oldLesson : lesson;
+  if (isMarkedListLesson(shown)) return markedListRef;
+  return shown && shown.id >= 0 ? shown.id : undefined;
 }
+
+/** The parameters that open a lesson on the learning screen from its first word, loading its words. */
+export function lessonFromStart(lesson: Lesson | undefined): LearningParams {
+  return { lektion: lessonRef(lesson), suche: undefined, wort: 1, liste: undefined };
+}
+
+/** The parameters that read the shown lesson's words again and stay on the word shown. */
+export const reloadWords: LearningParams = { wort: undefined, liste: undefined };

@@ -223,12 +223,17 @@ describe('LessonPersistence', () => {
       ['strasse', ['Straße', 'Strasse']],
       ['STRAẞE', ['Straße', 'Strasse']],
       ['maße', ['Masse', 'Maße']],
-    ])('finds %j in every letter case, with "ß" and "ss" alike', async (filter, expected) => {
-      const more = await installed('Mehr', ['Ärztin', 'Zahnärztin', 'Übung', 'Öl', 'Sonnenöl']);
-      await installed('Wege', ['Straße', 'Strasse', 'Masse', 'Maße', 'Weg']);
-      const found = names(await findWords(more, filter));
-      expect(found.toSorted()).toEqual(expected.toSorted());
-    });
+      // A phone keyboard's space after a suggestion.
+      [' ärztin ', ['Ärztin', 'Zahnärztin']],
+    ])(
+      'finds %j in every letter case, with "ß" and "ss" alike, spaces around it aside',
+      async (filter, expected) => {
+        const more = await installed('Mehr', ['Ärztin', 'Zahnärztin', 'Übung', 'Öl', 'Sonnenöl']);
+        await installed('Wege', ['Straße', 'Strasse', 'Masse', 'Maße', 'Weg']);
+        const found = names(await findWords(more, filter));
+        expect(found.toSorted()).toEqual(expected.toSorted());
+      },
+    );
 
     it('treats "%" and "_" in the filter as wildcards but keeps quotes as data', async () => {
       expect(await findWords(undefined, '_')).toHaveLength(5);
@@ -571,7 +576,7 @@ describe('LessonPersistence', () => {
     expect((await findLessons())!.map((each) => each.readableName)).toEqual(['A']);
     // The layout, then the lessons: each a round trip to the database worker on the web.
     expect(statements).toEqual([
-      expect.stringMatching(/^all SELECT name FROM sqlite_master/),
+      expect.stringMatching(/^all SELECT .* FROM sqlite_master /),
       expect.stringMatching(/^all SELECT \* FROM lesson /),
     ]);
   });

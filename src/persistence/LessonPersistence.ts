@@ -1,5 +1,6 @@
 import type { Constants } from '../config/constants';
 import { type Report, reportNothing } from '../config/report';
+import { storageFaultOf } from '../config/storageFault';
 import type { Lesson, Word } from '../model';
 import type {
   SqlDatabase,
@@ -9,40 +10,11 @@ import type {
   SqlValue,
 } from '../platform/sqlDatabase/types';
 import { formatDateText, parseDateText } from './dateText';
+import { bringUpToDate } from './migrations';
 import { searchKeyOf } from './searchKey';
 
-const createLessonTable =
-  'CREATE TABLE IF NOT EXISTS lesson (' +
-  'id INTEGER PRIMARY KEY AUTOINCREMENT, name VARCHAR(100) NOT NULL, readableName VARCHAR(100) NOT NULL, ' +
-  'sortableName VARCHAR(100) NOT NULL, sort INTEGER, date DATE, lang VARCHAR(50), pack VARCHAR(100))';
-const createWordTable =
-  'CREATE TABLE IF NOT EXISTS word (' +
-  'id INTEGER PRIMARY KEY AUTOINCREMENT, name VARCHAR(100) NOT NULL, readableName VARCHAR(100) NOT NULL, ' +
-  'sortableName VARCHAR(100) NOT NULL, sort INTEGER, date DATE, lang VARCHAR(50), pack VARCHAR(100), ' +
-  'lessonId INTEGER NOT NULL, searchKey TEXT, FOREIGN KEY (lessonId) REFERENCES lesson (id))';
-// Databases written before the search key existed get the column, and their words get their keys, on open.
-const addSearchKeyColumn = 'ALTER TABLE word ADD COLUMN searchKey TEXT';
-// Keeps the look for words without a key, made at every start, from reading every word.
-const indexWordsWithoutSearchKey =
-  'CREATE INDEX IF NOT EXISTS word_withoutSearchKey ON word (id) WHERE searchKey IS NULL';
-const selectWordsWithoutSearchKey = 'SELECT id, readableName FROM word WHERE searchKey IS NULL';
-/** Keys written per statement: two parameters each, well under SQLite's oldest limit of 999. */
-const searchKeysPerStatement = 400;
 /** Words inserted per statement: nine parameters each, under SQLite's oldest limit of 999 too. */
 const wordsPerStatement = Math.floor(999 / 9);
-const updateSearchKeys = (count: number) =>
-  `UPDATE word SET searchKey = keys.column2 FROM (VALUES ${Array(count).fill('(?, ?)').join(', ')}) AS keys ` +
-  'WHERE word.id = keys.column1';
-// Not part of the table layout: lets the per-lesson and all-words queries avoid a scan and a sort.
-const createWordIndexes = ['CREATE INDEX IF NOT EXISTS word_lessonId ON word (lessonId)'];
-// The words in list order with their search keys: the list's pages walk it and stop once they have their
-// rows, checking the key in the index itself. It replaces the earlier index on the sort key alone, which
-// the planner would walk instead, reading every word's row to check its key.
-const searchIndex = [
-  'CREATE INDEX IF NOT EXISTS word_sortableName_searchKey ON word (sortableName, id, searchKey)',
-  'DROP INDEX IF EXISTS word_sortableName',
-];
-
 const selectLessons = 'SELECT * FROM lesson';
 const wordColumns =
   'word.id, word.name, word.readableName, word.sortableName, word.lessonId, word.date, word.sort, ' +
@@ -190,6 +162,9 @@ export const wordParams = (word: Word, lessonId: number): SqlValue[] => [
 
 const filterCounts = (filter: string | undefined): filter is string => !!filter;
 
+// A phone keyboard adds a space after a suggestion: spaces around a filter are no part of the search.
+const trimmed = (filter: string | undefined) => filter?.trim();
+
 /**
  * The statement and parameters for a word query. A real lesson with a filter searches the words of every
  * lesson; the word list relies on that. `groupFor` names the lesson whose list groups its words by lesson
@@ -234,51 +209,14 @@ async function _groupedSearchPage(
   return [...own, ...others];
 }
 
-/** Names of the tables and indexes the open makes, none missing and none it drops left over. */
-const schemaObjects = [
-  'lesson',
-  'word',
-  'word_lessonId',
-  'word_withoutSearchKey',
-  'word_sortableName_searchKey',
-];
-const droppedObjects = ['word_sortableName'];
-
-// The tables' and indexes' names, and a row without a name while some word lacks its search key: one
-// statement, so one round trip to the web's database worker. Before the word table or its key column exist it
-// fails, which says what a missing name says.
-const selectSchemaState =
-  "SELECT name FROM sqlite_master WHERE type IN ('table', 'index') AND tbl_name IN ('lesson', 'word') " +
-  'UNION ALL SELECT NULL WHERE EXISTS (SELECT 1 FROM word WHERE searchKey IS NULL)';
-
-/** Whether the open would change nothing: every table and index there, and every word with its key. */
-async function _schemaIsCurrent(tx: SqlTransaction): Promise<boolean> {
-  const rows = await tx.all(selectSchemaState);
-  if (rows.some((row) => row.name === null)) return false;
-  const objects = new Set(rows.map((row) => String(row.name)));
-  if (!schemaObjects.every((name) => objects.has(name))) return false;
-  return !droppedObjects.some((name) => objects.has(name));
-}
-
-/** Gives a word table written without search keys the column, and every word without a key its key. */
-async function _addSearchKeys(tx: SqlTransaction): Promise<void> {
-  const columns = await tx.all('PRAGMA table_info(word)');
-  if (!columns.some((column) => column.name === 'searchKey')) await tx.run(addSearchKeyColumn);
-  await tx.run(indexWordsWithoutSearchKey);
-  for (const statement of searchIndex) await tx.run(statement);
-  const missing = await tx.all(selectWordsWithoutSearchKey);
-  for (let start = 0; start < missing.length; start += searchKeysPerStatement) {
-    const rows = missing.slice(start, start + searchKeysPerStatement);
-    await tx.run(
-      updateSearchKeys(rows.length),
-      rows.flatMap((row) => [Number(row.id), searchKeyOf(String(row.readableName))]),
-    );
-  }
-}
-
 /** The store of installed lessons and their words. */
 export class LessonPersistence {
   private _database?: Promise<SqlDatabase>;
+  private _damaged = false;
+  private readonly damageListeners = new Set<() => void>();
+  // A failure that does not say why (the web's worker gives none of SQLite's codes) is followed by one
+  // quick check of the file at a time.
+  private _checking = false;
 
   constructor(
     private readonly constants: Constants,
@@ -289,11 +227,85 @@ export class LessonPersistence {
   /** Opens the database on first use; operations that arrive while it opens wait for the same one. */
   getDatabase(): Promise<SqlDatabase> {
     if (!this._database) {
-      this._database = this._open();
+      const opening = this._open().then((database) => this._watched(database));
+      this._database = opening;
       // A failed open is not kept, so that a later operation can try again.
-      this._database.catch(() => (this._database = undefined));
+      opening.catch((error: unknown) => {
+        this._notice(error);
+        if (this._database === opening) this._database = undefined;
+      });
     }
     return this._database;
+  }
+
+  /** Whether SQLite said that the database file is not one, or is broken inside. */
+  get damaged(): boolean {
+    return this._damaged;
+  }
+
+  /** Called once the store is found damaged, and again once it is set aside; returns the unsubscribe. */
+  onDamageChange(listener: () => void): () => void {
+    this.damageListeners.add(listener);
+    return () => this.damageListeners.delete(listener);
+  }
+
+  /**
+   * Moves the database file aside under a dated name, kept beside where it was, so that the next operation
+   * opens a fresh store; the name it now has. Rejects where the platform cannot move it.
+   */
+  async setAsideDamaged(now = new Date()): Promise<string> {
+    const { filename } = this.constants.database;
+    const setAside = this.openDatabase.setAside;
+    if (!setAside) throw new Error('This platform cannot set a database aside');
+    const asName = `${filename}.damaged-${now.toISOString().replace(/[:.]/g, '-')}`;
+    const open = this._database;
+    this._database = undefined;
+    // Its transactions end (failing, most likely) before the file goes.
+    await open?.then((database) => database.readTransaction(async () => undefined)).catch(() => undefined);
+    await setAside.call(this.openDatabase, filename, asName);
+    this._setDamaged(false);
+    return asName;
+  }
+
+  private _notice(error: unknown, database?: SqlDatabase): void {
+    const fault = storageFaultOf(error);
+    if (fault === 'damaged') this._setDamaged(true);
+    else if (fault === undefined && database && !this._damaged && !this._checking) void this._check(database);
+  }
+
+  /** Whether SQLite still reads the whole file as a database; a check it cannot even run says no. */
+  private async _check(database: SqlDatabase): Promise<void> {
+    this._checking = true;
+    try {
+      const rows = await database.readTransaction((tx) => tx.all('PRAGMA quick_check(1)'));
+      if (Object.values(rows[0] ?? {})[0] !== 'ok') this._setDamaged(true);
+    } catch (error) {
+      if (storageFaultOf(error) !== 'full') this._setDamaged(true);
+      this.report('LessonPersistence: check the database file', error);
+    } finally {
+      this._checking = false;
+    }
+  }
+
+  private _setDamaged(damaged: boolean): void {
+    if (this._damaged === damaged) return;
+    this._damaged = damaged;
+    for (const listener of this.damageListeners) listener();
+  }
+
+  /** Every transaction's failure is looked at: the practice store's, on the same database, too. */
+  private _watched(database: SqlDatabase): SqlDatabase {
+    const watch = <T>(work: Promise<T>) =>
+      work.catch((error: unknown) => {
+        this._notice(error, database);
+        throw error;
+      });
+    // Anything else the adapter gives (a close for tests and tools) stays.
+    return {
+      ...database,
+      transaction: (work) => watch(database.transaction(work)),
+      readTransaction: (work) => watch(database.readTransaction(work)),
+    };
   }
 
   /** Settles once every transaction asked for until now has ended: they run in request order. */
@@ -305,30 +317,29 @@ export class LessonPersistence {
   private async _open(): Promise<SqlDatabase> {
     const { filename, passphrase } = this.constants.database;
     const database = await this.openDatabase(filename, passphrase);
-    // The store still opens: the operations that need the missing table fail and say so themselves.
-    const reportFailure = (error: unknown) => this.report('LessonPersistence.open', error);
-    // At almost every start there is nothing to change, and one read says so: on the web each statement is
-    // a round trip to the database worker that the first screen waits for.
-    if (await database.readTransaction(_schemaIsCurrent).catch(() => false)) return database;
-    await database.transaction((tx) => tx.run(createLessonTable)).catch(reportFailure);
-    await database.transaction((tx) => tx.run(createWordTable)).catch(reportFailure);
-    await database
-      .transaction(async (tx) => {
-        for (const statement of createWordIndexes) await tx.run(statement);
-      })
-      .catch(reportFailure);
-    // A failed fill leaves the keys missing and is tried again at the next start; the words stay.
-    await database.transaction(_addSearchKeys).catch(reportFailure);
+    // The store still opens: the operations that need a missing table fail and say so themselves.
+    await bringUpToDate(database, (error) => {
+      this._notice(error);
+      this.report('LessonPersistence.open', error);
+    });
     return database;
   }
 
-  /** Calls the completion once with the outcome, or reports and calls it with the failure value. */
-  private _complete<T>(where: string, work: Promise<T>, failure: T, completion?: (result: T) => void): void {
+  /**
+   * Calls the completion once with the outcome, or reports and calls it with the failure value and the
+   * error, from which a caller can tell a full disk from other failures.
+   */
+  private _complete<T>(
+    where: string,
+    work: Promise<T>,
+    failure: T,
+    completion?: (result: T, error?: unknown) => void,
+  ): void {
     work.then(
       (result) => completion?.(result),
       (error: unknown) => {
         this.report(`LessonPersistence.${where}`, error);
-        completion?.(failure);
+        completion?.(failure, error);
       },
     );
   }
@@ -365,8 +376,41 @@ export class LessonPersistence {
    * Stores a lesson and all its words in one transaction, so that an install leaves either the whole
    * lesson or nothing. Ids are written into the records only once the transaction has committed.
    */
-  insertLessonWithWords(lesson: Lesson, words: Word[], completion: (lesson?: Lesson) => void): void {
+  insertLessonWithWords(
+    lesson: Lesson,
+    words: Word[],
+    completion: (lesson?: Lesson, error?: unknown) => void,
+  ): void {
+    this._insertWithWords('insertLessonWithWords', lesson, words, undefined, completion);
+  }
+
+  /**
+   * Puts a lesson and its words in the place of `replaced` in one transaction: until it commits the store
+   * holds the old lesson, afterwards only the new one.
+   */
+  replaceLessonWithWords(
+    replaced: Lesson,
+    lesson: Lesson,
+    words: Word[],
+    completion: (lesson?: Lesson, error?: unknown) => void,
+  ): void {
+    this._insertWithWords('replaceLessonWithWords', lesson, words, replaced, completion);
+  }
+
+  private _insertWithWords(
+    where: string,
+    lesson: Lesson,
+    words: Word[],
+    replaced: Lesson | undefined,
+    completion: (lesson?: Lesson, error?: unknown) => void,
+  ): void {
     const work = this._write(async (tx) => {
+      if (replaced) {
+        await tx.run(sql.deleteWordsOfLesson, [replaced.id]);
+        const { changes } = await tx.run(sql.deleteLesson, [replaced.id]);
+        // Gone meanwhile (deleted from another screen): the update must not bring it back as a second copy.
+        if (changes !== 1) throw new Error(`The lesson ${replaced.id} to replace is no longer stored`);
+      }
       const { insertId: lessonId } = await tx.run(sql.insertLesson, lessonParams(lesson));
       const wordIds: number[] = [];
       // Many rows a statement: on the web each statement is a round trip to the database worker.
@@ -390,7 +434,7 @@ export class LessonPersistence {
       });
       return lesson;
     });
-    this._complete<Lesson | undefined>('insertLessonWithWords', work, undefined, completion);
+    this._complete<Lesson | undefined>(where, work, undefined, completion);
   }
 
   private _markLessonStored(lesson: Lesson, insertId: number) {
@@ -400,7 +444,8 @@ export class LessonPersistence {
     }
   }
 
-  findAllLessons(filter: string | undefined, completion: (lessons?: Lesson[]) => void): void {
+  findAllLessons(typed: string | undefined, completion: (lessons?: Lesson[], error?: unknown) => void): void {
+    const filter = trimmed(typed);
     const work = this._read((tx) =>
       filterCounts(filter) ? tx.all(sql.lessonsFiltered, [`%${filter}%`]) : tx.all(sql.lessonsAll),
     ).then((rows) => rows.map(lessonFromRow));
@@ -410,7 +455,7 @@ export class LessonPersistence {
   findAllWords(
     lesson: Lesson | undefined,
     filter: string | undefined,
-    completion: (words?: Word[]) => void,
+    completion: (words?: Word[], error?: unknown) => void,
   ): void {
     this._findWords(lesson, filter, undefined, completion);
   }
@@ -425,17 +470,18 @@ export class LessonPersistence {
     filter: string | undefined,
     offset: number,
     limit: number,
-    completion: (words?: Word[]) => void,
+    completion: (words?: Word[], error?: unknown) => void,
   ): void {
     this._findWords(lesson, filter, { offset, limit }, completion);
   }
 
   private _findWords(
     lesson: Lesson | undefined,
-    filter: string | undefined,
+    typed: string | undefined,
     page: { offset: number; limit: number } | undefined,
-    completion: (words?: Word[]) => void,
+    completion: (words?: Word[], error?: unknown) => void,
   ): void {
+    const filter = trimmed(typed);
     // The word list groups by lesson name for every lesson but the all-words option.
     const groupFor = page && lesson && lesson.name !== this.constants.allOption ? lesson : undefined;
     const work = this._read((tx) => {

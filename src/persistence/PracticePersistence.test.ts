@@ -1,4 +1,3 @@
-// The test reads the database file directly, as another program would.
 // eslint-disable-next-line no-restricted-imports
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,6 +9,7 @@ import { createLessonFromFilename, createWordFromFilename, type Lesson } from '.
 import { createNodeDatabaseOpener } from '../platform/sqlDatabase/node';
 import { LessonPersistence } from './LessonPersistence';
 import { PracticePersistence } from './PracticePersistence';
+import { dayOf, deviceZoneOffset } from '../service/practiceDay';
 
 let folder: string;
 
@@ -30,7 +30,7 @@ const constants = () =>
   );
 const openLessons = () => new LessonPersistence(constants(), createNodeDatabaseOpener(folder));
 
-async function installWithTodaysSchema(store: LessonPersistence): Promise<Lesson> {
+async function installGreeting(store: LessonPersistence): Promise<Lesson> {
   const lesson = createLessonFromFilename({
     fileName: 'Begr_ue_ssung---SORT--1---PACK--Grundkurs__1---DATE--2019-05-03.zip',
     fileSize: 1,
@@ -44,64 +44,10 @@ async function installWithTodaysSchema(store: LessonPersistence): Promise<Lesson
   return stored;
 }
 
-function readFile() {
-  const database = new Database(join(folder, 'tavimor.db'), { readonly: true });
-  try {
-    const tables = database
-      .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
-      )
-      .all()
-      .map((row) => (row as { name: string }).name);
-    const lessons = database.prepare('SELECT id, name, readableName, pack, date FROM lesson').all();
-    const words = database.prepare('SELECT id, name, lessonId FROM word ORDER BY id').all();
-    const version = tables.includes('practice_schema')
-      ? database.prepare('SELECT version FROM practice_schema').all()
-      : [];
-    return { tables, lessons, words, version };
-  } finally {
-    database.close();
-  }
-}
-
-it('adds its tables to a database written by the lesson store, keeping every lesson and word', async () => {
-  const before = openLessons();
-  await installWithTodaysSchema(before);
-  await before.settled();
-  const written = readFile();
-  expect(written.tables).toEqual(['lesson', 'word']);
-
-  // The app starts again: the practice store opens the same file through the lesson store.
-  const lessons = openLessons();
-  const practice = new PracticePersistence(lessons);
-  const [found] = await practice.findIdentifiedWords();
-  expect(found?.identity).toEqual({ lessonName: 'Begrüßung', pack: 'Grundkurs 1', wordName: 'Hallo' });
-  await practice.setMarked(found!.identity, true, new Date(2026, 0, 1));
-
-  const migrated = readFile();
-  expect(migrated.tables).toEqual([
-    'lesson',
-    'practice_card',
-    'practice_mark',
-    'practice_review',
-    'practice_schema',
-    'practice_session',
-    'word',
-  ]);
-  expect(migrated.lessons).toEqual(written.lessons);
-  expect(migrated.words).toEqual(written.words);
-  expect(migrated.version).toEqual([{ version: 1 }]);
-
-  // A later start runs no step twice and finds the mark.
-  const again = new PracticePersistence(openLessons());
-  expect(await again.isMarked(found!.identity)).toBe(true);
-  expect(readFile().version).toEqual([{ version: 1 }]);
-});
-
 it('leaves the marks when the lessons go, and counts only installed words', async () => {
   const lessons = openLessons();
   const practice = new PracticePersistence(lessons);
-  await installWithTodaysSchema(lessons);
+  await installGreeting(lessons);
   const [hallo] = await practice.findIdentifiedWords();
   await practice.setMarked(hallo!.identity, true, new Date(2026, 0, 1));
   await new Promise<boolean>((done) => lessons.deleteAllLessons(done));
@@ -109,4 +55,46 @@ it('leaves the marks when the lessons go, and counts only installed words', asyn
   expect(await practice.findIdentifiedWords()).toEqual([]);
   expect(await practice.isMarked(hallo!.identity)).toBe(true);
   expect(await practice.identify(hallo!.word)).toBeUndefined();
+});
+
+it('gives the ratings of a database written before practice days the local day they were made on', async () => {
+  const lessons = openLessons();
+  await installGreeting(lessons);
+  await lessons.settled();
+  // The review log as it was before the day was kept, with two first ratings either side of 04:00 local
+  // time, in a database that had run the steps up to then.
+  const database = new Database(join(folder, 'tavimor.db'));
+  const early = new Date(2026, 2, 10, 3, 30);
+  const late = new Date(2026, 2, 10, 4, 30);
+  try {
+    database.exec(
+      'DROP TABLE practice_review; PRAGMA user_version = 3;' +
+        'CREATE TABLE practice_review (id INTEGER PRIMARY KEY AUTOINCREMENT, lessonName TEXT NOT NULL, ' +
+        'pack TEXT NOT NULL, wordName TEXT NOT NULL, direction TEXT NOT NULL, sessionId INTEGER, ' +
+        'rating INTEGER NOT NULL, state INTEGER NOT NULL, due TEXT NOT NULL, stability REAL NOT NULL, ' +
+        'difficulty REAL NOT NULL, elapsedDays INTEGER NOT NULL, lastElapsedDays INTEGER NOT NULL, ' +
+        'scheduledDays INTEGER NOT NULL, learningSteps INTEGER NOT NULL, review TEXT NOT NULL)',
+    );
+    const insert = database.prepare(
+      "INSERT INTO practice_review VALUES (NULL, 'Begrüßung', 'Grundkurs 1', ?, 'forward', NULL, 3, 0, " +
+        '?, 0, 0, 0, 0, 0, 0, ?)',
+    );
+    insert.run('Hallo', early.toISOString(), early.toISOString());
+    insert.run('Tschüss', late.toISOString(), late.toISOString());
+  } finally {
+    database.close();
+  }
+
+  const practice = new PracticePersistence(openLessons());
+  const dayOfLate = dayOf(late, 4, deviceZoneOffset);
+  expect(dayOf(early, 4, deviceZoneOffset)).toBe(dayOfLate - 1);
+  // The later rating's day is the latest: an earlier clock still counts on it, with its one new card.
+  expect(await practice.findPracticeDay(dayOfLate - 5)).toEqual({ day: dayOfLate, introduced: 1 });
+  expect(await practice.findPracticeDay(dayOfLate + 1)).toEqual({ day: dayOfLate + 1, introduced: 0 });
+  const upgraded = new Database(join(folder, 'tavimor.db'), { readonly: true });
+  try {
+    expect(upgraded.pragma('user_version', { simple: true })).toBe(4);
+  } finally {
+    upgraded.close();
+  }
 });

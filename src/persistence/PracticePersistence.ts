@@ -41,35 +41,7 @@ export type WordsWithin = { pack: string; lessonName?: string };
 export const identityKey = ({ lessonName, pack, wordName }: WordIdentity) =>
   JSON.stringify([lessonName, pack, wordName]);
 
-// Each step runs once, in order, on every database; the number of steps run is kept in practice_schema.
-// The steps only add tables, so the stored lessons and words stay as they are.
-const migrations: readonly string[][] = [
-  [
-    'CREATE TABLE IF NOT EXISTS practice_mark (lessonName TEXT NOT NULL, pack TEXT NOT NULL, ' +
-      'wordName TEXT NOT NULL, markedAt TEXT NOT NULL, PRIMARY KEY (lessonName, pack, wordName))',
-    'CREATE TABLE IF NOT EXISTS practice_card (lessonName TEXT NOT NULL, pack TEXT NOT NULL, ' +
-      'wordName TEXT NOT NULL, direction TEXT NOT NULL, due TEXT NOT NULL, stability REAL NOT NULL, ' +
-      'difficulty REAL NOT NULL, elapsedDays INTEGER NOT NULL, scheduledDays INTEGER NOT NULL, ' +
-      'learningSteps INTEGER NOT NULL, reps INTEGER NOT NULL, lapses INTEGER NOT NULL, ' +
-      'state INTEGER NOT NULL, lastReview TEXT, PRIMARY KEY (lessonName, pack, wordName, direction))',
-    'CREATE TABLE IF NOT EXISTS practice_session (id INTEGER PRIMARY KEY AUTOINCREMENT, ' +
-      'scope TEXT NOT NULL, direction TEXT NOT NULL, startedAt TEXT NOT NULL, endedAt TEXT)',
-    'CREATE TABLE IF NOT EXISTS practice_review (id INTEGER PRIMARY KEY AUTOINCREMENT, ' +
-      'lessonName TEXT NOT NULL, pack TEXT NOT NULL, wordName TEXT NOT NULL, direction TEXT NOT NULL, ' +
-      'sessionId INTEGER, rating INTEGER NOT NULL, state INTEGER NOT NULL, due TEXT NOT NULL, ' +
-      'stability REAL NOT NULL, difficulty REAL NOT NULL, elapsedDays INTEGER NOT NULL, ' +
-      'lastElapsedDays INTEGER NOT NULL, scheduledDays INTEGER NOT NULL, learningSteps INTEGER NOT NULL, ' +
-      'review TEXT NOT NULL)',
-    'CREATE INDEX IF NOT EXISTS practice_review_review ON practice_review (review)',
-    'CREATE INDEX IF NOT EXISTS practice_review_session ON practice_review (sessionId)',
-  ],
-];
-
 const sql = {
-  schemaTable: 'CREATE TABLE IF NOT EXISTS practice_schema (version INTEGER NOT NULL)',
-  schemaVersion: 'SELECT version FROM practice_schema',
-  insertVersion: 'INSERT INTO practice_schema (version) VALUES (?)',
-  updateVersion: 'UPDATE practice_schema SET version = ?',
   words: (where: string) =>
     'SELECT word.id, word.name, word.readableName, word.sortableName, word.sort, word.lang, word.lessonId, ' +
     'lesson.name AS lessonName, lesson.readableName AS lessonReadableName, ' +
@@ -98,10 +70,23 @@ const sql = {
     'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   insertReview:
     'INSERT INTO practice_review (lessonName, pack, wordName, direction, sessionId, rating, state, due, ' +
-    'stability, difficulty, elapsedDays, lastElapsedDays, scheduledDays, learningSteps, review) ' +
-    'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    'stability, difficulty, elapsedDays, lastElapsedDays, scheduledDays, learningSteps, review, day, ' +
+    'previousDue) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  lastDay: 'SELECT MAX(day) AS day FROM practice_review',
   // A card is new only once: its first review is the one taken in the state New (0).
-  newReviewedSince: 'SELECT COUNT(*) AS count FROM practice_review WHERE state = 0 AND review >= ?',
+  newReviewedOn: 'SELECT COUNT(*) AS count FROM practice_review WHERE day = ? AND state = 0',
+  cardState:
+    'SELECT reps, lastReview FROM practice_card ' +
+    'WHERE lessonName = ? AND pack = ? AND wordName = ? AND direction = ?',
+  cardRow: 'SELECT * FROM practice_card WHERE lessonName = ? AND pack = ? AND wordName = ? AND direction = ?',
+  deleteCard:
+    'DELETE FROM practice_card WHERE lessonName = ? AND pack = ? AND wordName = ? AND direction = ?',
+  lastSessionReview: 'SELECT * FROM practice_review WHERE sessionId = ? ORDER BY id DESC LIMIT 1',
+  newestReviewOf:
+    'SELECT MAX(id) AS id FROM practice_review ' +
+    'WHERE lessonName = ? AND pack = ? AND wordName = ? AND direction = ?',
+  deleteReview: 'DELETE FROM practice_review WHERE id = ?',
+  reopenSession: 'UPDATE practice_session SET endedAt = NULL WHERE id = ?',
   openSession:
     'SELECT id, scope, direction, startedAt FROM practice_session WHERE scope = ? AND direction = ? ' +
     'AND endedAt IS NULL AND startedAt >= ? ORDER BY id DESC LIMIT 1',
@@ -112,7 +97,7 @@ const sql = {
   lessonCounts:
     'SELECT lesson.id AS lessonId, lesson.readableName AS lessonName, lesson.pack AS pack, ' +
     'SUM(card.state IS NULL OR card.state = 0) AS fresh, SUM(card.state IN (1, 3)) AS learning, ' +
-    'SUM(card.state = 2) AS learned, SUM(card.state > 0 AND card.due <= ?) AS due ' +
+    'SUM(card.state = 2) AS learned, SUM(card.state > 0 AND card.due < ?) AS due ' +
     'FROM (SELECT DISTINCT lessonId, readableName FROM word) AS word ' +
     'INNER JOIN lesson ON lesson.id = word.lessonId ' +
     'LEFT JOIN practice_card AS card ON card.lessonName = lesson.readableName ' +
@@ -181,25 +166,50 @@ function cardFromRow(row: SqlRow): Card {
   return card;
 }
 
+const cardParams = (card: Card): SqlValue[] => [
+  card.due.toISOString(),
+  card.stability,
+  card.difficulty,
+  card.elapsed_days,
+  card.scheduled_days,
+  card.learning_steps,
+  card.reps,
+  card.lapses,
+  card.state,
+  card.last_review ? card.last_review.toISOString() : null,
+];
+
+/** A stored log row as the scheduler's rollback reads it, with the due date the card had before. */
+export type StoredReview = ReviewLog & { rating: Grade; previousDue?: Date };
+
+function reviewFromRow(row: SqlRow): StoredReview {
+  const review: StoredReview = {
+    rating: Number(row.rating) as Grade,
+    state: Number(row.state),
+    due: new Date(String(row.due)),
+    stability: Number(row.stability),
+    difficulty: Number(row.difficulty),
+    elapsed_days: Number(row.elapsedDays),
+    last_elapsed_days: Number(row.lastElapsedDays),
+    scheduled_days: Number(row.scheduledDays),
+    learning_steps: Number(row.learningSteps),
+    review: new Date(String(row.review)),
+  };
+  if (row.previousDue !== null && row.previousDue !== undefined)
+    review.previousDue = new Date(String(row.previousDue));
+  return review;
+}
+
 /**
  * The learner's marks, card states, review log and sessions, in tables of their own in the lesson
  * database. Deleting lessons leaves them alone: a reinstalled lesson finds its words' progress again.
  */
 export class PracticePersistence {
-  private _ready?: Promise<SqlDatabase>;
-
   constructor(private readonly lessons: LessonPersistence) {}
 
-  /** The lesson database with the practice tables in place; a failed attempt is tried again next time. */
+  /** The lesson database, whose open has put the practice tables in place. */
   getDatabase(): Promise<SqlDatabase> {
-    if (!this._ready) {
-      this._ready = this.lessons.getDatabase().then(async (database) => {
-        await database.transaction(_migrate);
-        return database;
-      });
-      this._ready.catch(() => (this._ready = undefined));
-    }
-    return this._ready;
+    return this.lessons.getDatabase();
   }
 
   private async _read<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
@@ -277,7 +287,7 @@ export class PracticePersistence {
   }
 
   /**
-   * Every installed lesson's words by card state, with those due by `until` (dates are kept as ISO texts,
+   * Every installed lesson's words by card state, with those due before `until` (dates are kept as ISO texts,
    * which sort as the instants do), and whether a word of an installed lesson is marked. One read.
    */
   findCounts(direction: Direction, until: Date): Promise<{ lessons: LessonCardCount[]; marked: boolean }> {
@@ -299,36 +309,46 @@ export class PracticePersistence {
     });
   }
 
-  /** How many cards had their first review at or after `since`. */
-  countNewReviewedSince(since: Date): Promise<number> {
-    return this._read((tx) => tx.all(sql.newReviewedSince, [since.toISOString()])).then((rows) =>
-      Number(rows[0]?.count ?? 0),
-    );
+  /**
+   * The practice day it is: `today` as the clock says, or the latest day a rating counted for if that is
+   * later (a clock moved back, a flight west), so that no day comes twice. With its new cards so far.
+   */
+  findPracticeDay(today: number): Promise<{ day: number; introduced: number }> {
+    return this._read(async (tx) => {
+      const [last] = await tx.all(sql.lastDay);
+      const stored = last?.day === null || last?.day === undefined ? today : Number(last.day);
+      const day = Math.max(today, stored);
+      const [count] = await tx.all(sql.newReviewedOn, [day]);
+      return { day, introduced: Number(count?.count ?? 0) };
+    });
   }
 
-  /** Stores a rating: the card's new state and its log entry together, or neither. */
-  async saveReview(
+  /**
+   * Stores a rating: the card's new state and its log entry together, or neither. Refused (false) when
+   * the stored card is no longer `expected`, the state the rating was made on (undefined for a new card):
+   * a second tap or a stale screen would otherwise rate it twice.
+   */
+  saveReview(
     identity: WordIdentity,
     direction: Direction,
     sessionId: number | null,
     card: Card,
     log: ReviewLog & { rating: Grade },
-  ): Promise<void> {
-    await this._write(async (tx) => {
-      await tx.run(sql.saveCard, [
-        ...identityParams(identity),
-        direction,
-        card.due.toISOString(),
-        card.stability,
-        card.difficulty,
-        card.elapsed_days,
-        card.scheduled_days,
-        card.learning_steps,
-        card.reps,
-        card.lapses,
-        card.state,
-        card.last_review ? card.last_review.toISOString() : null,
-      ]);
+    counted: { day: number; expected?: Card | null },
+  ): Promise<boolean> {
+    return this._write(async (tx) => {
+      if (counted.expected !== null) {
+        const [stored] = await tx.all(sql.cardState, [...identityParams(identity), direction]);
+        const expected = counted.expected;
+        const current = stored
+          ? `${Number(stored.reps)} ${stored.lastReview === null ? '' : String(stored.lastReview)}`
+          : undefined;
+        const wanted = expected
+          ? `${expected.reps} ${expected.last_review ? expected.last_review.toISOString() : ''}`
+          : undefined;
+        if (current !== wanted) return false;
+      }
+      await tx.run(sql.saveCard, [...identityParams(identity), direction, ...cardParams(card)]);
       await tx.run(sql.insertReview, [
         ...identityParams(identity),
         direction,
@@ -343,8 +363,60 @@ export class PracticePersistence {
         log.scheduled_days,
         log.learning_steps,
         log.review.toISOString(),
+        counted.day,
+        counted.expected ? counted.expected.due.toISOString() : null,
       ]);
+      return true;
     });
+  }
+
+  /**
+   * Takes back the session's latest rating, if it is still its card's latest: `restore` gives the card as
+   * it was from the stored one and the log row (undefined: it was new, and has no stored state again).
+   * The session is open again afterwards. Hands back the identity of the card, or undefined.
+   */
+  undoLastReview(
+    sessionId: number,
+    restore: (card: Card, log: StoredReview) => Card | undefined,
+  ): Promise<WordIdentity | undefined> {
+    return this._write(async (tx) => {
+      const [row] = await tx.all(sql.lastSessionReview, [sessionId]);
+      if (!row) return undefined;
+      const identity = identityOf(row);
+      const direction = String(row.direction);
+      const key = [...identityParams(identity), direction];
+      const [newest] = await tx.all(sql.newestReviewOf, key);
+      const [cardRow] = await tx.all(sql.cardRow, key);
+      if (!cardRow || Number(newest?.id) !== Number(row.id)) return undefined;
+      const previous = restore(cardFromRow(cardRow), reviewFromRow(row));
+      if (previous) await tx.run(sql.saveCard, [...key, ...cardParams(previous)]);
+      else await tx.run(sql.deleteCard, key);
+      await tx.run(sql.deleteReview, [Number(row.id)]);
+      await tx.run(sql.reopenSession, [sessionId]);
+      return identity;
+    });
+  }
+
+  /** The card's stored state and its log rows, as stored: for tests and checks. */
+  findCardRecord(
+    identity: WordIdentity,
+    direction: Direction,
+  ): Promise<{ card?: SqlRow; reviews: SqlRow[] }> {
+    return this._read(async (tx) => {
+      const key = [...identityParams(identity), direction];
+      const [card] = await tx.all(sql.cardRow, key);
+      const reviews = await tx.all(
+        'SELECT * FROM practice_review WHERE lessonName = ? AND pack = ? AND wordName = ? AND direction = ? ' +
+          'ORDER BY id',
+        key,
+      );
+      return { card, reviews };
+    });
+  }
+
+  /** Whether the session has a rating left to undo. */
+  hasSessionReview(sessionId: number): Promise<boolean> {
+    return this._read((tx) => tx.all(sql.lastSessionReview, [sessionId])).then((rows) => rows.length > 0);
   }
 
   /** The newest unfinished session of this scope and direction begun at or after `since`, or a new one. */
@@ -372,15 +444,4 @@ export class PracticePersistence {
 async function _installedVersion(tx: SqlTransaction): Promise<string> {
   const [row] = await tx.all(sql.installedVersion);
   return JSON.stringify([row?.lessons, row?.lastLesson, row?.words, row?.lastWord]);
-}
-
-async function _migrate(tx: SqlTransaction): Promise<void> {
-  await tx.run(sql.schemaTable);
-  const [row] = await tx.all(sql.schemaVersion);
-  const version = row ? Number(row.version) : 0;
-  for (const step of migrations.slice(version)) {
-    for (const statement of step) await tx.run(statement);
-  }
-  if (!row) await tx.run(sql.insertVersion, [migrations.length]);
-  else if (version < migrations.length) await tx.run(sql.updateVersion, [migrations.length]);
 }

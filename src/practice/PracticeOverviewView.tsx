@@ -3,7 +3,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, TouchableOpacity, View } fro
 import { useServices } from '../context/ServicesContext';
 import { ItemSeparatorBlack } from '../components/ItemSeparator';
 import { palette } from '../components/palette';
-import { progressText } from '../components/practice/practiceTexts';
+import { dueLabel, dueText, progressText } from '../components/practice/practiceTexts';
+import { CustomIcon } from '../components/CustomIcon';
 import { styles } from '../components/styles';
 import { VisualText } from '../components/VisualText';
 import type { PracticeScope, PracticeSet } from '../service/PracticeService';
@@ -19,7 +20,8 @@ export function PracticeOverviewView({
   onStart(scope: PracticeScope): void;
   onManageLessons(): void;
 }) {
-  const { overview, failed, retry, fewerNewCards, moreNewCards, toggleDirection } = usePracticeOverview();
+  const { overview, failed, retry, stepNewCards, stepRetention, stepDayStart, toggleDirection } =
+    usePracticeOverview();
   const { constants } = useServices();
 
   if (!overview)
@@ -66,13 +68,26 @@ export function PracticeOverviewView({
       <VisualText accessibilityRole="header" style={overviewStyles.today}>
         {remainingTodayText(overview.remainingToday)}
       </VisualText>
-      <View style={overviewStyles.choiceRow}>
-        <VisualText
-          style={overviewStyles.choiceText}
-        >{`Neue Karten pro Tag: ${overview.newCardsPerDay}`}</VisualText>
-        <StepButton glyph="−" label="Weniger neue Karten pro Tag" onPress={fewerNewCards} />
-        <StepButton glyph="+" label="Mehr neue Karten pro Tag" onPress={moreNewCards} />
-      </View>
+      <StepRow
+        text={`Neue Karten pro Tag: ${overview.newCardsPerDay}`}
+        fewer="Weniger neue Karten pro Tag"
+        more="Mehr neue Karten pro Tag"
+        hint="Lange drücken ändert um 10"
+        onStep={stepNewCards}
+        longStep={10}
+      />
+      <StepRow
+        text={`Ziel: ${Math.round(overview.retention * 100)} % behalten`}
+        fewer="Weniger behalten, seltener üben"
+        more="Mehr behalten, öfter üben"
+        onStep={(by) => stepRetention(by / 100)}
+      />
+      <StepRow
+        text={`Neuer Tag beginnt um ${overview.dayStartHour}:00`}
+        fewer="Neuer Tag eine Stunde früher"
+        more="Neuer Tag eine Stunde später"
+        onStep={stepDayStart}
+      />
       <TouchableOpacity
         activeOpacity={0.7}
         accessibilityRole="switch"
@@ -85,6 +100,21 @@ export function PracticeOverviewView({
         <VisualText style={overviewStyles.choiceText}>
           {reverse ? 'Richtung: Bedeutung → Gebärde' : 'Richtung: Gebärde → Bedeutung'}
         </VisualText>
+        <View
+          testID="directionToggle"
+          style={[overviewStyles.toggleFace, reverse ? overviewStyles.toggleOn : overviewStyles.toggleOff]}
+        >
+          <CustomIcon
+            name={reverse ? 'eye-slash' : 'eye'}
+            size={26}
+            color={reverse ? palette.darkblue : palette.shadedblue}
+          />
+          {reverse && (
+            <View style={overviewStyles.mark} testID="activeMark">
+              <CustomIcon name="check" size={12} color={palette.white} />
+            </View>
+          )}
+        </View>
       </TouchableOpacity>
       <ItemSeparatorBlack />
       {overview.sets.map((set) => (
@@ -101,7 +131,7 @@ function SetEntry({ set, onPress }: { set: PracticeSet; onPress(): void }) {
       <TouchableOpacity
         activeOpacity={0.7}
         accessibilityRole="button"
-        accessibilityLabel={`${set.title} üben, ${set.due} fällig`}
+        accessibilityLabel={`${set.title} üben, ${dueLabel(set)}`}
         {...hintProps(progressText(set.progress))}
         style={[overviewStyles.entry, nested && overviewStyles.nested]}
         onPress={onPress}
@@ -110,8 +140,8 @@ function SetEntry({ set, onPress }: { set: PracticeSet; onPress(): void }) {
           <VisualText numberOfLines={1} style={overviewStyles.entryTitle}>
             {set.title}
           </VisualText>
-          <VisualText style={[overviewStyles.due, set.due === 0 && overviewStyles.nothingDue]}>
-            {`${set.due} fällig`}
+          <VisualText style={[overviewStyles.due, set.due + set.fresh === 0 && overviewStyles.nothingDue]}>
+            {dueText(set)}
           </VisualText>
         </View>
         <VisualText style={overviewStyles.progress}>{progressText(set.progress)}</VisualText>
@@ -121,14 +151,65 @@ function SetEntry({ set, onPress }: { set: PracticeSet; onPress(): void }) {
   );
 }
 
-function StepButton({ glyph, label, onPress }: { glyph: string; label: string; onPress(): void }) {
+/** A setting with its value and a − and + button; a long press steps by `longStep`. */
+function StepRow({
+  text,
+  fewer,
+  more,
+  hint,
+  onStep,
+  longStep,
+}: {
+  text: string;
+  fewer: string;
+  more: string;
+  hint?: string;
+  onStep(by: number): void;
+  longStep?: number;
+}) {
+  return (
+    <View style={overviewStyles.choiceRow}>
+      <VisualText style={overviewStyles.choiceText}>{text}</VisualText>
+      <StepButton
+        glyph="−"
+        label={fewer}
+        hint={hint}
+        onPress={() => onStep(-1)}
+        onLongPress={longStep ? () => onStep(-longStep) : undefined}
+      />
+      <StepButton
+        glyph="+"
+        label={more}
+        hint={hint}
+        onPress={() => onStep(1)}
+        onLongPress={longStep ? () => onStep(longStep) : undefined}
+      />
+    </View>
+  );
+}
+
+function StepButton({
+  glyph,
+  label,
+  hint,
+  onPress,
+  onLongPress,
+}: {
+  glyph: string;
+  label: string;
+  hint?: string;
+  onPress(): void;
+  onLongPress?(): void;
+}) {
   return (
     <TouchableOpacity
       activeOpacity={0.7}
       accessibilityRole="button"
       accessibilityLabel={label}
+      {...hintProps(hint)}
       style={overviewStyles.step}
       onPress={onPress}
+      onLongPress={onLongPress}
     >
       <VisualText asWritten style={overviewStyles.stepText}>
         {glyph}
@@ -164,4 +245,27 @@ const overviewStyles = StyleSheet.create({
   due: { color: palette.shadedblue, fontSize: 18, fontWeight: 'bold' },
   nothingDue: { color: palette.black, fontWeight: 'normal' },
   progress: { color: palette.black, fontSize: 14, marginTop: 2 },
+  // The learning screen's toggle: filled with a check mark when on, an outline when off.
+  toggleFace: {
+    width: 48,
+    height: 44,
+    marginLeft: 8,
+    borderRadius: 8,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  toggleOn: { backgroundColor: palette.lightblue, borderColor: palette.lightblue },
+  toggleOff: { backgroundColor: palette.white, borderColor: palette.shadedblue },
+  mark: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: palette.darkblue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,12 +1,11 @@
 import { useVideoPlayer, VideoView as PlayerView } from 'expo-video';
 import { type ComponentProps, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../context/ServicesContext';
-import { fittedBox } from '../components/video/videoLayout';
+import type { Size } from '../components/video/videoLayout';
 import { useVideoSource } from '../components/video/videoSource';
 import { palette } from '../components/palette';
-import { columnWidth } from '../components/styles';
 import { VisualText } from '../components/VisualText';
 import { getPath, type Word } from '../model';
 
@@ -16,14 +15,19 @@ export function PracticeVideo({
   slow,
   slowRate,
   muted,
+  mirrored = false,
+  box,
 }: {
   word: Word;
   slow: boolean;
   slowRate: number;
   muted: boolean;
+  /** Drawn as in a mirror, as a learner signing along sees their own hands. */
+  mirrored?: boolean;
+  /** The video's size on the card, which leaves room for the answer and the buttons. */
+  box: Size;
 }) {
   const { constants } = useServices();
-  const window = useWindowDimensions();
   const { source, failed } = useVideoSource(getPath(word, constants.basePath));
   const [broken, setBroken] = useState(false);
   const player = useVideoPlayer(source, (created) => {
@@ -50,8 +54,6 @@ export function PracticeVideo({
   }, [player, muted]);
   /* eslint-enable react-hooks/immutability */
 
-  // The whole video stays in the window, with the header bar and the card's top row above it.
-  const box = fittedBox({ width: columnWidth(window.width), height: window.height - cardChrome });
   if (failed || broken)
     return (
       <View style={[videoStyles.box, box]}>
@@ -67,7 +69,7 @@ export function PracticeVideo({
           contentFit="fill"
           nativeControls={false}
           playsInline
-          style={videoStyles.player}
+          style={[videoStyles.player, mirrored && videoStyles.mirrored]}
           pointerEvents="none"
         />
       ) : (
@@ -82,10 +84,9 @@ export function PracticeVideo({
   );
 }
 
-const cardChrome = 120;
-
 const videoStyles = StyleSheet.create({
   box: { backgroundColor: palette.black, justifyContent: 'center', alignSelf: 'center' },
   player: { flex: 1 },
+  mirrored: { transform: [{ scaleX: -1 }] },
   error: { color: palette.white, fontSize: 18, textAlign: 'center', padding: 20 },
 });

@@ -42,42 +42,75 @@ describe('practice session', () => {
 
     fireEvent.press(practice().getByLabelText('Bedeutung zeigen'));
     expect(practice().getByText('Eins')).toBeOnTheScreen();
-    fireEvent.press(practice().getByLabelText('Nochmal'));
-    await waitFor(() => expect(practice().getByText('Noch 1 Karte')).toBeOnTheScreen());
+    // Each button says when the card comes back.
+    expect(practice().getByText('1 Min.')).toBeOnTheScreen();
+    fireEvent.press(practice().getByLabelText('Nochmal, wieder in 1 Minute'));
+    // "Nochmal" keeps Eins among today's cards: it comes back within the session.
+    await waitFor(() => expect(practice().getByText('Noch 2 Karten')).toBeOnTheScreen());
     fireEvent.press(practice().getByLabelText('Bedeutung zeigen'));
     expect(practice().getByText('Zwei')).toBeOnTheScreen();
-    fireEvent.press(practice().getByLabelText('Leicht'));
+    fireEvent.press(practice().getByLabelText(/^Leicht, wieder in \d+ Tagen$/));
+    // Only Eins is left, a minute away: it is asked early rather than the session ending.
+    await waitFor(() => expect(practice().getByText('Noch 1 Karte')).toBeOnTheScreen());
+    fireEvent.press(practice().getByLabelText('Bedeutung zeigen'));
+    expect(practice().getByText('Eins')).toBeOnTheScreen();
+    fireEvent.press(practice().getByLabelText(/^Leicht, wieder in \d+ (Tag|Tagen)$/));
     await waitFor(() => expect(practice().getByText('2 Karten, 1 richtig')).toBeOnTheScreen());
-    // "Nochmal" brings Eins back a minute later, today; Zwei went onto the long schedule.
-    expect(practice().getByText('Heute noch 1 Karte')).toBeOnTheScreen();
+    expect(practice().getByText('Für heute ist alles geübt.')).toBeOnTheScreen();
 
-    const overview = await services.practiceService.getOverview();
+    const overview = await act(() => services.practiceService.getOverview());
     expect(overview.sets.find((set) => set.title === 'Zahlen')?.progress).toEqual({
       fresh: 0,
-      learning: 1,
-      learned: 1,
+      learning: 0,
+      learned: 2,
     });
     fireEvent.press(practice().getByLabelText('Zur Übersicht'));
     expect(await practice().findByLabelText('Zahlen üben, 0 fällig')).toBeOnTheScreen();
-    expect(practice().getAllByText('0 neu · 1 in Arbeit · 1 gelernt')).toHaveLength(2);
+    expect(practice().getAllByText('0 neu · 0 in Arbeit · 2 gelernt')).toHaveLength(2);
+  });
+
+  it('plays the card as a learning page: the chosen slow speed, and mirrored', async () => {
+    const { services } = await openSession();
+    const player = (await practice().findByTestId('videoPlayer')).props.player as FakePlayer;
+    await loadVideo(player);
+    // A long press chooses the slow speed, which is the learner's setting everywhere.
+    fireEvent(practice().getByLabelText('Langsam abspielen'), 'longPress');
+    fireEvent.press(await screen.findByLabelText('Langsame Geschwindigkeit 50 %'));
+    await waitFor(() => expect(services.settingsService.getSetting('slowRate')).resolves.toBe(0.5));
+    fireEvent.press(practice().getByLabelText('Langsam abspielen'));
+    await waitFor(() => expect(player.playbackRate).toBe(0.5));
+
+    const mirror = practice().getByLabelText('Video spiegeln');
+    expect(mirror.props.accessibilityState).toMatchObject({ selected: false });
+    fireEvent.press(mirror);
+    expect(practice().getByLabelText('Video spiegeln').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    const view = practice().getByTestId('videoPlayer');
+    expect(view.props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ transform: [{ scaleX: -1 }] })]),
+    );
   });
 
   it('goes from a session back to the overview through the drawer', async () => {
     const { app } = await openSession();
     app.openDrawer();
-    fireEvent.press(await screen.findByLabelText('Zu Üben wechseln (2 fällig)'));
-    expect(await practice().findByLabelText('Zahlen üben, 2 fällig')).toBeOnTheScreen();
+    fireEvent.press(await screen.findByLabelText('Zu Üben wechseln (0 fällig, 2 neu)'));
+    expect(await practice().findByLabelText('Zahlen üben, 0 fällig, 2 neu')).toBeOnTheScreen();
     expect(practice().getByText('Üben')).toBeOnTheScreen();
   });
 
   it('shows the meaning first in the reverse direction, the sign as the answer', async () => {
-    const { services } = await openSession(true);
+    const { services, app } = await openSession(true);
     expect(practice().getByText('Eins')).toBeOnTheScreen();
     expect(practice().queryByTestId('practiceVideo')).toBeNull();
     fireEvent.press(practice().getByLabelText('Gebärde zeigen'));
     expect(practice().getByTestId('practiceVideo')).toBeOnTheScreen();
-    fireEvent.press(practice().getByLabelText('Gut'));
+    fireEvent.press(practice().getByLabelText(/^Gut, wieder in /));
     await waitFor(() => expect(practice().getByText('Zwei')).toBeOnTheScreen());
+    // The rest asks the store alone; the app, which would redraw with what it changes, is done.
+    await app.settle();
+    screen.unmount();
 
     // The forward cards are untouched.
     services.settingsService.setSetting('reverseLearningDirection', false);
@@ -101,10 +134,10 @@ describe('Merkliste', () => {
     fireEvent.press(await page().findByLabelText('Zur Merkliste hinzufügen'));
     const marked = await page().findByLabelText('Von der Merkliste entfernen');
     expect(marked.props.accessibilityState).toMatchObject({ selected: true });
-    await services.settled();
-    expect((await services.practiceService.findMarkedWords()).map((word) => word.readableName)).toEqual([
-      'Eins',
-    ]);
+    await act(() => services.settled());
+    expect(
+      (await act(() => services.practiceService.findMarkedWords())).map((word) => word.readableName),
+    ).toEqual(['Eins']);
 
     app.openDrawer();
     fireEvent.press(await screen.findByLabelText('Lektion Merkliste anzeigen'));

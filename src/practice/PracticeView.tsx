@@ -1,11 +1,11 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { scopeOfParams } from '../navigation/practiceParams';
 import { navigateToPracticeOverview, navigateToPracticeSession } from '../navigation/practiceRoutes';
 import { type AppNavigation, type DrawerParamList, navigateToDownload } from '../navigation/routes';
 import { useServices } from '../context/ServicesContext';
-import { validSlowRate } from '../config/constants';
 import { HeaderBar } from '../components/HeaderBar';
 import { palette } from '../components/palette';
 import { markedListName } from '../service/PracticeService';
@@ -21,7 +21,8 @@ export function PracticeView() {
   const navigation = useNavigation<AppNavigation>();
   const { constants } = useServices();
   const { muted, slowRate } = usePlaybackSettings();
-  const scope = params?.scope;
+  // The route names its set by plain values; the scope is new with each parameters' change alone.
+  const scope = useMemo(() => scopeOfParams(params), [params]);
 
   return (
     <View style={[viewStyles.screen, scope && viewStyles.session]} testID="practiceView">
@@ -65,7 +66,7 @@ function usePlaybackSettings(): { muted: boolean; slowRate: number } {
         settingsService.getSetting('muted'),
         settingsService.getSetting('slowRate'),
       ]);
-      if (shown) setValue({ muted: muted !== false, slowRate: validSlowRate(slowRate) });
+      if (shown) setValue({ muted, slowRate });
     };
     void read();
     const unsubscribe = settingsService.subscribe(() => void read());

@@ -12,13 +12,18 @@ export class LessonLocks {
   private everything: Promise<void> = Promise.resolve();
 
   forFolder<T>(folder: string, work: () => Promise<T>): Promise<T> {
-    const key = folderKey(folder);
-    const result = Promise.all([this.folders.get(key), this.everything]).then(work);
+    return this.forFolders([folder], work);
+  }
+
+  /** Holds several folders at once (an update: the installed one and the new one), taken in one step. */
+  forFolders<T>(folders: string[], work: () => Promise<T>): Promise<T> {
+    const keys = [...new Set(folders.map(folderKey))];
+    const result = Promise.all([...keys.map((key) => this.folders.get(key)), this.everything]).then(work);
     const done = result.then(ignore, ignore);
-    this.folders.set(key, done);
+    for (const key of keys) this.folders.set(key, done);
     this._track(done);
     void done.then(() => {
-      if (this.folders.get(key) === done) this.folders.delete(key);
+      for (const key of keys) if (this.folders.get(key) === done) this.folders.delete(key);
     });
     return result;
   }

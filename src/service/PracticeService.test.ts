@@ -1,11 +1,20 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createEmptyCard, fsrs, Rating } from 'ts-fsrs';
+import {
+  type Card,
+  createEmptyCard,
+  fsrs,
+  GenSeedStrategyWithCardId,
+  Rating,
+  State,
+  StrategyMode,
+} from 'ts-fsrs';
 
 import { createLessonFromFilename, createWordFromFilename, type Lesson, type Word } from '../model';
 import { createNodeServices, type NodeServices } from '../../test/nodeServices';
-import type { PracticeScope } from './PracticeService';
+import { identityKey } from '../persistence/PracticePersistence';
+import type { NextCard, PracticeScope } from './PracticeService';
 
 let root: string;
 let services: NodeServices;
@@ -46,14 +55,20 @@ const storedWords = (lesson: Lesson) =>
     services.lessonService.findAllWords(lesson, '', (words) => done(words ?? [])),
   );
 
-/** Rates the cards a session asks, in turn, until it has none left; returns the meanings asked. */
+/**
+ * Rates the cards a session asks, in turn, until it has none left that is due now (a learning card asked
+ * early ends it); returns the meanings asked.
+ */
 async function practise(scope: PracticeScope, rating: (meaning: string) => Rating = () => Rating.Good) {
   const { practiceService } = services;
   const session = await practiceService.startSession(scope);
   const asked: string[] = [];
+  // A review is due for its whole day; a learning card not yet due is asked early.
+  const dueNow = ({ card }: NextCard) =>
+    card && (!card.card || card.card.state === State.Review || card.card.due.getTime() <= now.getTime());
   for (
     let next = await practiceService.next(session);
-    next.card;
+    next.card && dueNow(next);
     next = await practiceService.next(session)
   ) {
     const meaning = next.card.word.readableName;
@@ -97,23 +112,31 @@ describe('the queue', () => {
     expect(first.card?.word.readableName).toBe('Rot');
     await services.practiceService.rate(session, first.card!, Rating.Good);
     const second = await services.practiceService.next(session);
-    expect([second.card?.word.readableName, second.left]).toEqual(['Blau', 3]);
+    // Rot, still learning, comes back in ten minutes: it stays among today's cards.
+    expect([second.card?.word.readableName, second.left]).toEqual(['Blau', 4]);
   });
 
   it('moves the due date as the scheduler computes it, and keeps the review log', async () => {
     await install('Farben', ['Rot']);
     const session = await services.practiceService.startSession({ kind: 'all' });
-    const scheduler = fsrs();
+    // With fuzz, seeded by the card's identity and its reviews, as the app schedules.
+    const scheduler = fsrs({ enable_fuzz: true }).useStrategy(
+      StrategyMode.SEED,
+      GenSeedStrategyWithCardId('seed'),
+    );
+    const seed = identityKey({ lessonName: 'Farben', pack: '', wordName: 'Rot' });
     let expected = createEmptyCard(now);
     for (const [rating, wait] of [
       [Rating.Good, minutes(10)],
       [Rating.Good, 0],
       [Rating.Again, 0],
       [Rating.Easy, 0],
+      [Rating.Good, 0],
+      [Rating.Good, 0],
     ] as const) {
       const { card } = await services.practiceService.next(session);
       const stored = await services.practiceService.rate(session, card!, rating);
-      expected = scheduler.next(expected, now, rating).card;
+      expected = scheduler.next({ ...expected, seed } as Card, now, rating).card;
       expect(stored.due).toEqual(expected.due);
       expect(stored.state).toBe(expected.state);
       expect(stored.stability).toBeCloseTo(expected.stability, 10);
@@ -122,7 +145,7 @@ describe('the queue', () => {
     }
     const reread = await services.practiceService.next(session);
     expect(reread.card?.card?.due).toEqual(expected.due);
-    expect(reread.card?.card?.reps).toBe(4);
+    expect(reread.card?.card?.reps).toBe(6);
     expect(await services.practiceService.summary(session)).toEqual({ cards: 1, correct: 1 });
   });
 
@@ -137,8 +160,8 @@ describe('the queue', () => {
     const reverse = await services.practiceService.getOverview();
     expect(reverse.direction).toBe('reverse');
     expect(reverse.sets[0]!.progress).toEqual({ fresh: 2, learning: 0, learned: 0 });
-    // The daily limit is shared: 2 of 10 are used, so the reverse cards still count as practisable.
-    expect(reverse.sets[0]!.due).toBe(2);
+    // The daily limit is shared: 2 of 10 are used, so the reverse cards still count as new for today.
+    expect([reverse.sets[0]!.due, reverse.sets[0]!.fresh]).toEqual([0, 2]);
     const { session, asked } = await practise({ kind: 'all' }, () => Rating.Again);
     expect(asked).toEqual(['Rot', 'Blau']);
     expect(session.direction).toBe('reverse');
@@ -160,18 +183,21 @@ describe('a session over all words between ratings', () => {
       return left;
     };
 
+    // The cards rated "Gut" stay among today's: they come back in ten minutes.
     expect(await rateNext()).toBe(4);
     // Installed after the first rating: its lesson sorts first, so its word comes next.
     await install('Tiere---SORT--1', ['Hund']);
-    expect(await rateNext()).toBe(4);
+    expect(await rateNext()).toBe(5);
     await remove(farben.lesson);
-    expect(await rateNext()).toBe(2);
-    // An update with as many words as before, one of them another.
+    expect(await rateNext()).toBe(3);
+    // An update with as many words as before, one of them another; Eins keeps its card.
     await remove(zahlen.lesson);
     zahlen = await install('Zahlen---SORT--3', ['Eins', 'Drei']);
-    expect(await rateNext()).toBe(1);
-    expect(await practiceService.next(session)).toEqual({ card: undefined, left: 0 });
+    expect(await rateNext()).toBe(3);
     expect(asked).toEqual(['Rot', 'Hund', 'Eins', 'Drei']);
+    // Only learning cards are left: the first of them is asked early.
+    const early = await practiceService.next(session);
+    expect([early.card?.word.readableName, early.left]).toEqual(['Hund', 3]);
 
     const { sets } = await practiceService.getOverview();
     expect(sets.map(({ title }) => title)).toEqual(['Alle Vokabel', 'Tiere', 'Zahlen']);
@@ -291,7 +317,9 @@ describe('the counts of the drawer and lesson management', () => {
   async function overviewCounts() {
     const { sets } = await services.practiceService.getOverview();
     const of = (kind: string) =>
-      sets.filter((set) => set.scope.kind === kind).map(({ title, due, progress }) => [title, due, progress]);
+      sets
+        .filter((set) => set.scope.kind === kind)
+        .map(({ title, due, fresh, progress }) => [title, due, fresh, progress]);
     return { all: of('all'), packs: of('pack'), lessons: of('lesson') };
   }
 
@@ -313,9 +341,19 @@ describe('the counts of the drawer and lesson management', () => {
         [zahlen.lesson.id, 'Zahlen'],
       ]);
       expect({
-        all: [['Alle Vokabel', counts.all.due, counts.all.progress]],
-        packs: [...counts.packs].map(([pack, { due, progress }]) => [`Paket ${pack}`, due, progress]),
-        lessons: [...counts.lessons].map(([id, { due, progress }]) => [lessonTitles.get(id), due, progress]),
+        all: [['Alle Vokabel', counts.all.due, counts.all.fresh, counts.all.progress]],
+        packs: [...counts.packs].map(([pack, { due, fresh, progress }]) => [
+          `Paket ${pack}`,
+          due,
+          fresh,
+          progress,
+        ]),
+        lessons: [...counts.lessons].map(([id, { due, fresh, progress }]) => [
+          lessonTitles.get(id),
+          due,
+          fresh,
+          progress,
+        ]),
       }).toEqual({
         all: expected.all,
         packs: expect.arrayContaining(expected.packs) as unknown,
@@ -327,11 +365,13 @@ describe('the counts of the drawer and lesson management', () => {
     };
 
     const before = await expectAgreement();
+    // The day's 12 new cards are shared: each set shows those it could take, none counts them as due.
     expect(before.lessons.get(alltag.lesson.id)).toEqual({
-      due: 2,
+      due: 0,
+      fresh: 2,
       progress: { fresh: 2, learning: 0, learned: 0 },
     });
-    expect(before.all).toEqual({ due: 12, progress: { fresh: 21, learning: 0, learned: 0 } });
+    expect(before.all).toEqual({ due: 0, fresh: 12, progress: { fresh: 21, learning: 0, learned: 0 } });
     expect(before.hasMarkedWords).toBe(false);
 
     await practise({ kind: 'lesson', lessonName: 'Begrüßung', pack: 'Grundkurs' }, (meaning) =>
@@ -340,13 +380,18 @@ describe('the counts of the drawer and lesson management', () => {
     const [rot] = await storedWords(farben.lesson);
     await services.practiceService.setMarked(rot!, true);
     const rated = await expectAgreement();
-    // 3 of the 12 new cards are used; "Nochmal" brings Hallo back in a minute, not now.
+    // 3 of the 12 new cards are used; "Nochmal" brings Hallo back in a minute: it is due today.
     expect(rated.lessons.get(grund.lesson.id)).toEqual({
-      due: 0,
+      due: 1,
+      fresh: 0,
       progress: { fresh: 0, learning: 1, learned: 2 },
     });
-    expect(rated.packs.get('Grundkurs')).toEqual({ due: 2, progress: { fresh: 2, learning: 1, learned: 2 } });
-    expect(rated.lessons.get(zahlen.lesson.id)?.due).toBe(9);
+    expect(rated.packs.get('Grundkurs')).toEqual({
+      due: 1,
+      fresh: 2,
+      progress: { fresh: 2, learning: 1, learned: 2 },
+    });
+    expect(rated.lessons.get(zahlen.lesson.id)?.fresh).toBe(9);
     expect(rated.hasMarkedWords).toBe(true);
 
     later(minutes(2));
@@ -365,10 +410,47 @@ describe('the counts of the drawer and lesson management', () => {
 
   it('are empty with nothing installed', async () => {
     expect(await services.practiceService.getCounts()).toEqual({
-      all: { due: 0, progress: { fresh: 0, learning: 0, learned: 0 } },
+      all: { due: 0, fresh: 0, progress: { fresh: 0, learning: 0, learned: 0 } },
       lessons: new Map(),
       packs: new Map(),
       hasMarkedWords: false,
     });
+  });
+});
+
+describe('the daily limit of new cards', () => {
+  it.each([
+    [12, 12],
+    [2.4, 2],
+    [-3, 0],
+    [1000, 100],
+    [Infinity, 100],
+    [NaN, 7],
+  ])('set to %p is stored as %p', async (count, stored) => {
+    services.practiceService.setNewCardsPerDay(7);
+    services.practiceService.setNewCardsPerDay(count);
+    expect(await services.practiceService.getNewCardsPerDay()).toBe(stored);
+    await services.settled();
+    expect(await services.settings.getSetting('newCardsPerDay')).toBe(stored);
+  });
+});
+
+describe('a listener that fails', () => {
+  it('is reported, and neither keeps the others from hearing nor fails the stored mark', async () => {
+    const { lesson } = await install('Farben', ['Rot']);
+    const [rot] = await storedWords(lesson);
+    const failure = new Error('screen gone');
+    const heard: string[] = [];
+    services.practiceService.subscribe(() => {
+      throw failure;
+    });
+    services.practiceService.subscribe(() => heard.push('second'));
+
+    expect(await services.practiceService.toggleMarked(rot!)).toBe(true);
+    expect(heard).toEqual(['second']);
+    expect(await services.practiceService.isMarked(rot!)).toBe(true);
+    expect(services.reported).toEqual([
+      { where: 'PracticeService: tell a listener of a change', error: failure },
+    ]);
   });
 });

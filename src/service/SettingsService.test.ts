@@ -53,6 +53,7 @@ describe('SettingsService', () => {
     await service.loaded;
     expect(await service.getSetting('showSeekbar')).toBe(true);
     expect(await service.getSetting('extendedControls')).toBe(false);
+    // @ts-expect-error Only the app's own settings have a value.
     expect(await service.getSetting('unbekannt')).toBeUndefined();
     expect(await createNodeKeyValueStore(file).getAllKeys()).toEqual([]);
   });
@@ -87,13 +88,60 @@ describe('SettingsService', () => {
     const { store, open } = gatedStore();
     const service = newService(store);
     service.setSetting('autoplay', true);
-    // Until the load arrives the cache holds only the key that was set.
+    // Until the load arrives the key that was set answers at once, any other one from the store.
     expect(await service.getSetting('autoplay')).toBe(true);
-    expect(await service.getSetting('muted')).toBeUndefined();
+    const muted = service.getSetting('muted');
     open();
+    expect(await muted).toBe(true);
     await service.loaded;
     expect(await service.getSetting('autoplay')).toBe(true);
     expect(await service.getSetting('muted')).toBe(true);
+  });
+
+  describe('a stored value the setting cannot take', () => {
+    // Written by another version, another tab or a hand: each counts as not stored, and is reported.
+    const cases: [string, string, unknown][] = [
+      ['a text for a switch', 'muted', 'false'],
+      ['a number for a switch', 'capitalized', 1],
+      ['a speed not offered', 'slowRate', 0.4],
+      ['a speed as text', 'slowRate', '0.5'],
+      ['a fractional limit', 'newCardsPerDay', 2.5],
+      ['a limit out of range', 'newCardsPerDay', 101],
+      ['a negative limit', 'newCardsPerDay', -1],
+      ['an hour past the day', 'dayStartHour', 24],
+      ['a half hour', 'dayStartHour', 4.5],
+      ['a retention below the range', 'desiredRetention', 0.5],
+    ];
+
+    it.each(cases)('%s gives the default, before and after the load', async (_case, key, stored) => {
+      writeFileSync(file, JSON.stringify({ [key]: JSON.stringify(stored) }));
+      const reported: string[] = [];
+      const { store, open } = gatedStore();
+      const service = new SettingsService(constants, new SettingsStore(store), (where) =>
+        reported.push(where),
+      );
+      services.push(service);
+      const settingKey = key as keyof typeof constants.settings.defaults;
+      const early = service.getSetting(settingKey);
+      open();
+      const expected = constants.settings.defaults[settingKey];
+      expect(await early).toBe(expected);
+      await service.loaded;
+      expect(await service.getSetting(settingKey)).toBe(expected);
+      expect(reported).toEqual([`SettingsService: stored ${key}`, `SettingsService: stored ${key}`]);
+    });
+
+    it.each([
+      ['slowRate', 0.75],
+      ['newCardsPerDay', 0],
+      ['newCardsPerDay', 100],
+      ['mirrored', true],
+    ] as const)('while %s = %p is kept', async (key, stored) => {
+      writeFileSync(file, JSON.stringify({ [key]: JSON.stringify(stored) }));
+      const service = newService();
+      await service.loaded;
+      expect(await service.getSetting(key)).toBe(stored);
+    });
   });
 
   it('treats a stored text that is not JSON as not stored', async () => {

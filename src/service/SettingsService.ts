@@ -1,12 +1,13 @@
-import type { Constants, SettingKey } from '../config/constants';
+import { type Constants, isSettingValue, type SettingKey, type SettingValues } from '../config/constants';
 import { type Report, reportNothing } from '../config/report';
 import type { SettingsStore } from './SettingsStore';
 
-type Cache = Record<string, unknown>;
-
 /** The settings as the screens see them: a cache with the defaults filled in, written through to the store. */
 export class SettingsService {
-  private _cache?: Cache;
+  // Every key, once the initial load has ended.
+  private _cache?: SettingValues;
+  // Values set before then: newer than what the load reads.
+  private readonly _early: Partial<SettingValues> = {};
   private readonly _listeners = new Set<() => void>();
   private readonly _writes = new Set<Promise<void>>();
   /** Settles when the initial load has ended, whether it succeeded or not. */
@@ -19,33 +20,29 @@ export class SettingsService {
   ) {
     this.visualizationFunction = this.visualizationFunction.bind(this);
     this.loaded = this.store.getAllSettings().then(
-      (stored) => {
-        // Values set while the load ran are newer than what it read, so they are kept.
-        const cache: Cache = { ...stored, ...this._cache };
-        for (const [key, value] of Object.entries(this.constants.settings.defaults)) {
-          if (cache[key] === undefined || cache[key] === null) cache[key] = value;
-        }
-        this._cache = cache;
-        this._notify();
+      (stored) => this._fill((key) => stored[key]),
+      (error: unknown) => {
+        this.report('SettingsService: load the settings', error);
+        // The defaults stand in, as for a first start.
+        this._fill(() => undefined);
       },
-      // The defaults stand in, as for a first start.
-      (error: unknown) => this.report('SettingsService: load the settings', error),
     );
   }
 
-  async getSetting(key: SettingKey | string): Promise<unknown> {
+  async getSetting<K extends SettingKey>(key: K): Promise<SettingValues[K]> {
     if (this._cache) return this._cache[key];
+    const early = this._early[key];
+    if (early !== undefined) return early;
     const stored = await this.store.getSetting(key).catch((error: unknown) => {
       this.report(`SettingsService.getSetting ${key}`, error);
       return null;
     });
-    if (stored !== null && stored !== undefined) return stored;
-    return (this.constants.settings.defaults as Record<string, unknown>)[key];
+    return this._usable(key, stored);
   }
 
-  setSetting(key: SettingKey | string, value: unknown): void {
-    if (!this._cache) this._cache = {};
-    this._cache[key] = value;
+  setSetting<K extends SettingKey>(key: K, value: SettingValues[K]): void {
+    if (this._cache) this._cache[key] = value;
+    else this._early[key] = value;
     const write: Promise<void> = this.store
       .setSetting(key, value)
       .catch((error: unknown) => this.report(`SettingsService.setSetting ${key}`, error))
@@ -64,7 +61,8 @@ export class SettingsService {
   visualizationFunction(text: string | undefined): string | undefined;
   visualizationFunction(text: string | undefined): string | undefined {
     // toUpperCase is the full, locale-independent mapping: "Straße" becomes "STRASSE".
-    if (this._cache?.capitalized === true && text) return text.toUpperCase();
+    const capitalized = this._cache?.capitalized ?? this._early.capitalized;
+    if (capitalized === true && text) return text.toUpperCase();
     return text;
   }
 
@@ -72,6 +70,25 @@ export class SettingsService {
   subscribe(listener: () => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
+  }
+
+  private _fill(stored: (key: SettingKey) => unknown) {
+    const cache: SettingValues = { ...this.constants.settings.defaults };
+    // Values set while the load ran are newer than what it read, so they are kept.
+    const fill = <K extends SettingKey>(key: K) => {
+      cache[key] = this._early[key] ?? this._usable(key, stored(key));
+    };
+    for (const key of Object.values(this.constants.settings.keys)) fill(key);
+    this._cache = cache;
+    this._notify();
+  }
+
+  /** The stored value where the setting can take it, else the default; an unusable one is reported. */
+  private _usable<K extends SettingKey>(key: K, stored: unknown): SettingValues[K] {
+    if (isSettingValue(key, stored)) return stored;
+    if (stored !== null && stored !== undefined)
+      this.report(`SettingsService: stored ${key}`, new Error(`unusable value ${JSON.stringify(stored)}`));
+    return this.constants.settings.defaults[key];
   }
 
   private _notify() {

@@ -73,38 +73,93 @@ export function inLessonOrder(words: IdentifiedWord[]): IdentifiedWord[] {
 
 export const isNewCard = (card: Card | undefined) => !card || card.state === stateNew;
 
+export type Queue = {
+  /** The card to ask now; none while the only cards left wait beyond the learn-ahead window. */
+  next?: QueuedCard;
+  /** Cards still to practise today, the one asked included: as many as the overview counts. */
+  left: number;
+  /** When the first waiting learning card is due, if nothing can be asked before. */
+  waitUntil?: Date;
+};
+
+const isLearning = (card: Card) => card.state !== stateNew && card.state !== stateReview;
+
 /**
- * What a session asks next: the cards due by `now`, the longest overdue first, then at most `newLeft`
- * new cards in lesson order. Cards waiting for a later time are not asked.
+ * What a session asks next. First a learning or relearning card that is due (the earliest), so that a
+ * card rated "Nochmal" comes back in minutes rather than behind the whole backlog; then the review cards
+ * due today (a review is due for its whole day), the longest overdue first; then the new cards the day's
+ * limit allows, in lesson order; and while only learning cards remain, the next of them up to
+ * `learnAhead` early. Each choice keeps the lesson order among cards due at the same instant.
  */
 export function buildQueue(
   words: IdentifiedWord[],
   cards: ReadonlyMap<string, Card>,
   now: Date,
+  endOfDay: Date,
   newLeft: number,
-): QueuedCard[] {
-  const due: QueuedCard[] = [];
-  const fresh: QueuedCard[] = [];
+  learnAhead: number,
+): Queue {
+  const nowTime = now.getTime();
+  const endTime = endOfDay.getTime();
+  let learningDue: QueuedCard | undefined;
+  let learningLater: QueuedCard | undefined;
+  let review: QueuedCard | undefined;
+  let fresh: QueuedCard | undefined;
+  let rated = 0;
+  let freshCount = 0;
   for (const entry of words) {
     const key = keyOf(entry.identity);
     const card = cards.get(key);
     if (isNewCard(card)) {
-      if (fresh.length < newLeft) fresh.push({ ...entry, key, card });
-    } else if (card!.due.getTime() <= now.getTime()) due.push({ ...entry, key, card });
+      if (freshCount < newLeft && !fresh) fresh = { ...entry, key, card };
+      freshCount += 1;
+      continue;
+    }
+    const due = card!.due.getTime();
+    if (due >= endTime) continue;
+    rated += 1;
+    if (!isLearning(card!)) {
+      if (!review || due < review.card!.due.getTime()) review = { ...entry, key, card };
+    } else if (due <= nowTime) {
+      if (!learningDue || due < learningDue.card!.due.getTime()) learningDue = { ...entry, key, card };
+    } else if (!learningLater || due < learningLater.card!.due.getTime()) {
+      learningLater = { ...entry, key, card };
+    }
   }
-  // A stable sort keeps the lesson order among cards due at the same instant.
-  due.sort((a, b) => a.card!.due.getTime() - b.card!.due.getTime());
-  return [...due, ...fresh];
+  const left = rated + Math.min(freshCount, newLeft);
+  const next = learningDue ?? review ?? (newLeft > 0 ? fresh : undefined);
+  if (next) return { next, left };
+  if (!learningLater) return { left };
+  const waitUntil = learningLater.card!.due;
+  return waitUntil.getTime() - nowTime <= learnAhead ? { next: learningLater, left } : { left, waitUntil };
 }
 
-/** How many cards are due by `until`, and how many new cards there are (before any daily limit). */
+/**
+ * The cards of a practice ahead: every rated card not yet rated in the session, the soonest due first.
+ * A learner before a class goes through what is coming up.
+ */
+export function aheadQueue(
+  words: IdentifiedWord[],
+  cards: ReadonlyMap<string, Card>,
+  ratedInSession: ReadonlySet<string>,
+): QueuedCard[] {
+  const ahead: QueuedCard[] = [];
+  for (const entry of words) {
+    const key = keyOf(entry.identity);
+    const card = cards.get(key);
+    if (!isNewCard(card) && !ratedInSession.has(key)) ahead.push({ ...entry, key, card });
+  }
+  return ahead.sort((a, b) => a.card!.due.getTime() - b.card!.due.getTime());
+}
+
+/** How many rated cards are due before `until`, and how many new cards there are (before any daily limit). */
 export function countCards(words: IdentifiedWord[], cards: ReadonlyMap<string, Card>, until: Date) {
   let due = 0;
   let fresh = 0;
   for (const { identity } of words) {
     const card = cards.get(keyOf(identity));
     if (isNewCard(card)) fresh += 1;
-    else if (card!.due.getTime() <= until.getTime()) due += 1;
+    else if (card!.due.getTime() < until.getTime()) due += 1;
   }
   return { due, fresh };
 }

@@ -1,28 +1,24 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { useServices } from '../context/ServicesContext';
-import { type SettingValues, validSlowRate } from '../config/constants';
+import type { SettingKey, SettingValues } from '../config/constants';
 
 export type { SettingValues };
 
-/** The screen's own copy of the eight settings: the defaults first, each stored value as it arrives. */
+/** The screen's own copy of the settings: the defaults first, each stored value as it arrives. */
 export function useSettingValues() {
   const { constants, settingsService, report } = useServices();
   const [values, setValues] = useState<SettingValues>(() => ({ ...constants.settings.defaults }));
 
   useEffect(() => {
     let shown = true;
-    for (const key of Object.values(constants.settings.keys)) {
+    const read = <K extends SettingKey>(key: K) =>
       settingsService.getSetting(key).then(
-        (value) => {
-          if (!shown) return;
-          if (key === 'slowRate') setValues((previous) => ({ ...previous, slowRate: validSlowRate(value) }));
-          else if (typeof value === 'boolean') setValues((previous) => ({ ...previous, [key]: value }));
-        },
+        (value) => shown && setValues((previous) => ({ ...previous, [key]: value })),
         // A value that cannot be read leaves the default.
         (error: unknown) => report(`SettingsView: read ${key}`, error),
       );
-    }
+    for (const key of Object.values(constants.settings.keys)) read(key);
     return () => {
       shown = false;
     };

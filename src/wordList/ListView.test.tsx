@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { navigateToList } from '../navigation/routes';
+import { lessonRef, navigateToList } from '../navigation/routes';
 import { installLesson } from '../../test/installLessons';
 import { createTestServices, currentPage, removeTestFolders, renderApp } from '../../test/renderApp';
 import { wait } from '../../test/until';
@@ -31,7 +31,9 @@ async function setUp() {
   const app = renderApp(services);
   await app.settle();
   const openList = async (lesson: Lesson | undefined, currentFilter = '') => {
-    act(() => navigateToList(app.navigation, { lesson, currentFilter }));
+    act(() =>
+      navigateToList(app.navigation, { lektion: lessonRef(lesson), suche: currentFilter || undefined }),
+    );
     await app.settle();
   };
   const type = async (text: string) => {
@@ -99,9 +101,8 @@ describe('ListView to the learning screen', () => {
     fireEvent.press(onList().getByLabelText('Gebärde Katze anzeigen'));
     await settleAndSnap(app);
     expect(app.currentRoute()?.name).toBe('VideoView');
-    const params = app.currentRoute()?.params as { index: number; words: { readableName: string }[] };
-    expect(params.words.map((word) => word.readableName)).toEqual(['Katzenklo', 'Katze']);
-    expect(params.index).toBe(1);
+    // The search's rows are Katzenklo, Katze: the second is shown.
+    expect(app.currentRoute()?.params).toMatchObject({ lektion: haus.id, suche: 'Katze', wort: 2 });
     expect(onLearning().getByText('Suche: "Katze"')).toBeOnTheScreen();
     expect(currentPage().getByText('Katze')).toBeOnTheScreen();
 
@@ -117,7 +118,7 @@ describe('ListView to the learning screen', () => {
     await openList(tiere);
     fireEvent.press(onList().getByLabelText('Gebärde Maus anzeigen'));
     await settleAndSnap(app);
-    expect(app.currentRoute()?.params).toMatchObject({ index: 2, currentFilter: '' });
+    expect(app.currentRoute()?.params).toMatchObject({ wort: 3, suche: undefined });
     expect(onLearning().getByText('Tiere')).toBeOnTheScreen();
     expect(onLearning().queryByTestId('cancelSearch')).toBeNull();
     expect(currentPage().getByText('Maus')).toBeOnTheScreen();
@@ -127,7 +128,7 @@ describe('ListView to the learning screen', () => {
     // The title comes first; the search shows "Tiere" as a section header too.
     fireEvent.press(onList().getAllByText('Tiere')[0]!);
     await settleAndSnap(app);
-    expect(app.currentRoute()?.params).toMatchObject({ index: 0, currentFilter: '', words: [] });
+    expect(app.currentRoute()?.params).toMatchObject({ wort: 1, suche: undefined, liste: undefined });
     expect(currentPage().getByText('Katze')).toBeOnTheScreen();
   });
 });
@@ -135,15 +136,18 @@ describe('ListView to the learning screen', () => {
 describe('ListView with a long answer', () => {
   const numbered = (prefix: string, count: number) =>
     Array.from({ length: count }, (_, n) => `${prefix} ${String(n).padStart(4, '0')}`);
+  // In act: the screens' own queries, queued behind this one, answer meanwhile.
   const wholeAnswer = (services: NodeServices, lesson: Lesson, filter: string) =>
-    new Promise<string[]>((done) =>
-      services.lessonService.findAllWords(lesson, filter, (words) =>
-        done(buildWordSections(words, lesson, 'Alle Vokabel').flatMap((s) => s.data.map(label))),
-      ),
+    act(
+      () =>
+        new Promise<string[]>((done) =>
+          services.lessonService.findAllWords(lesson, filter, (words) =>
+            done(buildWordSections(words, lesson, 'Alle Vokabel').flatMap((s) => s.data.map(label))),
+          ),
+        ),
     );
   const label = (word: Word) => `${word.readableName}/${word.lesson.readableName}`;
-  const sentWords = (app: { currentRoute(): { params?: object } | undefined }) =>
-    ((app.currentRoute()?.params as { words?: Word[] }).words ?? []).map(label);
+  const sentWords = (app: { handedWords(): Word[] | undefined }) => (app.handedWords() ?? []).map(label);
 
   /** Holds the database, as another writer would, until the returned release is called. */
   async function holdDatabase(services: NodeServices) {
@@ -156,11 +160,13 @@ describe('ListView with a long answer', () => {
       holding();
       await held;
     });
-    await started;
-    return async () => {
-      release();
-      await done;
-    };
+    // The screens' queries asked earlier answer first, and those held meanwhile answer on release.
+    await act(() => started);
+    return () =>
+      act(async () => {
+        release();
+        await done;
+      });
   }
 
   /** "TIER" searched from the lesson Haus, over 1,500 matching words, and its first rows drawn. */
@@ -171,7 +177,7 @@ describe('ListView with a long answer', () => {
     for (const [name, words] of moreLessons) await installLesson(services, name, words);
     const app = renderApp(services);
     await app.settle();
-    act(() => navigateToList(app.navigation, { lesson: haus, currentFilter: '' }));
+    act(() => navigateToList(app.navigation, { lektion: haus.id }));
     await waitFor(() => expect(rowTexts()[0]).toBe('Haustier 0000'));
     fireEvent.changeText(screen.getByPlaceholderText('Suche'), 'TIER');
     // The title and the listed lesson's section header: the search has been answered.
@@ -224,7 +230,7 @@ describe('ListView with a long answer', () => {
     await installLesson(services, 'Tiere', [...numbered('Tier', 300), 'Tiger']);
     const app = renderApp(services);
     await app.settle();
-    act(() => navigateToList(app.navigation, { lesson: undefined, currentFilter: '' }));
+    act(() => navigateToList(app.navigation, {}));
     await waitFor(() => expect(rowTexts().length).toBeGreaterThan(0));
     const release = await holdDatabase(services);
     for (const text of ['T', 'Ti', 'Tig']) fireEvent.changeText(screen.getByPlaceholderText('Suche'), text);

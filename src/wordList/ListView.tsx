@@ -6,6 +6,8 @@ import type { LearningStackParamList } from '../navigation/routes';
 import { useServices } from '../context/ServicesContext';
 import { CustomIcon } from '../components/CustomIcon';
 import { HeaderBar } from '../components/HeaderBar';
+import { LoadingScreen } from '../components/LoadingScreen';
+import { type LearningRequest, useLearningRequest } from '../components/useLearningRequest';
 import { SearchBar } from '../components/SearchBar';
 import { listKeyExtractor } from '../components/listLayout';
 import type { ListSection } from '../components/ListSection';
@@ -22,8 +24,13 @@ import { useWordList } from './useWordList';
 /** The words of a lesson, or of all lessons, above a search bar that searches every installed word. */
 export function ListView() {
   const { params } = useRoute<RouteProp<LearningStackParamList, 'ListView'>>();
+  const request = useLearningRequest(params, 'list');
+  return request ? <WordList request={request} /> : <LoadingScreen />;
+}
+
+function WordList({ request }: { request: LearningRequest }) {
   const { constants } = useServices();
-  const { state, filterWords, onWordPressed, onEndReached, backToLesson } = useWordList(params);
+  const { state, filterWords, onWordPressed, onEndReached, backToLesson } = useWordList(request);
   const isAllWords = state.lesson.name === constants.allOption;
 
   // No headers without a filter, and none for the all-words section.

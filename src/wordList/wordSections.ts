@@ -36,16 +36,3 @@ export function showLessonName(words: Word[], position: number, isAllWords: bool
     (position < words.length - 1 && words[position + 1]?.readableName === name)
   );
 }
-
-/** The lesson the learning screen is titled with for a search from `lesson`. */
-export function createSearchLesson(filter: string, lesson: Lesson): Lesson {
-  const title = `Suche: "${filter}"`;
-  return { id: -1, name: title, readableName: title, sortableName: title, isSearch: true, oldLesson: lesson };
-}
-
-/** The lesson a list shows for its parameter: never a search, which gives way to the lesson searched from. */
-export function listedLesson(param: Lesson | undefined, allOption: Lesson): Lesson {
-  if (!param) return allOption;
-  if (param.isSearch) return param.oldLesson ?? allOption;
-  return param;
-}

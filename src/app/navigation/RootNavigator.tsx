@@ -20,7 +20,7 @@ import {
   routeKeys,
   type SettingsStackParamList,
 } from '../../navigation/routes';
-import { restoredLessonScreen } from './RestoredLessonScreen';
+import { type HandedWords, HandedWordsProvider } from '../../navigation/handedWords';
 import { SelectedLessonProvider, type SelectedLessonStore } from '../../navigation/selectedLesson';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -33,14 +33,11 @@ const noHeader = { headerShown: false } as const;
 // The overlay beside the open drawer closes it; its name is read out.
 const drawerOptions = { ...noHeader, overlayAccessibilityLabel: 'Navigation schließen' } as const;
 
-const LearningView = restoredLessonScreen(routeKeys.videoScreen, VideoView);
-const WordListView = restoredLessonScreen(routeKeys.wordListScreen, ListView);
-
 function LearningStackNavigator() {
   return (
     <LearningStack.Navigator screenOptions={{ ...noHeader, presentation: 'modal' }}>
-      <LearningStack.Screen name={routeKeys.videoScreen} component={LearningView} />
-      <LearningStack.Screen name={routeKeys.wordListScreen} component={WordListView} />
+      <LearningStack.Screen name={routeKeys.videoScreen} component={VideoView} />
+      <LearningStack.Screen name={routeKeys.wordListScreen} component={ListView} />
     </LearningStack.Navigator>
   );
 }
@@ -89,36 +86,44 @@ function DrawerScreenLayout({ children }: { children: ReactNode }) {
 }
 
 /** The drawer with the learning stack, lesson management, the settings stack and the about screen. */
-export function RootNavigator({ selectedLesson }: { selectedLesson?: SelectedLessonStore }) {
+export function RootNavigator({
+  selectedLesson,
+  handedWords,
+}: {
+  selectedLesson?: SelectedLessonStore;
+  handedWords?: HandedWords;
+}) {
   const { constants } = useServices();
   const { titles } = constants.navigation;
   return (
     <SelectedLessonProvider store={selectedLesson}>
-      <Drawer.Navigator
-        initialRouteName={routeKeys.vocabularyViewStack}
-        backBehavior="initialRoute"
-        drawerContent={(props) => <DrawerContent {...props} />}
-        screenLayout={({ children }) => <DrawerScreenLayout>{children}</DrawerScreenLayout>}
-        screenOptions={drawerOptions}
-      >
-        <Drawer.Screen
-          name={routeKeys.vocabularyViewStack}
-          component={LearningStackNavigator}
-          options={{ title: 'Vokabeln lernen' }}
-        />
-        <Drawer.Screen
-          name={routeKeys.downloadScreen}
-          component={DownloadView}
-          options={{ title: titles.downloadScreen }}
-        />
-        <Drawer.Screen name={routeKeys.settingsAboutView} component={SettingsStackNavigator} />
-        <Drawer.Screen
-          name={routeKeys.aboutScreen}
-          component={AboutView}
-          options={{ title: titles.aboutScreen }}
-        />
-        <Drawer.Screen name={practiceRouteKey} component={PracticeView} options={{ title: 'Üben' }} />
-      </Drawer.Navigator>
+      <HandedWordsProvider store={handedWords}>
+        <Drawer.Navigator
+          initialRouteName={routeKeys.vocabularyViewStack}
+          backBehavior="initialRoute"
+          drawerContent={(props) => <DrawerContent {...props} />}
+          screenLayout={({ children }) => <DrawerScreenLayout>{children}</DrawerScreenLayout>}
+          screenOptions={drawerOptions}
+        >
+          <Drawer.Screen
+            name={routeKeys.vocabularyViewStack}
+            component={LearningStackNavigator}
+            options={{ title: 'Vokabeln lernen' }}
+          />
+          <Drawer.Screen
+            name={routeKeys.downloadScreen}
+            component={DownloadView}
+            options={{ title: titles.downloadScreen }}
+          />
+          <Drawer.Screen name={routeKeys.settingsAboutView} component={SettingsStackNavigator} />
+          <Drawer.Screen
+            name={routeKeys.aboutScreen}
+            component={AboutView}
+            options={{ title: titles.aboutScreen }}
+          />
+          <Drawer.Screen name={practiceRouteKey} component={PracticeView} options={{ title: 'Üben' }} />
+        </Drawer.Navigator>
+      </HandedWordsProvider>
     </SelectedLessonProvider>
   );
 }

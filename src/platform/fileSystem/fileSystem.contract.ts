@@ -19,6 +19,36 @@ async function _sortedList(fs: FileSystem, path: string) {
 
 export const fileSystemContract: ContractCase<FileSystemContext>[] = [
   {
+    name: 'createNew makes an empty file only where nothing is, and keeps what is there',
+    async run({ fs, root }) {
+      checkEqual(await fs.createNew(`${root}/claim`), true, 'the first createNew');
+      checkEqual(await fs.size(`${root}/claim`), 0, 'its size');
+      checkEqual(await fs.createNew(`${root}/claim`), false, 'a second createNew');
+      await _writeFile(fs, `${root}/file.txt`, patternBytes(10));
+      checkEqual(await fs.createNew(`${root}/file.txt`), false, 'createNew of a written file');
+      checkBytes(await fs.read(`${root}/file.txt`), patternBytes(10), 'the written file, untouched');
+      await fs.mkdir(`${root}/folder`);
+      checkEqual(await fs.createNew(`${root}/folder`), false, 'createNew of a folder');
+      await checkRejects(fs.createNew(`${root}/no/such/claim`), 'createNew without its folder');
+    },
+  },
+  {
+    // The web's estimate is coarse and may lag behind the writes: it must not grow with them.
+    name: 'freeBytes, where given, is a count of bytes that a written file does not add to',
+    async run({ fs, root }) {
+      if (!fs.freeBytes) return;
+      const before = await fs.freeBytes(root);
+      if (before === undefined) return;
+      check(Number.isFinite(before) && before >= 0, `freeBytes is a count of bytes: ${before}`);
+      await _writeFile(fs, `${root}/big.bin`, patternBytes(4 << 20));
+      const after = await fs.freeBytes(root);
+      check(
+        after !== undefined && after <= before,
+        `4 MiB written add nothing to the free bytes: ${before} then ${after}`,
+      );
+    },
+  },
+  {
     name: 'missing paths: exists and isDirectory are false, list, read and size reject, remove is fine',
     async run({ fs, root }) {
       await _writeFile(fs, `${root}/file.txt`, patternBytes(10));

@@ -25,6 +25,17 @@ export const fileSystem = {
     if (offset === undefined && length === undefined) return file.bytes();
     return _readRange(file, offset ?? 0, length);
   },
+  createNew: async (path) => {
+    if (Paths.info(fileUri(path)).exists) return false;
+    // Without overwrite, create() refuses a file that came in the meantime.
+    try {
+      new File(fileUri(path)).create();
+      return true;
+    } catch (error) {
+      if (Paths.info(fileUri(path)).exists) return false;
+      throw error;
+    }
+  },
   openWrite: async (path) => {
     const file = new File(fileUri(path));
     if (!Paths.info(fileUri(_parentOf(path), true)).isDirectory) {
@@ -37,6 +48,11 @@ export const fileSystem = {
   videoSource: async (path) => _file(path).uri,
   // The player reads the file in place; a file URI holds nothing.
   releaseVideoSource: () => undefined,
+  // The app's documents and cache share one disk on both phones.
+  freeBytes: async () => {
+    const free = Paths.availableDiskSpace;
+    return Number.isFinite(free) && free >= 0 ? free : undefined;
+  },
 } satisfies FileSystem;
 
 // Checked first: expo's calls on a missing path give a size of 0 or an empty list on some targets.

@@ -53,6 +53,12 @@ export const fileSystem = {
     const part = file.slice(from, length === undefined ? file.size : from + length);
     return new Uint8Array(await part.arrayBuffer());
   },
+  // One tab holds the app's storage (the database tab), so no other process writes here meanwhile.
+  createNew: async (path) => {
+    if ((await entryAt(path)) !== null) return false;
+    await (await fileSystem.openWrite(path)).close();
+    return true;
+  },
   openWrite: async (path) => {
     const names = splitPath(path);
     const last = names.pop();
@@ -81,6 +87,12 @@ export const fileSystem = {
   },
   // Addresses this adapter did not hand out are left alone.
   releaseVideoSource: (url) => _revoke(url),
+  // The origin's quota is shared by every folder and the database.
+  freeBytes: async () => {
+    const estimate = await navigator.storage?.estimate?.().catch(() => undefined);
+    if (estimate?.quota === undefined || estimate.usage === undefined) return undefined;
+    return Math.max(0, estimate.quota - estimate.usage);
+  },
 } satisfies FileSystem;
 
 function _writeFolder(names: string[]): Promise<ListableFolder | null> {

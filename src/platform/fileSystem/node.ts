@@ -1,4 +1,4 @@
-import { open, readdir, readFile, rm, mkdir, stat, type FileHandle } from 'node:fs/promises';
+import { open, readdir, readFile, rm, mkdir, stat, statfs, type FileHandle } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
 
 import type { FileSystem, FileWriter } from './types';
@@ -20,8 +20,22 @@ export function createNodeFileSystem(): FileSystem {
     size: async (path) => (await stat(path)).size,
     read: (path, offset, length) =>
       offset === undefined && length === undefined ? _readWhole(path) : _readRange(path, offset ?? 0, length),
+    createNew: async (path) => {
+      try {
+        await (await open(path, 'wx')).close();
+        return true;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+        throw error;
+      }
+    },
     openWrite: async (path) => _createWriter(path, await open(path, 'w')),
     videoSource: async (path) => pathToFileURL(path).href,
+    // What an unprivileged process may still write there.
+    freeBytes: async (path) => {
+      const { bavail, bsize } = await statfs(path);
+      return bavail * bsize;
+    },
   } satisfies FileSystem;
 }
 

@@ -21,6 +21,11 @@ export type FileSystem = {
   size(path: string): Promise<number>;
   /** Reads `length` bytes from `offset` (default: the whole file). Fewer bytes come back at the end. */
   read(path: string, offset?: number, length?: number): Promise<Uint8Array>;
+  /**
+   * Creates an empty file where none is, in one step another process cannot split: false when something
+   * is there already. The parent must exist.
+   */
+  createNew(path: string): Promise<boolean>;
   /** Opens a file for writing from its start, creating or truncating it. The parent must exist. */
   openWrite(path: string): Promise<FileWriter>;
   /**
@@ -33,4 +38,9 @@ export type FileSystem = {
    * Where files play in place there is nothing to release, so adapters may leave it out.
    */
   releaseVideoSource?(source: string): void;
+  /**
+   * Bytes that can still be written below `path`, where the platform tells it (the disk's free space, the
+   * browser's quota left); undefined where it does not.
+   */
+  freeBytes?(path: string): Promise<number | undefined>;
 };

@@ -5,7 +5,14 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { TransactionQueue } from '../sqlDatabase/TransactionQueue';
 import type { SqlDatabase, SqlDatabaseOpener, SqlRow, SqlTransaction } from '../sqlDatabase/types';
 
-export function createExpoSqlDatabase(db: SQLiteDatabase): SqlDatabase {
+/** The port on an expo-sqlite connection, with what setting it aside needs. */
+export type ExpoSqlDatabase = SqlDatabase & {
+  close(): Promise<void>;
+  /** The database's pages as SQLite reads them; fails where it cannot read them. */
+  serialize(): Promise<Uint8Array>;
+};
+
+export function createExpoSqlDatabase(db: SQLiteDatabase): ExpoSqlDatabase {
   // BEGIN, the work and COMMIT share the one connection, so transactions must never interleave.
   const queue = new TransactionQueue();
 
@@ -30,6 +37,9 @@ export function createExpoSqlDatabase(db: SQLiteDatabase): SqlDatabase {
     transaction: (work) => _inTransaction('BEGIN IMMEDIATE', work),
     // Read-only is the caller's promise here; the Node adapter, which every core test runs on, enforces it.
     readTransaction: (work) => _inTransaction('BEGIN DEFERRED', work),
+    // After the transactions asked for before.
+    close: () => queue.enqueue(() => db.closeAsync()),
+    serialize: () => queue.enqueue(() => db.serializeAsync()),
   };
 }
 
@@ -59,13 +69,24 @@ function _createTransaction(db: SQLiteDatabase) {
   };
 }
 
+type ExpoOpener = (name: string, passphrase: string) => Promise<ExpoSqlDatabase>;
+
 /**
  * One database per name for the life of the process: a second connection to the same file would
- * bypass the first one's queue.
+ * bypass the first one's queue. `moveAside` closes the database (where it is open) and moves its files;
+ * with it the opener can set a database aside, after which the name opens afresh.
  */
-export function cachedOpener(open: SqlDatabaseOpener): SqlDatabaseOpener {
-  const opened = new Map<string, { passphrase: string; database: Promise<SqlDatabase> }>();
-  return async (name, passphrase) => {
+export function cachedOpener(
+  open: ExpoOpener,
+  moveAside?: (name: string, asName: string, database: ExpoSqlDatabase | undefined) => Promise<void>,
+): SqlDatabaseOpener {
+  const opened = new Map<string, { passphrase: string; database: ReturnType<ExpoOpener> }>();
+  const setAside = async (name: string, asName: string) => {
+    const known = opened.get(name);
+    opened.delete(name);
+    await moveAside?.(name, asName, await known?.database.catch(() => undefined));
+  };
+  const cached = async (name: string, passphrase: string) => {
     const known = opened.get(name);
     if (known) {
       if (known.passphrase !== passphrase)
@@ -77,4 +98,5 @@ export function cachedOpener(open: SqlDatabaseOpener): SqlDatabaseOpener {
     database.catch(() => opened.delete(name));
     return database;
   };
+  return moveAside ? Object.assign(cached, { setAside }) : cached;
 }

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rename } from 'node:fs/promises';
 
 import { TransactionQueue } from './TransactionQueue';
 import type { SqlDatabase, SqlDatabaseOpener, SqlRow, SqlTransaction, SqlValue } from './types';
@@ -10,10 +10,26 @@ export type NodeSqlDatabase = SqlDatabase & { close(): Promise<void> };
 // Plain better-sqlite3 has no cipher, so the pass phrase is accepted and ignored. Node runs only tests
 // and tools; the app's native adapter enciphers the file with it.
 export function createNodeDatabaseOpener(folder: string): SqlDatabaseOpener {
-  return async (name, _passphrase) => {
+  // Each open is a connection of its own; those of a file moved aside are closed first.
+  const opened = new Map<string, NodeSqlDatabase[]>();
+  const open = async (name: string, _passphrase: string) => {
     await mkdir(folder, { recursive: true });
-    return createNodeDatabase(`${folder}/${name}`);
+    const database = createNodeDatabase(`${folder}/${name}`);
+    opened.set(name, [...(opened.get(name) ?? []), database]);
+    return database;
   };
+  return Object.assign(open, {
+    setAside: async (name: string, asName: string) => {
+      for (const database of opened.get(name) ?? []) await database.close().catch(() => undefined);
+      opened.delete(name);
+      for (const suffix of ['', '-wal', '-shm']) {
+        await rename(`${folder}/${name}${suffix}`, `${folder}/${asName}${suffix}`).catch((error: unknown) => {
+          // The journal files are there only while a connection wrote through them.
+          if ((error as { code?: unknown }).code !== 'ENOENT' || suffix === '') throw error;
+        });
+      }
+    },
+  });
 }
 
 /** Opens `name` relative to the working directory. */
@@ -59,7 +75,7 @@ export function createNodeDatabase(filePath: string): NodeSqlDatabase {
     close: () =>
       queue.enqueue(async () => {
         statements.clear();
-        db.close();
+        if (db.open) db.close();
       }),
   };
 }

@@ -132,6 +132,33 @@ export const sqlDatabaseContract: ContractCase<SqlDatabaseContext>[] = [
     },
   },
   {
+    // The lesson store keeps the number of its layout's steps there, set in the step's own transaction.
+    name: 'the version number in the file is set in a transaction, undone with it, kept, and read by a query',
+    async run(context) {
+      const db = await context.open();
+      const read = (database: SqlDatabase) =>
+        database.readTransaction((tx) => tx.all('SELECT user_version AS version FROM pragma_user_version'));
+      try {
+        await db.transaction((tx) => tx.run('PRAGMA user_version = 7'));
+        await checkRejects(
+          db.transaction(async (tx) => {
+            await tx.run('PRAGMA user_version = 8');
+            throw new Error('undone');
+          }),
+          'the undone transaction',
+        );
+        checkEqual(await read(db), [{ version: 7 }], 'version after the rollback');
+        checkEqual(
+          await read(await context.open()),
+          [{ version: 7 }],
+          'version seen through a second handle',
+        );
+      } finally {
+        await db.transaction((tx) => tx.run('PRAGMA user_version = 0'));
+      }
+    },
+  },
+  {
     name: 'run reports the insert id and the number of changed rows',
     async run(context) {
       const db = await _openWithTable(context);

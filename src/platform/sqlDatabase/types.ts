@@ -18,4 +18,11 @@ export type SqlDatabase = {
 };
 
 /** Opens (creating if missing) the database file `name` in the platform's database folder. */
-export type SqlDatabaseOpener = (name: string, passphrase: string) => Promise<SqlDatabase>;
+export type SqlDatabaseOpener = {
+  (name: string, passphrase: string): Promise<SqlDatabase>;
+  /**
+   * Closes the database `name` where this opener opened it and moves its file aside under `asName`, in the
+   * same folder, so that the next open of `name` makes a fresh one. A platform that cannot leaves it out.
+   */
+  setAside?(name: string, asName: string): Promise<void>;
+};

@@ -120,7 +120,7 @@ async function _readEndRecord(fs: FileSystem, path: string, size: number): Promi
     if (head.length === 4 && _u32(head, 0) === localSignature) {
       throw new ArchiveError('truncated', 'The archive ends before its central directory');
     }
-    throw new ArchiveError('notZip', 'Not a ZIP archive');
+    throw new ArchiveError('notZip', 'The file is not a ZIP archive');
   }
   const endOffset = tailStart + at;
   const disk = _u16(tail, at + 4);
