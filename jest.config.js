@@ -1,12 +1,17 @@
 // Two projects: the platform-free core under plain Node, the UI under jest-expo.
 // The time limit only catches a hang: on a machine busy with a second test run a sound test can take
 // several seconds, and half the cores leave room for the browser tests' build beside it.
+
+// The cache stays in the checkout: a test run leaves nothing in the temp folder.
+const cacheDirectory = '<rootDir>/node_modules/.cache/jest';
+
 module.exports = {
   testTimeout: 30_000,
   maxWorkers: '50%',
   projects: [
     {
       displayName: 'core',
+      cacheDirectory,
       testEnvironment: 'node',
       testMatch: [
         '<rootDir>/src/{config,model,persistence,service}/**/*.test.ts',
@@ -19,6 +24,7 @@ module.exports = {
     },
     {
       displayName: 'ui',
+      cacheDirectory,
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/test/jest.setup.ui.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/jest.afterEnv.ui.ts'],

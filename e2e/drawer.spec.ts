@@ -33,7 +33,7 @@ test('the drawer groups the installed lessons by pack and marks the lesson opene
   // On the settings its own entry is the marked one, no lesson.
   await expect(entry(page, 'Alle Vokabel')).toHaveCSS('background-color', white);
   await page.waitForTimeout(600);
-  await page.screenshot({ path: '/tmp/d-drawer-lessons.png' });
+  await page.screenshot({ path: test.info().outputPath('d-drawer-lessons.png') });
   await expectAccessible(page);
 
   await entry(page, 'In der Stadt').click();
@@ -45,7 +45,7 @@ test('the drawer groups the installed lessons by pack and marks the lesson opene
   await expect(entry(page, 'In der Stadt')).toHaveCSS('background-color', lightblue);
   await expect(entry(page, 'Alle Vokabel')).toHaveCSS('background-color', white);
   await page.waitForTimeout(600);
-  await page.screenshot({ path: '/tmp/d-drawer-marked.png' });
+  await page.screenshot({ path: test.info().outputPath('d-drawer-marked.png') });
 
   // A lesson opened on lesson management is the marked one the next time.
   await visibleByLabel(page, 'Gehe zu Lektionen verwalten').click();

@@ -41,7 +41,7 @@ test.describe('learning screen', () => {
     await expect(page.getByText('Keine Lektionen vorhanden.')).toBeVisible();
     await expect(learningText(page, 'Tavimor')).toBeVisible();
     await expect(visibleByLabel(page, 'Gebärde suchen')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/c-start-panel.png' });
+    await page.screenshot({ path: test.info().outputPath('c-start-panel.png') });
     await expectNoSeriousA11yViolations(page);
     expect(errors).toEqual([]);
   });
@@ -50,7 +50,7 @@ test.describe('learning screen', () => {
     page,
   }) => {
     const errors = await learnGreetings(page);
-    await page.screenshot({ path: '/tmp/c-lesson-paused.png' });
+    await page.screenshot({ path: test.info().outputPath('c-lesson-paused.png') });
     await expectNoSeriousA11yViolations(page);
 
     // Chevrons show while the video stands still: none to the left of the first word.
@@ -71,7 +71,7 @@ test.describe('learning screen', () => {
     await currentPage(page).getByLabel('Video Starten', { exact: true }).click();
     await expect.poll(async () => (await videoState(currentVideo(page))).currentTime).toBeGreaterThan(0.1);
     await expect(visibleByLabel(page, 'Nächstes Video')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/c-lesson-playing.png' });
+    await page.screenshot({ path: test.info().outputPath('c-lesson-playing.png') });
 
     await visibleByLabel(page, 'Langsam abspielen').click();
     await expect.poll(async () => (await videoState(currentVideo(page))).playbackRate).toBe(0.3);
@@ -79,7 +79,7 @@ test.describe('learning screen', () => {
     await expect
       .poll(() => currentVideo(page).evaluate((element: HTMLVideoElement) => element.loop))
       .toBe(true);
-    await page.screenshot({ path: '/tmp/c-slow-repeat.png' });
+    await page.screenshot({ path: test.info().outputPath('c-slow-repeat.png') });
     await expectNoSeriousA11yViolations(page);
     await visibleByLabel(page, 'Langsam abspielen').click();
     await expect.poll(async () => (await videoState(currentVideo(page))).playbackRate).toBe(1);
@@ -120,7 +120,7 @@ test.describe('learning screen', () => {
     expect((await header.boundingBox())?.y).toBe(headerTop);
     expect((await page.getByTestId('carousel').boundingBox())?.y).toBe(carousel?.y);
     await expect(currentPage(page).getByText('Guten Morgen!', { exact: true })).toBeInViewport();
-    await page.screenshot({ path: '/tmp/h-after-chevrons.png' });
+    await page.screenshot({ path: test.info().outputPath('h-after-chevrons.png') });
     expect(errors).toEqual([]);
   });
 
@@ -196,7 +196,7 @@ test.describe('learning screen', () => {
     const errors = await learnGreetings(page);
     await visibleByLabel(page, 'Lernrichtung umkehren').click();
     await expect(currentPage(page).getByText('Hallo', { exact: true })).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/c-reverse-hidden.png' });
+    await page.screenshot({ path: test.info().outputPath('c-reverse-hidden.png') });
     await expectNoSeriousA11yViolations(page);
 
     await currentPage(page).getByLabel('Bedeutung anzeigen', { exact: true }).click();
@@ -215,19 +215,19 @@ test.describe('learning screen', () => {
     await visibleByLabel(page, 'Gebärde suchen').click();
     const list = page.getByTestId('listView');
     await expect(list.getByLabel('Gebärde Schlecht anzeigen', { exact: true })).toBeVisible();
-    await page.screenshot({ path: '/tmp/c-list.png' });
+    await page.screenshot({ path: test.info().outputPath('c-list.png') });
     await expectNoSeriousA11yViolations(page);
 
     await list.getByPlaceholder('Suche').fill('Gut');
     await expect(list.getByLabel('Gebärde Schlecht anzeigen', { exact: true })).toHaveCount(0);
     await expect(list.getByLabel('Gebärde Guten Tag anzeigen', { exact: true })).toBeVisible();
-    await page.screenshot({ path: '/tmp/c-list-search.png' });
+    await page.screenshot({ path: test.info().outputPath('c-list-search.png') });
 
     await list.getByLabel('Gebärde Guten Tag anzeigen', { exact: true }).click();
     await expect(learningText(page, 'Suche: "Gut"')).toBeVisible();
     await expect(currentPage(page).getByText('Guten Tag', { exact: true })).toBeVisible();
     await expectCurrentInView(page);
-    await page.screenshot({ path: '/tmp/c-search-result.png' });
+    await page.screenshot({ path: test.info().outputPath('c-search-result.png') });
 
     await page.getByRole('button', { name: 'Suche beenden', exact: true }).click();
     await expect(learningText(page, lessonName)).toBeVisible();

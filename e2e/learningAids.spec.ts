@@ -51,14 +51,14 @@ test.describe('learning aids', () => {
     await visibleByLabel(page, 'Nächstes Video').click();
     await expect(currentPage(page).getByText('Kaputt', { exact: true })).toBeVisible();
     await expect(page.getByText(errorTitle, { exact: true })).toBeVisible();
-    await page.screenshot({ path: '/tmp/h14-broken-dialog.png' });
+    await page.screenshot({ path: test.info().outputPath('h14-broken-dialog.png') });
     await page.getByRole('button', { name: 'Ok', exact: true }).click();
     await expect(
       currentPage(page).getByText('Video konnte nicht geladen werden.', { exact: true }),
     ).toBeVisible();
     // No endless spinner on the broken page.
     await expect(currentPage(page).getByRole('progressbar')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/h14-broken-page.png' });
+    await page.screenshot({ path: test.info().outputPath('h14-broken-page.png') });
   });
 
   test('the play button sits on the video as drawn, and a looping video fills its bar', async ({ page }) => {
@@ -126,7 +126,7 @@ test.describe('learning aids', () => {
     expect((large?.height ?? 0) * (large?.width ?? 0)).toBeGreaterThan(
       (before?.height ?? 0) * (before?.width ?? 0),
     );
-    await page.screenshot({ path: '/tmp/h14-fullscreen.png' });
+    await page.screenshot({ path: test.info().outputPath('h14-fullscreen.png') });
 
     await visibleByLabel(page, 'Nächstes Video').click();
     await expect(currentPage(page).getByText('Guten Morgen!', { exact: true })).toBeVisible();
@@ -158,7 +158,7 @@ test.describe('learning aids', () => {
     await page.mouse.down();
     await expect(visibleByLabel(page, 'Langsame Geschwindigkeit 50 %')).toBeVisible();
     await page.mouse.up();
-    await page.screenshot({ path: '/tmp/h14-speed-chooser.png' });
+    await page.screenshot({ path: test.info().outputPath('h14-speed-chooser.png') });
     await visibleByLabel(page, 'Langsame Geschwindigkeit 50 %').click();
     await expect(turtle).toContainText('50 %');
     await currentPage(page).getByLabel('Video Starten', { exact: true }).click();
@@ -226,7 +226,7 @@ test.describe('learning aids', () => {
     await visibleByLabel(page, 'Nächstes Video').click();
     await expect(currentPage(page).getByTestId('wordPage-1')).toBeVisible();
     await expect.poll(() => mirrored(currentVideo(page))).toBe(true);
-    await page.screenshot({ path: '/tmp/h14-mirrored.png' });
+    await page.screenshot({ path: test.info().outputPath('h14-mirrored.png') });
     expect(errors).toEqual([]);
   });
 });

@@ -29,9 +29,9 @@ const optionsOf = (page: Page, name: string) =>
   visibleByLabel(page, `Optionen zu Lektion ${name} öffnen`).first();
 const reload = (page: Page) => visibleByLabel(page, 'Lektionen neu laden').click();
 // Sheets and dialogs slide or fade in; a picture is taken once they stand still.
-const screenshot = async (page: Page, path: string) => {
+const screenshot = async (page: Page, name: string) => {
   await page.waitForTimeout(600);
-  await page.screenshot({ path });
+  await page.screenshot({ path: test.info().outputPath(name) });
 };
 const dialogText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
@@ -56,7 +56,7 @@ test('the catalogue lists the demo packs, their lessons and the delete-all row',
     'Verschiedenes',
   ]);
   await expect(page.getByText('Alle Lektionen löschen', { exact: true })).toBeVisible();
-  await page.screenshot({ path: '/tmp/d-management.png' });
+  await page.screenshot({ path: test.info().outputPath('d-management.png') });
   await expectAccessible(page);
 
   // The sheet of a lesson that is not installed: its facts, then download and cancel.
@@ -67,7 +67,7 @@ test('the catalogue lists the demo packs, their lessons and the delete-all row',
   await expect(page.getByText('Vokabel: 14')).toBeVisible();
   await expect(visibleByLabel(page, 'Lektion Begrüßung herunterladen')).toBeVisible();
   await expect(visibleByLabel(page, 'Lektion Begrüßung löschen')).toHaveCount(0);
-  await screenshot(page, '/tmp/d-sheet-download.png');
+  await screenshot(page, 'd-sheet-download.png');
   await expectAccessible(page);
   await visibleByLabel(page, 'Dialog schließen').click();
   await expect(page.getByText('Lektion: Begrüßung')).toBeHidden();
@@ -118,7 +118,7 @@ test('a download shows its progress, then the installed mark, and the lesson ope
   await visibleByLabel(page, `Lektion ${big} herunterladen`).click();
   const progress = page.getByText(/^\d{1,3} %$/).filter({ visible: true });
   await expect(progress).toBeVisible({ timeout: 20_000 });
-  await page.screenshot({ path: '/tmp/d-download-progress.png' });
+  await page.screenshot({ path: test.info().outputPath('d-download-progress.png') });
   await expect(line(page, big)).toBeVisible({ timeout: 30_000 });
   await expect(progress).toHaveCount(0);
   await network.send('Network.emulateNetworkConditions', {
@@ -129,7 +129,7 @@ test('a download shows its progress, then the installed mark, and the lesson ope
   });
 
   await installLesson(page, 'Verschiedenes');
-  await page.screenshot({ path: '/tmp/d-installed.png' });
+  await page.screenshot({ path: test.info().outputPath('d-installed.png') });
   await line(page, 'Verschiedenes').click();
   await expect(page.getByText('Reißverschluss').filter({ visible: true }).first()).toBeVisible();
   expect(errors).toEqual([]);
@@ -158,7 +158,7 @@ test('a running download is cancelled from its row: no error, nothing left, and 
   await expect(progress).toBeVisible({ timeout: 20_000 });
   const cancel = visibleByLabel(page, `Herunterladen der Lektion ${big} abbrechen`);
   await expect(cancel).toBeVisible();
-  await page.screenshot({ path: '/tmp/d-download-cancel.png' });
+  await page.screenshot({ path: test.info().outputPath('d-download-cancel.png') });
   await expectAccessible(page);
   await cancel.click();
 
@@ -207,7 +207,7 @@ test('a later copy on the server is offered as an update, and the update install
   await optionsOf(page, name).click();
   await expect(visibleByLabel(page, `Lektion ${name} aktualisieren`)).toBeVisible();
   await expect(visibleByLabel(page, `Lektion ${name} löschen`)).toBeVisible();
-  await screenshot(page, '/tmp/d-sheet-update.png');
+  await screenshot(page, 'd-sheet-update.png');
   await expectAccessible(page);
   await visibleByLabel(page, `Lektion ${name} aktualisieren`).click();
   await expect(line(page, name)).toBeVisible();
@@ -230,7 +230,7 @@ test('deleting one lesson and then all of them; the drawer follows', async ({ pa
 
   await optionsOf(page, 'Verschiedenes').click();
   await expect(visibleByLabel(page, 'Lektion Verschiedenes aktualisieren')).toHaveCount(0);
-  await screenshot(page, '/tmp/d-sheet-installed.png');
+  await screenshot(page, 'd-sheet-installed.png');
   await visibleByLabel(page, 'Lektion Verschiedenes löschen').click();
   await expect(line(page, 'Verschiedenes')).toHaveCount(0);
   await expect(optionsOf(page, 'Verschiedenes')).toBeVisible();
@@ -247,7 +247,7 @@ test('deleting one lesson and then all of them; the drawer follows', async ({ pa
   await page.getByText('Alle Lektionen löschen', { exact: true }).filter({ visible: true }).click();
   await expect(dialogText(page, 'Möchten Sie wirklich alle Lektionen löschen?')).toBeVisible();
   await expect(page.getByText(/^Ihr Lernfortschritt und die Merkliste bleiben erhalten/)).toBeVisible();
-  await screenshot(page, '/tmp/d-delete-all-dialog.png');
+  await screenshot(page, 'd-delete-all-dialog.png');
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Alle Löschen' }).click();
   // The learning screen opens on all words, of which none are left.
@@ -265,7 +265,7 @@ test('a catalogue that cannot be fetched shows the loading error', async ({ page
   await expect(
     dialogText(page, 'Lektionen konnten nicht geladen werden, bitte überprüfen Sie Ihre Internetverbindung.'),
   ).toBeVisible();
-  await screenshot(page, '/tmp/d-loading-error.png');
+  await screenshot(page, 'd-loading-error.png');
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByText('Keine Lektionen gefunden.')).toBeVisible();
@@ -292,7 +292,7 @@ test('a broken archive shows the faulty-lesson message and installs nothing', as
   await expect(
     dialogText(page, 'Die Lektion ist fehlerhaft. Bitte melden Sie den Fehler bei  test@tavimor.invalid .'),
   ).toBeVisible();
-  await screenshot(page, '/tmp/d-broken-archive.png');
+  await screenshot(page, 'd-broken-archive.png');
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(optionsOf(page, 'Verschiedenes')).toBeEnabled();
@@ -307,7 +307,7 @@ test('settings: the switches store their values; "GROSSSCHREIBEN" capitalises ev
   await visibleByLabel(page, 'Navigation öffnen').first().click();
   await visibleByLabel(page, 'Zu Einstellungen wechseln').click();
   await expect(page.getByText('Video mit Ton', { exact: true })).toBeVisible();
-  await page.screenshot({ path: '/tmp/d-settings.png' });
+  await page.screenshot({ path: test.info().outputPath('d-settings.png') });
   await expectAccessible(page);
 
   const sound = page.getByTestId('muted-switch').filter({ visible: true }).getByRole('switch');
@@ -319,13 +319,13 @@ test('settings: the switches store their values; "GROSSSCHREIBEN" capitalises ev
   await expect(page.getByText('EINSTELLUNGEN', { exact: true })).toBeVisible();
   await expect(page.getByText('VIDEO MIT TON', { exact: true })).toBeVisible();
   await expect(page.getByText('GROSSSCHREIBEN', { exact: true })).toBeVisible();
-  await page.screenshot({ path: '/tmp/d-settings-capitals.png' });
+  await page.screenshot({ path: test.info().outputPath('d-settings-capitals.png') });
 
   await visibleByLabel(page, 'Zu Über wechseln').click();
   await expect(page.getByText('ÜBER', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByText('CREDITS:', { exact: true })).toBeVisible();
   await expect(page.getByText('OK', { exact: true })).toBeVisible();
-  await page.screenshot({ path: '/tmp/d-about-capitals.png' });
+  await page.screenshot({ path: test.info().outputPath('d-about-capitals.png') });
 
   await openLessonManagement(page);
   await expect(
@@ -359,7 +359,7 @@ test('the about screen shows the contact links from the configuration and goes b
   await expect(page.getByRole('link', { name: 'test@tavimor.invalid' })).toBeVisible();
   await expect(page.getByRole('link', { name: 'tavimor.invalid', exact: true })).toBeVisible();
   await expect(page.getByText('Versionsnummer: 2019-05-07--13:30:00')).toBeVisible();
-  await page.screenshot({ path: '/tmp/d-about.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('d-about.png'), fullPage: true });
   await expectAccessible(page);
 
   // The web page opens in a new window; the address is answered here, as it does not exist.

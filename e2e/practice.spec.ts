@@ -70,7 +70,7 @@ test.describe('practice', () => {
     await star.click();
     const marked = currentPage(page).getByLabel('Von der Merkliste entfernen', { exact: true });
     await expect(marked).toBeVisible();
-    await page.screenshot({ path: '/tmp/p-star-marked.png' });
+    await page.screenshot({ path: test.info().outputPath('p-star-marked.png') });
     await expectAccessible(page);
 
     await openDrawer(page);
@@ -88,7 +88,7 @@ test.describe('practice', () => {
     await expect(drawerEntry(page, 'Merkliste')).toBeVisible();
     expect(await top('Alle Vokabel')).toBeLessThan(await top('Merkliste'));
     expect(await top('Merkliste')).toBeLessThan(await top('Begrüßung'));
-    await page.screenshot({ path: '/tmp/p-drawer-merkliste.png' });
+    await page.screenshot({ path: test.info().outputPath('p-drawer-merkliste.png') });
     await drawerEntry(page, 'Merkliste').click();
     await expect(page.getByTestId('videoView').getByText('Merkliste', { exact: true }).first()).toBeVisible();
     await expect(currentPage(page).getByText('Hallo', { exact: true })).toBeVisible();
@@ -96,7 +96,7 @@ test.describe('practice', () => {
     expect(await drawnSinceLastTap(page)).toEqual(['Hallo']);
     await visibleByLabel(page, 'Nächstes Video').click();
     await expect(currentPage(page).getByText('Reißverschluss', { exact: true })).toBeVisible();
-    await page.screenshot({ path: '/tmp/p-merkliste-carousel.png' });
+    await page.screenshot({ path: test.info().outputPath('p-merkliste-carousel.png') });
 
     // Unmarked here, and the marks outlast a reload.
     await currentPage(page).getByLabel('Von der Merkliste entfernen', { exact: true }).click();
@@ -127,7 +127,7 @@ test.describe('practice', () => {
       await expect(screen.getByText(`Neue Karten pro Tag: ${limit - 1}`)).toBeVisible();
     }
     await expect(screen.getByText('14 neu · 0 in Arbeit · 0 gelernt').first()).toBeVisible();
-    await page.screenshot({ path: '/tmp/p-overview.png' });
+    await page.screenshot({ path: test.info().outputPath('p-overview.png') });
     await expectAccessible(page);
     // The drawer counts the same cards for the lesson as the overview does.
     await openDrawer(page);
@@ -136,11 +136,11 @@ test.describe('practice', () => {
 
     await visibleByLabel(page, 'Begrüßung üben, 0 fällig, 3 neu').click();
     await expect(screen.getByText('Noch 3 Karten')).toBeVisible();
-    await page.screenshot({ path: '/tmp/p-card-question.png' });
+    await page.screenshot({ path: test.info().outputPath('p-card-question.png') });
     await expectAccessible(page);
     await visibleByLabel(page, 'Bedeutung zeigen').click();
     await expect(screen.getByText('Hallo', { exact: true })).toBeVisible();
-    await page.screenshot({ path: '/tmp/p-card-answer.png' });
+    await page.screenshot({ path: test.info().outputPath('p-card-answer.png') });
     await expectAccessible(page);
     await rate(page, 'Gut');
     await answer(page, 'Guten Morgen!', 'Schwer');
@@ -150,7 +150,7 @@ test.describe('practice', () => {
     await slideDrawerOpen(page);
     await expect(dueBeside(page, 'Begrüßung')).toHaveText('2 fällig · 1 neu');
     await expect(dueBeside(page, 'Alle Vokabel')).toHaveText('2 fällig · 1 neu');
-    await page.screenshot({ path: '/tmp/p-drawer-due.png' });
+    await page.screenshot({ path: test.info().outputPath('p-drawer-due.png') });
     await expectNoSeriousA11yViolations(page);
 
     // A reload in the middle: the two ratings stay, and the session goes on with the third card.
@@ -169,7 +169,7 @@ test.describe('practice', () => {
     await expect(screen.getByText('3 Karten, 2 richtig')).toBeVisible();
     // Nothing is left today: the day's new cards are used up, the three come back in days.
     await expect(screen.getByText('Für heute ist alles geübt.')).toBeVisible();
-    await page.screenshot({ path: '/tmp/p-summary.png' });
+    await page.screenshot({ path: test.info().outputPath('p-summary.png') });
     await expectAccessible(page);
 
     await visibleByLabel(page, 'Zur Übersicht').click();
@@ -181,7 +181,7 @@ test.describe('practice', () => {
     await visibleByLabel(page, 'Gehe zu Lektionen verwalten').click();
     await expect(progressOfRow(page, 'Begrüßung')).toHaveText('11 neu · 0 in Arbeit · 3 gelernt');
     await expectDrawerClosed(page);
-    await page.screenshot({ path: '/tmp/p-management-progress.png' });
+    await page.screenshot({ path: test.info().outputPath('p-management-progress.png') });
     await expectNoSeriousA11yViolations(page);
     expect(errors).toEqual([]);
   });
@@ -203,7 +203,7 @@ test.describe('practice', () => {
     await visibleByLabel(page, 'Begrüßung üben, 0 fällig, 10 neu').click();
     await expect(screen.getByText('Hallo', { exact: true })).toBeVisible();
     await expect(screen.getByTestId('practiceVideo')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/p-reverse-question.png' });
+    await page.screenshot({ path: test.info().outputPath('p-reverse-question.png') });
     await visibleByLabel(page, 'Gebärde zeigen').click();
     await expect(screen.getByTestId('practiceVideo').locator('video')).toBeVisible();
     await expect

@@ -22,7 +22,7 @@ test('a fresh start shows the learning screen, and the drawer says that nothing 
   await expect(drawerButton(page, 'Gehe zu Lektionen verwalten')).toBeVisible();
   await expect(drawerButton(page, 'Zu Einstellungen wechseln')).toBeVisible();
   await expect(drawer.getByRole('button', { name: /^Lektion / })).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/b-drawer-empty.png' });
+  await page.screenshot({ path: test.info().outputPath('b-drawer-empty.png') });
   await expectNoSeriousA11yViolations(page);
 
   // The drawer's header closes it again.
@@ -48,7 +48,7 @@ test('the drawer leads to an installed lesson, lesson management, the settings a
   // On lesson management its own entry is marked, and no lesson.
   await expect(drawerButton(page, 'Gehe zu Lektionen verwalten')).toHaveCSS('background-color', lightBlue);
   await expect(entry).not.toHaveCSS('background-color', lightBlue);
-  await page.screenshot({ path: '/tmp/b-drawer-full.png' });
+  await page.screenshot({ path: test.info().outputPath('b-drawer-full.png') });
   await expectNoSeriousA11yViolations(page);
 
   await entry.click();
@@ -61,7 +61,7 @@ test('the drawer leads to an installed lesson, lesson management, the settings a
     'background-color',
     lightBlue,
   );
-  await page.screenshot({ path: '/tmp/b-drawer-marked.png' });
+  await page.screenshot({ path: test.info().outputPath('b-drawer-marked.png') });
 
   await drawerButton(page, 'Zu Einstellungen wechseln').click();
   await expectDrawerClosed(page);

@@ -17,14 +17,59 @@ function collectErrors(page: Page): string[] {
   return errors;
 }
 
+/** How many requests for the database lock wait in the page's origin (every tab's). */
+function waitingForLock(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const { pending = [] } = await navigator.locks.query();
+    return pending.filter((request) => request.name === 'tavimor-database').length;
+  });
+}
+
 /** A second tab of the same browser, opened on the app while another tab holds it. */
-async function openSecondTab(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
+async function openSecondTab(
+  context: BrowserContext,
+  { holderAnswers = true } = {},
+): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
   const errors = collectErrors(page);
   await page.goto(e2eValue('appUrl'));
   await expectElsewhere(page);
+  // Told that the app is held, it waits for no lock: else the holder's reload would hand the app to it.
+  if (holderAnswers) await expect.poll(() => waitingForLock(page)).toBe(0);
   return { page, errors };
 }
+
+/**
+ * A page of the app's origin that is not the app and holds the database lock once `holdLock` is called: as a
+ * tab that never answers does (a frozen one, an old version), or as the browser does when it releases a closed
+ * tab's lock late. Opened before the app, so that the app's service worker does not answer its address.
+ */
+async function openLockHolder(context: BrowserContext): Promise<Page> {
+  const holder = await context.newPage();
+  await holder.route('**/holder', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Halter</title>' }),
+  );
+  await holder.goto(new URL('/holder', e2eValue('appUrl')).href);
+  return holder;
+}
+
+type HolderWindow = { granted: Promise<void>; letGo: () => void };
+
+/** Queues the holder's request for the lock; `lockGranted` waits until it holds it. */
+function holdLock(holder: Page): Promise<void> {
+  return holder.evaluate(() => {
+    const own = window as unknown as HolderWindow;
+    own.granted = new Promise((granted) => {
+      void navigator.locks.request('tavimor-database', () => {
+        granted();
+        return new Promise<void>((letGo) => (own.letGo = letGo));
+      });
+    });
+  });
+}
+
+const lockGranted = (holder: Page) => holder.evaluate(() => (window as unknown as HolderWindow).granted);
+const letGo = (holder: Page) => holder.evaluate(() => (window as unknown as HolderWindow).letGo());
 
 /** The tab says where the app is, offers to move it, and shows nothing of the app itself. */
 async function expectElsewhere(page: Page) {
@@ -82,7 +127,7 @@ test.describe('one database, several tabs', () => {
     ] as const) {
       await second.page.setViewportSize({ width, height });
       await expect(openHere(second.page)).toBeInViewport();
-      await second.page.screenshot({ path: `/tmp/t-second-tab-${width}x${height}.png` });
+      await second.page.screenshot({ path: test.info().outputPath(`t-second-tab-${width}x${height}.png`) });
       await expectNoSeriousA11yViolations(second.page);
     }
     await second.page.setViewportSize({ width: 390, height: 844 });
@@ -105,7 +150,7 @@ test.describe('one database, several tabs', () => {
     await expectAppWithLesson(second.page);
     await expectElsewhere(page);
     await expectLessonPlays(second.page);
-    await page.screenshot({ path: '/tmp/t-moved-away.png' });
+    await page.screenshot({ path: test.info().outputPath('t-moved-away.png') });
 
     await openHere(page).click();
     await expectAppWithLesson(page);
@@ -162,27 +207,15 @@ test.describe('one database, several tabs', () => {
   test('a tab that does not let go: asking shows the wait, and the app opens here once that tab is closed', async ({
     context,
   }) => {
-    // Stands in for a tab that holds the database and never answers (a frozen one, or an old version).
-    const holder = await context.newPage();
-    await holder.route('**/holder', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Halter</title>' }),
-    );
-    await holder.goto(new URL('/holder', e2eValue('appUrl')).href);
-    await holder.evaluate(
-      () =>
-        new Promise<void>((granted) => {
-          void navigator.locks.request('tavimor-database', () => {
-            granted();
-            return new Promise(() => undefined);
-          });
-        }),
-    );
+    const holder = await openLockHolder(context);
+    await holdLock(holder);
+    await lockGranted(holder);
 
-    const second = await openSecondTab(context);
+    const second = await openSecondTab(context, { holderAnswers: false });
     await openHere(second.page).click();
     await expect(second.page.getByText('Tavimor wird in diesem Tab geöffnet …')).toBeVisible();
     await expect(openHere(second.page)).toHaveCount(0);
-    await second.page.screenshot({ path: '/tmp/t-waiting.png' });
+    await second.page.screenshot({ path: test.info().outputPath('t-waiting.png') });
     await expect(burgerButton(second.page)).toHaveCount(0);
 
     await holder.close();
@@ -190,6 +223,41 @@ test.describe('one database, several tabs', () => {
     await expect(second.page.getByText('Keine Lektionen vorhanden.')).toBeVisible();
     expect(second.errors).toEqual([]);
   });
+
+  // The browser releases a tab's lock a moment after the tab has gone, under load at times only after the next
+  // document has asked. A stand-in queued behind the holder stretches that moment for as long as the test needs.
+  for (const { title, opensIn } of [
+    { title: 'the holding tab is closed, the other reloaded: the app opens there', opensIn: 'other' },
+    { title: 'the holding tab is reloaded: the app opens there again, not in the other', opensIn: 'same' },
+  ] as const) {
+    test(`${title} once the closed document's lock is let go`, async ({ context }) => {
+      const lingering = await openLockHolder(context);
+      const page = await context.newPage();
+      const errors = await openApp(page);
+      await installLesson(page, lessonName);
+      const second = await openSecondTab(context);
+      await holdLock(lingering);
+
+      if (opensIn === 'other') {
+        await page.close();
+        await lockGranted(lingering);
+        await second.page.reload();
+      } else {
+        await page.reload();
+        await lockGranted(lingering);
+      }
+      const opening = opensIn === 'other' ? second.page : page;
+      // It asked while the lock was held, by a page that does not answer.
+      await expectElsewhere(opening);
+      await letGo(lingering);
+
+      await expectAppWithLesson(opening);
+      // The tab that was told the app is held did not queue for it.
+      if (opensIn === 'same') await expectElsewhere(second.page);
+      expect(errors).toEqual([]);
+      expect(second.errors).toEqual([]);
+    });
+  }
 
   test('a download in the tab that gives the app up ends there and leaves no half lesson', async ({
     page,

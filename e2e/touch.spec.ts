@@ -67,7 +67,7 @@ test.describe('touch on the learning screen', () => {
       at += direction;
       await expectOn(page, at, `swipe ${step + 1} from x = ${Math.round(x)}`);
     }
-    await page.screenshot({ path: '/tmp/h14-after-swipes.png' });
+    await page.screenshot({ path: test.info().outputPath('h14-after-swipes.png') });
     expect(errors).toEqual([]);
   });
 

@@ -65,7 +65,7 @@ test.describe('the web app', () => {
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
     await playGreetings(page);
-    await page.screenshot({ path: '/tmp/c-offline-lesson.png' });
+    await page.screenshot({ path: test.info().outputPath('c-offline-lesson.png') });
 
     await openLessonManagement(page);
     await expect(page.getByText('Fehler beim Laden der Lektionen.', { exact: true })).toBeVisible();
@@ -148,7 +148,7 @@ test.describe('the web app', () => {
             );
           })
           .toBe(true);
-        await page.screenshot({ path: `/tmp/c-update-prompt-${width}x${height}.png` });
+        await page.screenshot({ path: test.info().outputPath(`c-update-prompt-${width}x${height}.png`) });
       }
       await page.setViewportSize({ width: 390, height: 844 });
       await expect(page.locator('meta[name="tavimor-build"]')).toHaveCount(0);

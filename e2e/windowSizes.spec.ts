@@ -90,7 +90,7 @@ test.describe('every window size', () => {
       const errors = await openApp(page);
       await openGreetings(page);
       await expectLearningScreenFits(page, 'Hallo');
-      await page.screenshot({ path: `/tmp/ws-${named(size)}-learning.png` });
+      await page.screenshot({ path: test.info().outputPath(`ws-${named(size)}-learning.png`) });
 
       // The word list stands in a column no wider than a readable line.
       await visibleByLabel(page, 'Gebärde suchen').click();
@@ -99,7 +99,7 @@ test.describe('every window size', () => {
       const rowBox = await boxOf(row);
       expect(rowBox.width).toBeLessThanOrEqual(readableWidth);
       await expectInWindow(page, row, 'list row');
-      await page.screenshot({ path: `/tmp/ws-${named(size)}-list.png` });
+      await page.screenshot({ path: test.info().outputPath(`ws-${named(size)}-list.png`) });
       await row.click();
       await expectWordShown(page, 'Hallo');
 
@@ -111,7 +111,7 @@ test.describe('every window size', () => {
       await about.click();
       const ok = page.getByRole('button', { name: 'OK', exact: true });
       await scrollIntoWindow(page, ok);
-      await page.screenshot({ path: `/tmp/ws-${named(size)}-about.png` });
+      await page.screenshot({ path: test.info().outputPath(`ws-${named(size)}-about.png`) });
       await ok.click();
       await expect(visibleByLabel(page, 'Zu Über wechseln')).toBeVisible();
       expect(errors).toEqual([]);
@@ -131,7 +131,7 @@ test.describe('every window size', () => {
 
     await page.setViewportSize({ width: 844, height: 390 });
     await expectLearningScreenFits(page, 'Guten Tag');
-    await page.screenshot({ path: '/tmp/ws-turned-landscape.png' });
+    await page.screenshot({ path: test.info().outputPath('ws-turned-landscape.png') });
     await page.setViewportSize({ width: 390, height: 844 });
     await expectLearningScreenFits(page, 'Guten Tag');
     // The chevrons still move one page at a time at the new width.

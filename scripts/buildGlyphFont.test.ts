@@ -115,6 +115,8 @@ beforeAll(() => {
     {
       cwd: projectRoot,
       stdio: 'pipe',
+      // tsx keeps its cache and its pipes in the temp folder: this test's own, removed after it.
+      env: { ...process.env, TMPDIR: freshFolder },
     },
   );
   font = _readFont(readFileSync(join(freshFolder, 'icomoon.ttf')));

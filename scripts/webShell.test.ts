@@ -1,6 +1,8 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 import { finishWebBuild } from './webShell';
 
@@ -39,6 +41,10 @@ async function precached(): Promise<Map<string, string | null>> {
   );
 }
 
+// Each build bundles its worker with Babel, Rollup and Terser in a process of its own: seconds of work, and
+// many more on a machine busy with a second test run.
+jest.setTimeout(120_000);
+
 describe('finishing the web build', () => {
   it('precaches every file the app loads, by content, and nothing else; the page gets its colour once', async () => {
     await finishWebBuild(dir);
@@ -74,6 +80,21 @@ describe('finishing the web build', () => {
     expect(html.match(/name="description"/g)).toHaveLength(1);
     expect((await precached()).get('index.html')).not.toBe(firstRevision);
     expect((await precached()).has('sw.js')).toBe(false);
+  });
+
+  it('leaves nothing in the temp folder', async () => {
+    // In a process of its own, as a build runs: jest's tests see an environment of their own, not the one
+    // that names the process's temp folder.
+    const temp = await mkdtemp(join(tmpdir(), 'tavimor-webshell-temp-'));
+    try {
+      const build = `require(${JSON.stringify(join(__dirname, 'webShell'))}).finishWebBuild(process.argv[1])`;
+      await promisify(execFile)(process.execPath, ['--import', 'tsx', '-e', build, dir], {
+        env: { ...process.env, TMPDIR: temp, TSX_DISABLE_CACHE: '1' },
+      });
+      expect(await readdir(temp)).toEqual([]);
+    } finally {
+      await rm(temp, { recursive: true, force: true });
+    }
   });
 
   it('stops on a page that does not link the manifest', async () => {

@@ -2,13 +2,15 @@
 // logo, the web app manifest, the page's description and colour, and a service worker that precaches the
 // build by content hash.
 import { Resvg } from '@resvg/resvg-js';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { generateSW } from 'workbox-build';
 
 import { colors } from '../src/config/constants';
 
-const logoFile = join(resolve(__dirname, '..'), 'src', 'resources', 'logo.svg');
+const projectRoot = resolve(__dirname, '..');
+const logoFile = join(projectRoot, 'src', 'resources', 'logo.svg');
 
 export const webAppManifestFile = 'manifest.webmanifest';
 export const serviceWorkerFile = 'sw.js';
@@ -95,14 +97,18 @@ async function _completePage(dir: string): Promise<void> {
   await writeFile(file, html);
 }
 
+type ServiceWorkerBuilt = { count: number; size: number; warnings: string[] };
+
 /**
- * Writes the service worker. It precaches every file the app may load, so that every screen opens offline,
+ * The service worker's options. It precaches every file the app may load, so that every screen opens offline,
  * each under a revision from its content (files whose names carry Metro's hash need none). It answers no
  * other request: the catalogue and the archives come from the lesson server, another origin, and the app
  * keeps lessons in its own storage. A new worker waits until the page tells it to take over.
  */
-async function _writeServiceWorker(dir: string): Promise<{ count: number; size: number }> {
-  const { count, size, warnings } = await generateSW({
+async function _generateServiceWorker(dir: string): Promise<ServiceWorkerBuilt> {
+  // Loaded only in the process that writes the worker.
+  const { generateSW } = await import('workbox-build');
+  return generateSW({
     globDirectory: dir,
     globPatterns: ['**/*.{html,js,wasm,ttf,otf,woff,woff2,png,jpg,gif,svg,ico,webmanifest}'],
     globIgnores: [serviceWorkerFile, 'workbox-*.js', '**/*.map'],
@@ -125,8 +131,43 @@ async function _writeServiceWorker(dir: string): Promise<{ count: number; size: 
     maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
     disableDevLogs: true,
   });
-  if (warnings.length > 0) throw new Error(`The service worker is incomplete: ${warnings.join('; ')}`);
-  return { count, size };
+}
+
+const serviceWorkerCommand = '--service-worker';
+
+/**
+ * Writes the service worker. workbox-build bundles it from a file that it writes into the temp folder and
+ * never removes, in a folder it names when it is loaded: so it runs in a process whose temp folder is one of
+ * ours, removed afterwards.
+ */
+async function _writeServiceWorker(dir: string): Promise<{ count: number; size: number }> {
+  const temp = await mkdtemp(join(tmpdir(), 'tavimor-sw-'));
+  try {
+    const output = await new Promise<string>((done, fail) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', __filename, serviceWorkerCommand, dir], {
+        cwd: projectRoot,
+        env: { ...process.env, TMPDIR: temp, TMP: temp, TEMP: temp },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let stdout = '';
+      let stderr = '';
+      child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      child.once('error', fail);
+      child.once('close', (code, signal) =>
+        code === 0
+          ? done(stdout)
+          : fail(
+              new Error(`The service worker was not written (${signal ?? `exit code ${code}`}): ${stderr}`),
+            ),
+      );
+    });
+    const { count, size, warnings } = JSON.parse(output) as ServiceWorkerBuilt;
+    if (warnings.length > 0) throw new Error(`The service worker is incomplete: ${warnings.join('; ')}`);
+    return { count, size };
+  } finally {
+    await rm(temp, { recursive: true, force: true });
+  }
 }
 
 /** Turns the exported build in `dir` into the installable, offline web app. Safe to run again on it. */
@@ -135,4 +176,14 @@ export async function finishWebBuild(dir: string): Promise<{ count: number; size
   await writeFile(join(dir, webAppManifestFile), `${JSON.stringify(_manifest(), null, 2)}\n`);
   await _completePage(dir);
   return _writeServiceWorker(dir);
+}
+
+if (require.main === module && process.argv[2] === serviceWorkerCommand) {
+  _generateServiceWorker(process.argv[3]!).then(
+    ({ count, size, warnings }) => process.stdout.write(JSON.stringify({ count, size, warnings })),
+    (error: unknown) => {
+      process.stderr.write(error instanceof Error ? (error.stack ?? error.message) : String(error));
+      process.exitCode = 1;
+    },
+  );
 }

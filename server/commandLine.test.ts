@@ -106,7 +106,11 @@ describe('the tools started through npm', () => {
   });
 
   it('serves the lessons folder named relative to demo/, where npm run server was started', async () => {
-    running = _npm(['run', 'server', '--', '--lessons', 'lessons', '--port', '0'], join(projectRoot, 'demo'));
+    running = _npm(
+      ['run', 'server', '--', '--lessons', 'lessons', '--port', '0'],
+      join(projectRoot, 'demo'),
+      root,
+    );
     const url = await _address(running, /^Lesson server on (http:\/\/127\.0\.0\.1:\d+)\/ serving (.*) \(/);
     expect(url.served).toBe(join(projectRoot, 'demo', 'lessons'));
     const catalogue = (await (await fetch(`${url.address}/lessons.php`)).json()) as { fileName: string }[];
@@ -120,7 +124,11 @@ describe('the tools started through npm', () => {
   it('serves the build folder named relative to where npm run serve:web was started', async () => {
     mkdirSync(join(root, 'site'));
     writeFileSync(join(root, 'site', 'index.html'), '<title>aus dem Startordner</title>');
-    running = _npm(['--prefix', projectRoot, 'run', 'serve:web', '--', '--dir', 'site', '--port', '0'], root);
+    running = _npm(
+      ['--prefix', projectRoot, 'run', 'serve:web', '--', '--dir', 'site', '--port', '0'],
+      root,
+      root,
+    );
     const url = await _address(running, /^Serving (.*) on (http:\/\/127\.0\.0\.1:\d+)\/ /, true);
     expect(url.served).toBe(join(root, 'site'));
     expect(await (await fetch(`${url.address}/`)).text()).toBe('<title>aus dem Startordner</title>');
@@ -144,6 +152,7 @@ describe('the tools started through npm', () => {
         'lessons',
       ],
       root,
+      root,
     );
     const [code, output] = await Promise.all([_exit(pack), _text(pack.stdout!)]);
     expect([code, output.split('\n')[0]]).toEqual([0, join(root, 'lessons', 'Familie.zip')]);
@@ -151,9 +160,15 @@ describe('the tools started through npm', () => {
   });
 });
 
-// A group of its own, so that stopping it reaches npm, the shell and the tool below them.
-function _npm(args: string[], cwd: string): ChildProcess {
-  return spawn('npm', ['--silent', ...args], { cwd, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+// A group of its own, so that stopping it reaches npm, the shell and the tool below them. tsx keeps its cache and
+// its pipes in the temp folder: the test's own, removed after it.
+function _npm(args: string[], cwd: string, temp: string): ChildProcess {
+  return spawn('npm', ['--silent', ...args], {
+    cwd,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, TMPDIR: temp },
+  });
 }
 
 /** The address and folder from the tool's first line on stdout, once it prints one. */

@@ -1,5 +1,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const projectRoot = resolve(__dirname, '../..');
@@ -37,7 +39,22 @@ export function exportApp(
   );
 }
 
-function _run(command: string[], env: Record<string, string>, cwd: string, what: string): Promise<void> {
+/** Runs the build with a temp folder of its own for Metro's and tsx's caches, removed when it ends. */
+async function _run(
+  command: string[],
+  env: Record<string, string>,
+  cwd: string,
+  what: string,
+): Promise<void> {
+  const temp = await mkdtemp(join(tmpdir(), 'tavimor-bench-build-'));
+  try {
+    await _spawn(command, { ...env, TMPDIR: temp, TMP: temp, TEMP: temp }, cwd, what);
+  } finally {
+    await rm(temp, { recursive: true, force: true });
+  }
+}
+
+function _spawn(command: string[], env: Record<string, string>, cwd: string, what: string): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn('npx', command, {
       cwd,

@@ -92,6 +92,8 @@ async function killDuring(moment: string, fileName: string): Promise<void> {
     ['--import', 'tsx', child, root, baseUrl, moment, fileName],
     {
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      // tsx keeps its cache in the temp folder: this test's own, removed after it.
+      env: { ...process.env, TMPDIR: root },
     },
   );
   const exited = new Promise<NodeJS.Signals | null>((done) =>

@@ -48,6 +48,8 @@ const video = (seed: number, bytes = 2048) => new Uint8Array(bytes).map((_, i) =
 type Route = { status?: number; body: Uint8Array | string; stallHalfway?: boolean };
 
 let root: string;
+// The folder made for each test; `root` moves onto a small disk in some.
+let ownFolder: string;
 let server: Server;
 let baseUrl: string;
 let routes: Map<string, Route>;
@@ -74,7 +76,7 @@ beforeAll(async () => {
 afterAll(() => new Promise((closed) => server.close(closed)));
 
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'tavimor-storage-'));
+  root = ownFolder = mkdtempSync(join(tmpdir(), 'tavimor-storage-'));
   routes = new Map();
   requests = [];
 });
@@ -86,7 +88,7 @@ afterEach(async () => {
     await closeStore(services);
   }
   for (const disk of disks.splice(0).reverse()) disk.unmount();
-  rmSync(root, { recursive: true, force: true });
+  rmSync(ownFolder, { recursive: true, force: true });
 });
 
 const services = () => {
@@ -526,7 +528,8 @@ describe('an update', () => {
     const process_: ChildProcess = spawn(
       process.execPath,
       ['--import', 'tsx', child, root, baseUrl, moment, fileName, 'update'],
-      { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
+      // tsx keeps its cache in the temp folder: the test's own, not the small disk.
+      { stdio: ['ignore', 'inherit', 'inherit', 'ipc'], env: { ...process.env, TMPDIR: ownFolder } },
     );
     const exited = new Promise<NodeJS.Signals | null>((done) =>
       process_.once('exit', (_, signal) => done(signal)),

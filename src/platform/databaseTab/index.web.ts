@@ -12,14 +12,17 @@ const movedAwayKey = 'tavimor.movedAway';
 // expo-sqlite's folder in the origin's private file system (its access handle pool's name).
 const databaseFolder = 'expo-sqlite';
 
-type TabMessage = { type: 'take'; from: string };
+// `take` asks the holder to give the database up; `ask` asks whether a tab holds it, and `held` is the holder's
+// answer, also said when it gets the lock.
+type TabMessage = { type: 'take' | 'ask' | 'held'; from: string };
 
 const tabId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 const listeners = new Set<() => void>();
 let state: DatabaseTabState = 'claiming';
 let lockHeld = false;
+let leaving = false;
 let takeAsked = false;
-let pendingTake: AbortController | undefined;
+let pendingClaim: AbortController | undefined;
 let channel: BroadcastChannel | undefined;
 let resolveHeld: () => void = () => undefined;
 const held = new Promise<void>((resolve) => {
@@ -49,12 +52,13 @@ function _requestLock(options: LockOptions): Promise<boolean> {
 
 async function _receiveLock() {
   lockHeld = true;
-  pendingTake = undefined;
+  pendingClaim = undefined;
   // A tab that asked while this one was still claiming would otherwise wait for ever.
   if (takeAsked) {
     _giveUp();
     return;
   }
+  channel?.postMessage({ type: 'held', from: tabId } satisfies TabMessage);
   await _databaseFilesClosed();
   sessionStorage.removeItem(movedAwayKey);
   _setState('held');
@@ -62,21 +66,53 @@ async function _receiveLock() {
 }
 
 function _giveUp() {
+  leaving = true;
   sessionStorage.setItem(movedAwayKey, '1');
   _setState('elsewhere');
   // Ends every worker, transfer and write of this document; the lock is released when it is gone.
   location.reload();
 }
 
+/**
+ * Queues for the lock. Whatever holds it now either answers that it does, and the claim is withdrawn, or is a
+ * document on its way out (a tab closed or reloaded whose lock the browser has not released yet) or a tab that
+ * never answers (a frozen one, an old version): then the lock comes here the moment it is let go.
+ */
+function _claim() {
+  const claim = new AbortController();
+  pendingClaim = claim;
+  _requestLock({ signal: claim.signal }).then(
+    (granted) => {
+      if (granted) void _receiveLock();
+    },
+    // Withdrawn.
+    () => undefined,
+  );
+}
+
+function _withdrawClaim() {
+  pendingClaim?.abort();
+  pendingClaim = undefined;
+}
+
 function _receiveMessage(message: TabMessage) {
-  if (message.type !== 'take' || message.from === tabId) return;
-  if (lockHeld) _giveUp();
-  else if (state === 'claiming') takeAsked = true;
-  else if (state === 'takingOver') {
-    // Two tabs asked; the later one wins, and this one goes back to asking.
-    pendingTake?.abort();
-    pendingTake = undefined;
-    _setState('elsewhere');
+  if (message.from === tabId) return;
+  if (message.type === 'ask') {
+    if (lockHeld && !leaving) channel?.postMessage({ type: 'held', from: tabId } satisfies TabMessage);
+  } else if (message.type === 'held') {
+    // Queued behind a live holder, this tab would take the app from it when it reloads. A person's take-over
+    // goes on waiting: the holder gives up for it.
+    if (state === 'elsewhere') _withdrawClaim();
+  } else if (message.type === 'take') {
+    if (lockHeld) _giveUp();
+    else if (state === 'claiming') takeAsked = true;
+    else if (pendingClaim) {
+      // Another tab asked later and wins; this one goes back to the notice. A lock granted before the
+      // withdrawal took effect is given up at once.
+      takeAsked = true;
+      _withdrawClaim();
+      _setState('elsewhere');
+    }
   }
 }
 
@@ -157,10 +193,13 @@ function _start() {
     takeAsked = false;
     _setState('elsewhere');
   };
-  _requestLock({ ifAvailable: true }).then(
-    (granted) => (granted ? void _receiveLock() : _elsewhere()),
-    _elsewhere,
-  );
+  _requestLock({ ifAvailable: true }).then((granted) => {
+    if (granted) return void _receiveLock();
+    _elsewhere();
+    // Asked once, a lock whose tab has just gone would leave this one on the notice for good.
+    _claim();
+    channel?.postMessage({ type: 'ask', from: tabId } satisfies TabMessage);
+  }, _elsewhere);
 }
 
 export const databaseTab = {
@@ -173,17 +212,10 @@ export const databaseTab = {
     // A tab that gave the database up shows the notice until its reload: it cannot take it back before.
     if (state !== 'elsewhere' || lockHeld || !channel) return;
     _setState('takingOver');
-    const take = new AbortController();
-    pendingTake = take;
     takeAsked = false;
-    // Queued before the holder hears of it, so the lock passes straight to this tab when the holder goes.
-    _requestLock({ signal: take.signal }).then(
-      (granted) => {
-        if (granted) void _receiveLock();
-      },
-      // Aborted: another tab asked later and won.
-      () => undefined,
-    );
+    // Queued before the holder hears of it, so the lock passes straight to this tab when the holder goes. A
+    // claim still waiting from the start keeps its place.
+    if (!pendingClaim) _claim();
     channel.postMessage({ type: 'take', from: tabId } satisfies TabMessage);
   },
   whenHeld: () => held,
