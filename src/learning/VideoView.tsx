@@ -15,7 +15,6 @@ import {
   buttonsBeside,
   expectedCarouselArea,
   type Size,
-  videoBoxSize,
 } from '../components/video/videoLayout';
 import { palette } from '../components/palette';
 import { StarredWordVideo } from './StarredWordVideo';
@@ -31,10 +30,6 @@ import { StartPanel } from './StartPanel';
 import { useLearningScreen } from './useLearningScreen';
 import { PracticeStartButton } from './PracticeStartButton';
 import { hintProps } from '../components/accessibilityProps';
-
-// Under the star and the full-screen button, which take the page's top corners, a line of the meaning fits
-// from this height of the heading area on.
-const cornerClearance = 100;
 
 const pageKey = (word: Word, position: number) => `${word.id}_${position}`;
 
@@ -70,7 +65,6 @@ function LearningScreen({ request }: { request: LearningRequest }) {
   // The pages take the carousel area's width, as laid out; the first drawing comes before that.
   const [area, setArea] = useState<Size>();
   const pageSize = area ?? expectedCarouselArea(window);
-  const box = videoBoxSize(pageSize);
   const beside = buttonsBeside(window);
   const { state, actions, carousel, dialogUtility, indexChanged, pageCallbacks } = useLearningScreen(request);
   const [choosingSpeed, setChoosingSpeed] = useState(false);
@@ -96,8 +90,7 @@ function LearningScreen({ request }: { request: LearningRequest }) {
       current={position === state.index}
       mirrored={state.mirrored}
       fullscreen={fullscreen}
-      box={box}
-      meaningBesideCorners={fullscreen || pageSize.height - box.height < cornerClearance}
+      area={pageSize}
     />
   );
 
