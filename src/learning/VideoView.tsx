@@ -1,4 +1,4 @@
-import { type RouteProp, useRoute } from '@react-navigation/native';
+import { type RouteProp, useIsFocused, useRoute } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
@@ -29,6 +29,7 @@ import { isSearchLesson } from './learningState';
 import { StartPanel } from './StartPanel';
 import { useLearningScreen } from './useLearningScreen';
 import { PracticeStartButton } from './PracticeStartButton';
+import { useLearningKeys } from './useLearningKeys';
 import { hintProps } from '../components/accessibilityProps';
 
 const pageKey = (word: Word, position: number) => `${word.id}_${position}`;
@@ -72,6 +73,13 @@ function LearningScreen({ request }: { request: LearningRequest }) {
   const leaveFullscreen = useEffectEvent(() => actions.setFullscreen(false));
   useEffect(() => (fullscreen ? enterPlatformFullscreen(leaveFullscreen) : undefined), [fullscreen]);
   const listIdentity = useListIdentity(state.words);
+  // The drawer keeps the screen mounted behind others: its keys count only while it is in front.
+  const focused = useIsFocused();
+  useLearningKeys({
+    enabled: focused && !choosingSpeed && !state.startState && state.words.length > 0,
+    previous: actions.swipeLeft,
+    next: actions.swipeRight,
+  });
 
   const createVideoComponent = (word: Word, position: number) => (
     <StarredWordVideo

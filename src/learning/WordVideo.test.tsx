@@ -68,7 +68,7 @@ async function loaded(inputs: Inputs = {}) {
 }
 
 const barFill = () => StyleSheet.flatten(screen.getByTestId('progressFill').props.style).width;
-const playButton = () => screen.queryByLabelText('Video Starten');
+const playButton = () => screen.queryByLabelText('Video Starten', { includeHiddenElements: true });
 
 describe('WordVideo play states', () => {
   it('waits for the load, then plays and pauses on taps, telling the screen after each', async () => {
@@ -85,7 +85,7 @@ describe('WordVideo play states', () => {
     expect(player.seeks).toEqual([0]);
     expect(playButton()).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByLabelText('Video Starten'));
+    fireEvent.press(screen.getByLabelText('Video Starten', { includeHiddenElements: true }));
     expect(player.playing).toBe(true);
     expect(playButton()).toBeNull();
     page.tapVideo();

@@ -29,6 +29,11 @@ export {
 // Under the star and the full-screen button, which take the page's top corners, a line of the meaning fits
 // from this height of the heading area on.
 const cornerClearance = 100;
+// The star and the full-screen button reach this far down from the page's top.
+const cornerBand = 56;
+const meaningSize = 30;
+// A meaning too long for its heading at the usual size gets this one before it has to scroll.
+const longMeaningSize = 22;
 const playGlyphSize = 150;
 
 /** One page of the learning carousel: the meaning, the sign video, its progress bar and the play button. */
@@ -57,19 +62,52 @@ export function WordVideo(props: WordVideoProps) {
   const overlayShown = props.overlay && paused && !failed && (!props.autoplay || showOverlay);
   const meaningShown = !props.reverseLearningDirection || showHeader;
   // A low page has room for a line of the meaning only level with the corner buttons: it keeps clear.
-  const besideCorners = props.fullscreen === true || area.height - fitted.height < cornerClearance;
+  const headingHeight = area.height - fitted.height;
+  const besideCorners = props.fullscreen === true || headingHeight < cornerClearance;
+  // A meaning that does not fit shrinks once, and scrolls where it still does not: then it says so with
+  // its scroll bar and is reached by Tab; otherwise it is plain text.
+  const [heading, setHeading] = useState({ room: 0, content: 0, shrunk: false });
+  const overflowing = heading.content > heading.room + 1;
+  const [scrolled, setScrolled] = useState(0);
+  const scrolledToEnd = scrolled + heading.room >= heading.content - 2;
+  const measured = (patch: Partial<typeof heading>) =>
+    setHeading((before) => {
+      const next = { ...before, ...patch };
+      if (next.content > next.room + 1 && next.room > 0) next.shrunk = true;
+      return next.room === before.room && next.content === before.content && next.shrunk === before.shrunk
+        ? before
+        : next;
+    });
+  const eyeSize = besideCorners ? 40 : Math.max(40, Math.min(100, headingHeight - cornerBand - 4));
 
   return (
     <View style={pageStyles.page} testID={`wordPage-${props.index}`}>
-      <View style={props.fullscreen ? pageStyles.fullscreenHeading : pageStyles.headingArea}>
+      <View
+        style={[
+          props.fullscreen ? pageStyles.fullscreenHeading : pageStyles.headingArea,
+          // A page with room above the meaning keeps the corners' band free; a low one keeps clear beside.
+          !besideCorners && pageStyles.belowCorners,
+        ]}
+      >
         <ScrollView
-          showsVerticalScrollIndicator={false}
+          showsVerticalScrollIndicator={overflowing}
           nestedScrollEnabled
+          testID="meaningScroll"
           contentContainerStyle={pageStyles.headingStrip}
-          {...(meaningShown ? textScrollProps() : {})}
+          onLayout={(event) => measured({ room: event.nativeEvent.layout.height })}
+          onContentSizeChange={(_, contentHeight) => measured({ content: contentHeight })}
+          onScroll={({ nativeEvent }) => setScrolled(nativeEvent.contentOffset.y)}
+          scrollEventThrottle={100}
+          {...(meaningShown && overflowing ? textScrollProps() : {})}
         >
           {meaningShown ? (
-            <VisualText style={[pageStyles.meaning, besideCorners && pageStyles.clearOfCorners]}>
+            <VisualText
+              style={[
+                pageStyles.meaning,
+                { fontSize: heading.shrunk ? longMeaningSize : meaningSize },
+                besideCorners && pageStyles.clearOfCorners,
+              ]}
+            >
               {word?.readableName ?? ''}
             </VisualText>
           ) : (
@@ -82,13 +120,29 @@ export function WordVideo(props: WordVideoProps) {
               onPress={revealMeaning}
             >
               {/* A low page has room for a line of text only. */}
-              <CustomIcon name="eye" size={besideCorners ? 40 : 100} style={pageStyles.eyeGlyph} />
+              <CustomIcon name="eye" size={eyeSize} style={pageStyles.eyeGlyph} />
             </TouchableOpacity>
           )}
         </ScrollView>
+        {/* Not every browser draws a scroll bar: the rest of a long meaning is announced by its own mark. */}
+        {meaningShown && overflowing && !scrolledToEnd && (
+          <View
+            pointerEvents="none"
+            accessibilityElementsHidden
+            aria-hidden
+            style={[pageStyles.more, besideCorners && pageStyles.moreClearOfCorners]}
+            testID="meaningMore"
+          >
+            <CustomIcon name="ellipsis-h" size={20} color={palette.white} />
+          </View>
+        )}
       </View>
+      {/* The video is the page's one control for playing and pausing; its play button only shows it. */}
       <Pressable
-        accessible={false}
+        accessible={!failed}
+        accessibilityRole="button"
+        accessibilityLabel={paused ? 'Video abspielen' : 'Video anhalten'}
+        {...hintProps(paused ? 'Das Video wird abgespielt' : 'Das Video wird angehalten')}
         testID="videoBox"
         onPress={togglePause}
         style={box}
@@ -130,9 +184,9 @@ export function WordVideo(props: WordVideoProps) {
             {done ? (
               <TouchableOpacity
                 activeOpacity={0.7}
-                accessibilityRole="button"
                 accessibilityLabel="Video Starten"
-                {...hintProps('Das Video wird gestartet')}
+                aria-hidden
+                focusable={false}
                 style={pageStyles.playButton}
                 onPress={togglePause}
               >
@@ -157,7 +211,17 @@ const pageStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.darkblue, justifyContent: 'flex-end' },
   headingArea: { flex: 1 },
   headingStrip: { flexGrow: 1, justifyContent: 'flex-end' },
-  meaning: { color: palette.white, fontSize: 30, textAlign: 'left', marginHorizontal: 10 },
+  meaning: { color: palette.white, textAlign: 'left', marginHorizontal: 10 },
+  belowCorners: { paddingTop: cornerBand },
+  moreClearOfCorners: { right: 60 },
+  more: {
+    position: 'absolute',
+    right: 4,
+    bottom: 0,
+    paddingHorizontal: 6,
+    borderRadius: 4,
+    backgroundColor: palette.darkblue,
+  },
   clearOfCorners: { marginHorizontal: 60 },
   eye: { alignSelf: 'flex-start', marginLeft: 10, marginBottom: 2 },
   eyeClearOfCorners: { marginLeft: 60 },
