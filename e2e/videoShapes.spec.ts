@@ -139,6 +139,9 @@ test.describe('videos of every shape', () => {
       page,
     }) => {
       await page.setViewportSize(size);
+      // The shapes are what is measured here: the words change without the carousel's animation, whose
+      // rest at the widest window is a matter of its own.
+      await page.emulateMedia({ reducedMotion: 'reduce' });
       const errors = await openApp(page);
       await installLesson(page, lessonName);
       await visibleByLabel(page, `Zu Lektion ${lessonName} wechseln`).tap();

@@ -30,7 +30,11 @@ import { StartPanel } from './StartPanel';
 import { useLearningScreen } from './useLearningScreen';
 import { PracticeStartButton } from './PracticeStartButton';
 import { useLearningKeys } from './useLearningKeys';
+import { useReducedMotion } from '../components/useReducedMotion';
+import { VisualText } from '../components/VisualText';
 import { hintProps } from '../components/accessibilityProps';
+
+export const emptyMarkedListText = 'Noch keine Gebärde auf der Merkliste.';
 
 const pageKey = (word: Word, position: number) => `${word.id}_${position}`;
 
@@ -61,7 +65,7 @@ export function VideoView() {
 }
 
 function LearningScreen({ request }: { request: LearningRequest }) {
-  const { constants } = useServices();
+  const { constants, practiceService } = useServices();
   const window = useWindowDimensions();
   // The pages take the carousel area's width, as laid out; the first drawing comes before that.
   const [area, setArea] = useState<Size>();
@@ -73,13 +77,22 @@ function LearningScreen({ request }: { request: LearningRequest }) {
   const leaveFullscreen = useEffectEvent(() => actions.setFullscreen(false));
   useEffect(() => (fullscreen ? enterPlatformFullscreen(leaveFullscreen) : undefined), [fullscreen]);
   const listIdentity = useListIdentity(state.words);
+  // With less motion asked for, the chevrons and the arrow keys change the word at once, as a jump does.
+  const reducedMotion = useReducedMotion();
+  const previous = reducedMotion
+    ? () => carousel.current?.snapToItem(state.index - 1, false, true)
+    : actions.swipeLeft;
+  const next = reducedMotion
+    ? () => carousel.current?.snapToItem(state.index + 1, false, true)
+    : actions.swipeRight;
   // The drawer keeps the screen mounted behind others: its keys count only while it is in front.
   const focused = useIsFocused();
   useLearningKeys({
     enabled: focused && !choosingSpeed && !state.startState && state.words.length > 0,
-    previous: actions.swipeLeft,
-    next: actions.swipeRight,
+    previous,
+    next,
   });
+  const emptyMarkedList = state.emptyList && practiceService.isMarkedList(state.lesson);
 
   const createVideoComponent = (word: Word, position: number) => (
     <StarredWordVideo
@@ -168,6 +181,11 @@ function LearningScreen({ request }: { request: LearningRequest }) {
               itemWidth={pageSize.width}
               onSnapToItem={indexChanged}
             />
+            {emptyMarkedList && (
+              <View style={screenStyles.empty}>
+                <VisualText style={screenStyles.emptyText}>{emptyMarkedListText}</VisualText>
+              </View>
+            )}
             {!fullscreen && state.words.length > 0 && (
               <TouchableOpacity
                 activeOpacity={0.7}
@@ -186,8 +204,8 @@ function LearningScreen({ request }: { request: LearningRequest }) {
                 count={state.words.length}
                 carouselHeight={state.carouselHeight}
                 windowWidth={pageSize.width}
-                onNext={actions.swipeRight}
-                onPrevious={actions.swipeLeft}
+                onNext={next}
+                onPrevious={previous}
               />
             )}
           </View>
@@ -198,8 +216,8 @@ function LearningScreen({ request }: { request: LearningRequest }) {
               paused={state.showOverlay}
               slow={state.slow}
               slowRate={state.slowRate}
-              onPrevious={actions.swipeLeft}
-              onNext={actions.swipeRight}
+              onPrevious={previous}
+              onNext={next}
               onTogglePause={actions.togglePause}
               onSlow={actions.changeVideoSpeed}
               onLeave={() => actions.setFullscreen(false)}
@@ -230,6 +248,17 @@ const screenStyles = StyleSheet.create({
   body: { flex: 1 },
   besideBody: { flexDirection: 'row' },
   carouselArea: { flex: 1, overflow: 'hidden' },
+  empty: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+  },
+  emptyText: { color: palette.white, fontSize: 20, textAlign: 'center' },
   buttonPanel: { flexDirection: 'column' },
   fullscreenButton: {
     position: 'absolute',

@@ -27,6 +27,8 @@ export type LearningState = {
   carouselHeight: number;
   videoHeight: number;
   startState: boolean;
+  /** The list has been read and holds no word (a start without lessons aside). */
+  emptyList: boolean;
   /** The speed the turtle slows to, a setting of its own. */
   slowRate: number;
   /** The video fills the screen, with the controls that stay at hand. */
@@ -52,6 +54,7 @@ export function initialLearningState(
     autoplay: false,
     repeat: false,
     startState: false,
+    emptyList: false,
     extendedControls: defaults.extendedControls,
     showSeekbar: defaults.showSeekbar,
     muted: defaults.muted,
@@ -74,7 +77,7 @@ export function receiveWordsPatch(
   list: Word[],
   lastWord: Word | undefined,
   allOptionName: string,
-): Pick<LearningState, 'words' | 'index' | 'slow' | 'startState'> {
+): Pick<LearningState, 'words' | 'index' | 'slow' | 'startState' | 'emptyList'> {
   const startState = list.length === 0 && state.lesson.name === allOptionName && state.currentFilter === '';
   let index = state.index >= list.length ? Math.max(0, list.length - 1) : state.index;
   if (lastWord)
@@ -82,7 +85,7 @@ export function receiveWordsPatch(
       0,
       list.findIndex((word) => word.id === lastWord.id),
     );
-  return { words: list, index, slow: false, startState };
+  return { words: list, index, slow: false, startState, emptyList: list.length === 0 && !startState };
 }
 
 /**
