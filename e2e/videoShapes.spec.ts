@@ -73,12 +73,6 @@ async function drawnVideo(page: Page) {
   });
 }
 
-async function rectOf(page: Page, label: string): Promise<Rect> {
-  const rect = await currentPage(page).getByLabel(label, { exact: true }).boundingBox();
-  if (!rect) throw new Error(`${label} is not drawn`);
-  return rect;
-}
-
 const inside = (inner: Rect, outer: Rect) =>
   inner.x >= outer.x - 1 &&
   inner.y >= outer.y - 1 &&
@@ -92,33 +86,40 @@ const overlap = (one: Rect, other: Rect) =>
   other.y < one.y + one.height;
 
 /**
- * The whole video shows in its own proportions, inside the window; its play button lies on it, and the
- * word lies in the window clear of that button. Outside full screen the box has the video's proportions.
+ * What keeps the whole signer from showing now: the video in its own proportions, inside the window; its
+ * play button on it, and the word in the window clear of that button. Outside full screen the box has the
+ * video's proportions.
  */
+async function signerFaults(page: Page, word: (typeof words)[number], fullscreen: boolean) {
+  const measured = await drawnVideo(page);
+  if (!measured) return ['the video has not loaded'];
+  const { drawn, shown } = measured;
+  const faults: string[] = [];
+  const proportions = drawn.width / drawn.height / word.ratio;
+  if (Math.abs(proportions - 1) >= 0.02) faults.push(`drawn at ${proportions.toFixed(2)} of its proportions`);
+  if (shown <= 0.99) faults.push(`${Math.round(shown * 100)} % of the picture visible`);
+  if (drawn.width <= 100) faults.push('too small to see');
+  if (!fullscreen) {
+    const box = await currentPage(page).getByTestId('videoBox').boundingBox();
+    if (!box || Math.abs(box.width - drawn.width) > 2 || Math.abs(box.height - drawn.height) > 2)
+      faults.push("box not in the video's proportions");
+  }
+  const play = await currentPage(page).getByLabel('Video Starten', { exact: true }).boundingBox();
+  const meaning = await currentPage(page).getByText(word.meaning, { exact: true }).boundingBox();
+  const window = page.viewportSize() ?? { width: 0, height: 0 };
+  if (!play || !inside(play, drawn)) faults.push('play button off the video');
+  if (!meaning || !inside(meaning, { x: 0, y: 0, ...window })) faults.push('word outside the window');
+  if (play && meaning && overlap(meaning, play)) faults.push('word under the play button');
+  return faults;
+}
+
 async function expectWholeSigner(page: Page, word: (typeof words)[number], fullscreen: boolean) {
   const step = `${word.meaning}${fullscreen ? ' in full screen' : ''}`;
   await expect(currentPage(page).getByText(word.meaning, { exact: true }), step).toBeVisible();
   await expect.poll(async () => Math.round((await currentPage(page).boundingBox())?.x ?? -1)).toBe(0);
   await expect(currentPage(page).getByLabel('Video Starten', { exact: true }), step).toBeVisible();
-  const measured = await drawnVideo(page);
-  if (!measured) throw new Error(`${step}: the video has not loaded`);
-  const { drawn, shown } = measured;
-  expect(Math.abs(drawn.width / drawn.height / word.ratio - 1), `${step}: proportions`).toBeLessThan(0.02);
-  expect(shown, `${step}: share of the picture that is visible`).toBeGreaterThan(0.99);
-  expect(drawn.width, `${step}: a video one can see`).toBeGreaterThan(100);
-  if (!fullscreen) {
-    const box = await currentPage(page).getByTestId('videoBox').boundingBox();
-    if (!box) throw new Error('no video box');
-    expect(Math.abs(box.width - drawn.width), `${step}: box as wide as the video`).toBeLessThanOrEqual(2);
-    expect(Math.abs(box.height - drawn.height), `${step}: box as high as the video`).toBeLessThanOrEqual(2);
-  }
-  const play = await rectOf(page, 'Video Starten');
-  expect(inside(play, drawn), `${step}: play button on the video`).toBe(true);
-  const meaning = await currentPage(page).getByText(word.meaning, { exact: true }).boundingBox();
-  if (!meaning) throw new Error('no meaning');
-  const window = page.viewportSize() ?? { width: 0, height: 0 };
-  expect(inside(meaning, { x: 0, y: 0, ...window }), `${step}: word in the window`).toBe(true);
-  expect(overlap(meaning, play), `${step}: word clear of the play button`).toBe(false);
+  // Measured once the page has been laid out for its video: the faults that remain are the drawing's.
+  await expect.poll(() => signerFaults(page, word, fullscreen), step).toEqual([]);
 }
 
 test.describe('videos of every shape', () => {
