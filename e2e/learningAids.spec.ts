@@ -130,7 +130,8 @@ test.describe('learning aids', () => {
 
     await visibleByLabel(page, 'Nächstes Video').click();
     await expect(currentPage(page).getByText('Guten Morgen!', { exact: true })).toBeVisible();
-    await visibleByLabel(page, 'Video abspielen').click();
+    // The full-screen bar's own control; the video itself is named the same.
+    await page.getByTestId('fullscreenControls').getByLabel('Video abspielen', { exact: true }).click();
     await expect
       .poll(() => currentVideo(page).evaluate((v: HTMLVideoElement) => v.currentTime))
       .toBeGreaterThan(0.1);

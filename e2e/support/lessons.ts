@@ -70,15 +70,24 @@ const demoArchive = 'Verschiedenes---DATE--2021-09-20.zip';
  */
 export async function addLessonArchive(
   fileName: string,
-  options: { paddingBytes?: number; videoNames?: string[]; brokenNames?: string[] } = {},
+  options: {
+    paddingBytes?: number;
+    videoNames?: string[];
+    brokenNames?: string[];
+    /** Videos of our own instead of the demo's, each under its entry name. */
+    videos?: { name: string; source: string }[];
+  } = {},
 ): Promise<string> {
   const lessonsDir = e2eValue('lessonsDir');
   const folder = fileName.replace(/\.zip$/, '');
   const work = await mkdtemp(join(tmpdir(), 'tavimor-e2e-archive-'));
   try {
     const demo = unzipSync(new Uint8Array(await readFile(join(lessonsDir, demoArchive))));
-    const entries: StoredZipEntry[] = [];
-    for (const [entryName, bytes] of Object.entries(demo)) {
+    const entries: StoredZipEntry[] = (options.videos ?? []).map(({ name, source }) => ({
+      name: `${folder}/${name}`,
+      source,
+    }));
+    for (const [entryName, bytes] of options.videos ? [] : Object.entries(demo)) {
       const base = entryName.split('/').pop();
       if (!base) continue;
       const source = join(work, base);

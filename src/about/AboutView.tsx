@@ -19,6 +19,8 @@ import { aboutCredits, hostName } from './aboutCredits';
 import { ReportProtocol } from './ReportProtocol';
 
 const logo = require('../resources/logo.png');
+// The logo's height over its width (logo.png is 512 x 512).
+const logoAspect = 1;
 
 function Link({ url, children }: { url: string; children: string }) {
   const { report } = useServices();
@@ -39,9 +41,7 @@ export function AboutView() {
   const navigation = useNavigation();
   const { constants } = useServices();
   const window = useWindowDimensions();
-  // The logo's box keeps the proportions of the column it stands in.
   const width = columnWidth(window.width);
-  const height = (window.height * width) / window.width;
   const { tavimorEmail, tavimorWebPage, appName } = constants;
   const { framework, fontAwesome, iconAuthor, iconSite, version } = aboutCredits;
 
@@ -51,12 +51,12 @@ export function AboutView() {
       <ItemSeparatorBlack />
       <ScrollView style={screenStyles.scroller} contentContainerStyle={screenStyles.content}>
         <View style={screenStyles.logoBlock}>
-          {/* The box keeps the window's proportions, not the image's. */}
+          {/* The box has the image's own proportions, whatever the window's. */}
           <Image
             source={logo}
-            resizeMode="stretch"
+            resizeMode="contain"
             accessibilityLabel={`${appName}-Logo`}
-            style={{ width: width * 0.2, height: height * 0.2 }}
+            style={{ width: width * 0.2, height: width * 0.2 * logoAspect }}
           />
           {/* The logo shows the first letter. */}
           <VisualText style={[screenStyles.logoText, { marginBottom: width * 0.02 }]}>

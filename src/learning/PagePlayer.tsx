@@ -7,8 +7,6 @@ export type PagePlayerProps = {
   loop: boolean;
   muted: boolean;
   mirrored: boolean;
-  /** Stretch into the 4:3 box, or keep the video's proportions (full screen). */
-  contentFit: 'fill' | 'contain';
   onPlayer(player: VideoPlayer | null): void;
 };
 
@@ -16,7 +14,7 @@ export type PagePlayerProps = {
  * A page's player and its view. It is drawn only once the page knows its video, so the player is made with
  * that source and is the page's only one; it goes with the page.
  */
-export function PagePlayer({ source, loop, muted, mirrored, contentFit, onPlayer }: PagePlayerProps) {
+export function PagePlayer({ source, loop, muted, mirrored, onPlayer }: PagePlayerProps) {
   const player = useVideoPlayer(source, (created) => {
     created.loop = loop;
     created.muted = muted;
@@ -43,10 +41,13 @@ export function PagePlayer({ source, loop, muted, mirrored, contentFit, onPlayer
       <PlayerView
         // The web build types its view against its own player class; it is the same player.
         player={player as ComponentProps<typeof PlayerView>['player']}
-        contentFit={contentFit}
+        // Never stretched, never cropped: the whole signer shows.
+        contentFit="contain"
         nativeControls={false}
         playsInline
-        style={playerStyles.fill}
+        // Placed over its box rather than in its flow: a <video> in a flex column grows to its file's
+        // height and would run past a low window. A replaced element needs its size given, not its edges.
+        style={playerStyles.over}
         pointerEvents="none"
       />
     </View>
@@ -55,5 +56,6 @@ export function PagePlayer({ source, loop, muted, mirrored, contentFit, onPlayer
 
 const playerStyles = StyleSheet.create({
   fill: { flex: 1 },
+  over: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   mirrored: { transform: [{ scaleX: -1 }] },
 });

@@ -60,7 +60,7 @@ const expectCurrent = (meaning: string) =>
 async function playCurrent(fileName: string) {
   const player = playerOf(fileName);
   await loadVideo(player);
-  fireEvent.press(currentPage().getByLabelText('Video Starten'));
+  fireEvent.press(currentPage().getByLabelText('Video Starten', { includeHiddenElements: true }));
   return player;
 }
 

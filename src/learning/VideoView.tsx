@@ -1,4 +1,4 @@
-import { type RouteProp, useRoute } from '@react-navigation/native';
+import { type RouteProp, useIsFocused, useRoute } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { ActivityIndicator, StyleSheet, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
@@ -15,7 +15,6 @@ import {
   buttonsBeside,
   expectedCarouselArea,
   type Size,
-  videoBoxSize,
 } from '../components/video/videoLayout';
 import { palette } from '../components/palette';
 import { StarredWordVideo } from './StarredWordVideo';
@@ -30,11 +29,12 @@ import { isSearchLesson } from './learningState';
 import { StartPanel } from './StartPanel';
 import { useLearningScreen } from './useLearningScreen';
 import { PracticeStartButton } from './PracticeStartButton';
+import { useLearningKeys } from './useLearningKeys';
+import { useReducedMotion } from '../components/useReducedMotion';
+import { VisualText } from '../components/VisualText';
 import { hintProps } from '../components/accessibilityProps';
 
-// Under the star and the full-screen button, which take the page's top corners, a line of the meaning fits
-// from this height of the heading area on.
-const cornerClearance = 100;
+export const emptyMarkedListText = 'Noch keine Gebärde auf der Merkliste.';
 
 const pageKey = (word: Word, position: number) => `${word.id}_${position}`;
 
@@ -65,12 +65,11 @@ export function VideoView() {
 }
 
 function LearningScreen({ request }: { request: LearningRequest }) {
-  const { constants } = useServices();
+  const { constants, practiceService } = useServices();
   const window = useWindowDimensions();
   // The pages take the carousel area's width, as laid out; the first drawing comes before that.
   const [area, setArea] = useState<Size>();
   const pageSize = area ?? expectedCarouselArea(window);
-  const box = videoBoxSize(pageSize);
   const beside = buttonsBeside(window);
   const { state, actions, carousel, dialogUtility, indexChanged, pageCallbacks } = useLearningScreen(request);
   const [choosingSpeed, setChoosingSpeed] = useState(false);
@@ -78,6 +77,22 @@ function LearningScreen({ request }: { request: LearningRequest }) {
   const leaveFullscreen = useEffectEvent(() => actions.setFullscreen(false));
   useEffect(() => (fullscreen ? enterPlatformFullscreen(leaveFullscreen) : undefined), [fullscreen]);
   const listIdentity = useListIdentity(state.words);
+  // With less motion asked for, the chevrons and the arrow keys change the word at once, as a jump does.
+  const reducedMotion = useReducedMotion();
+  const previous = reducedMotion
+    ? () => carousel.current?.snapToItem(state.index - 1, false, true)
+    : actions.swipeLeft;
+  const next = reducedMotion
+    ? () => carousel.current?.snapToItem(state.index + 1, false, true)
+    : actions.swipeRight;
+  // The drawer keeps the screen mounted behind others: its keys count only while it is in front.
+  const focused = useIsFocused();
+  useLearningKeys({
+    enabled: focused && !choosingSpeed && !state.startState && state.words.length > 0,
+    previous,
+    next,
+  });
+  const emptyMarkedList = state.emptyList && practiceService.isMarkedList(state.lesson);
 
   const createVideoComponent = (word: Word, position: number) => (
     <StarredWordVideo
@@ -96,8 +111,7 @@ function LearningScreen({ request }: { request: LearningRequest }) {
       current={position === state.index}
       mirrored={state.mirrored}
       fullscreen={fullscreen}
-      box={box}
-      meaningBesideCorners={fullscreen || pageSize.height - box.height < cornerClearance}
+      area={pageSize}
     />
   );
 
@@ -181,6 +195,11 @@ function LearningScreen({ request }: { request: LearningRequest }) {
                 onSnapToItem={indexChanged}
               />
             )}
+            {emptyMarkedList && (
+              <View style={screenStyles.empty}>
+                <VisualText style={screenStyles.emptyText}>{emptyMarkedListText}</VisualText>
+              </View>
+            )}
             {!fullscreen && state.words.length > 0 && (
               <TouchableOpacity
                 activeOpacity={0.7}
@@ -199,8 +218,8 @@ function LearningScreen({ request }: { request: LearningRequest }) {
                 count={state.words.length}
                 carouselHeight={state.carouselHeight}
                 windowWidth={pageSize.width}
-                onNext={actions.swipeRight}
-                onPrevious={actions.swipeLeft}
+                onNext={next}
+                onPrevious={previous}
               />
             )}
           </View>
@@ -211,8 +230,8 @@ function LearningScreen({ request }: { request: LearningRequest }) {
               paused={state.showOverlay}
               slow={state.slow}
               slowRate={state.slowRate}
-              onPrevious={actions.swipeLeft}
-              onNext={actions.swipeRight}
+              onPrevious={previous}
+              onNext={next}
               onTogglePause={actions.togglePause}
               onSlow={actions.changeVideoSpeed}
               onLeave={() => actions.setFullscreen(false)}
@@ -244,6 +263,17 @@ const screenStyles = StyleSheet.create({
   besideBody: { flexDirection: 'row' },
   carouselArea: { flex: 1, overflow: 'hidden' },
   loading: { flex: 1 },
+  empty: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+  },
+  emptyText: { color: palette.white, fontSize: 20, textAlign: 'center' },
   buttonPanel: { flexDirection: 'column' },
   fullscreenButton: {
     position: 'absolute',

@@ -68,7 +68,7 @@ async function loaded(inputs: Inputs = {}) {
 }
 
 const barFill = () => StyleSheet.flatten(screen.getByTestId('progressFill').props.style).width;
-const playButton = () => screen.queryByLabelText('Video Starten');
+const playButton = () => screen.queryByLabelText('Video Starten', { includeHiddenElements: true });
 
 describe('WordVideo play states', () => {
   it('waits for the load, then plays and pauses on taps, telling the screen after each', async () => {
@@ -85,7 +85,7 @@ describe('WordVideo play states', () => {
     expect(player.seeks).toEqual([0]);
     expect(playButton()).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByLabelText('Video Starten'));
+    fireEvent.press(screen.getByLabelText('Video Starten', { includeHiddenElements: true }));
     expect(player.playing).toBe(true);
     expect(playButton()).toBeNull();
     page.tapVideo();
@@ -181,7 +181,7 @@ describe('WordVideo play button', () => {
 });
 
 describe('WordVideo load and error', () => {
-  it('takes its height from the natural proportions, while the box stays 4:3', async () => {
+  it('takes its box from the natural proportions once the video has loaded', async () => {
     const page = renderPage();
     await act(async () => undefined);
     const player = playerOf('Katze.mp4');
@@ -190,7 +190,9 @@ describe('WordVideo load and error', () => {
     expect(page.handle().getVideoHeight()).toBe(videoBoxHeight(width));
     await loadVideo(player);
     expect(page.handle().getVideoHeight()).toBeCloseTo((360 * width) / 640);
-    expect(StyleSheet.flatten(screen.getByTestId('videoBox').props.style).height).toBe(videoBoxHeight(width));
+    const box = StyleSheet.flatten(screen.getByTestId('videoBox').props.style);
+    expect(box.width).toBe(width);
+    expect(box.height).toBeCloseTo((360 * width) / 640);
   });
 
   it('reports a video that cannot be loaded in the information dialog, and stays unloaded', async () => {

@@ -28,6 +28,8 @@ export type LearningState = {
   carouselHeight: number;
   videoHeight: number;
   startState: boolean;
+  /** The list has been read and holds no word (a start without lessons aside). */
+  emptyList: boolean;
   /** The speed the turtle slows to, a setting of its own. */
   slowRate: number;
   /** The video fills the screen, with the controls that stay at hand. */
@@ -59,6 +61,7 @@ export function initialLearningState(
     autoplay: false,
     repeat: false,
     startState: false,
+    emptyList: false,
     extendedControls: defaults.extendedControls,
     showSeekbar: defaults.showSeekbar,
     muted: defaults.muted,
@@ -81,7 +84,7 @@ export function receiveWordsPatch(
   list: Word[],
   lastWord: Word | undefined,
   allOptionName: string,
-): Pick<LearningState, 'words' | 'index' | 'slow' | 'startState' | 'jump' | 'loading'> {
+): Pick<LearningState, 'words' | 'index' | 'slow' | 'startState' | 'jump' | 'loading' | 'emptyList'> {
   const startState = list.length === 0 && state.lesson.name === allOptionName && state.currentFilter === '';
   let index = state.index >= list.length ? Math.max(0, list.length - 1) : state.index;
   if (lastWord)
@@ -89,7 +92,14 @@ export function receiveWordsPatch(
       0,
       list.findIndex((word) => word.id === lastWord.id),
     );
-  const patch = { words: list, index, slow: false, startState, loading: false };
+  const patch = {
+    words: list,
+    index,
+    slow: false,
+    startState,
+    loading: false,
+    emptyList: list.length === 0 && !startState,
+  };
   // The same position is left to the carousel, which may be on its way to another page by a chevron.
   return index === state.index ? patch : { ...patch, jump: { position: index } };
 }

@@ -16,6 +16,7 @@ import type { DialogUtilityHandle } from '../components/DialogUtility';
 import type { ProgressBarHandle } from './ProgressBar';
 import { naturalVideoSize } from './naturalVideoSize';
 import { useVideoSource } from '../components/video/videoSource';
+import { type Size, videoBoxSize } from '../components/video/videoLayout';
 import { initialPageState, pageReducer } from './wordVideoState';
 
 /** What the learning screen calls on the pages it holds. */
@@ -48,16 +49,14 @@ export type WordVideoProps = {
   mirrored?: boolean;
   /** The page fills the screen: the video takes all the room, in its own proportions. */
   fullscreen?: boolean;
-  /** The 4:3 box the video is stretched into; as wide as the window when not given. */
-  box?: { width: number; height: number };
-  /** The meaning stands level with the page's corner buttons (a low page): it keeps clear of them. */
-  meaningBesideCorners?: boolean;
+  /** The page's room, for its meaning and its video; as wide as the window and unbounded when not given. */
+  area?: Size;
 };
 
 export const videoErrorTitle = 'Fehler beim Laden des Videos.';
 export const videoErrorText = 'Video konnte nicht geladen werden, bitte starten Sie die App neu.';
 
-/** The 4:3 box every video is stretched into. */
+/** The height of a window-wide box before its video has told its proportions. */
 export const videoBoxHeight = (windowWidth: number) => Math.min((windowWidth / 800) * 600, windowWidth);
 
 const progressInterval = 0.025;
@@ -69,12 +68,13 @@ const loopEndHold = 150;
  * One page's play states and its player: what `reset`, `_play` and the taps do, and how the player's load,
  * progress, end and error events are handled. The page component only draws the result.
  */
-/** `width` is the width of the page's video box. */
-export function useWordVideo(props: WordVideoProps, width: number) {
+/** `area` is the page's room; the video's box takes the video's own proportions inside it. */
+export function useWordVideo(props: WordVideoProps, area: Size) {
   const { constants, report } = useServices();
   const [page, dispatch] = useReducer(pageReducer, undefined, () =>
-    initialPageState(props.word, videoBoxHeight(width), props.autoplay),
+    initialPageState(props.word, videoBoxSize(area).height, props.autoplay),
   );
+  const box = videoBoxSize(area, page.aspect);
   // The learning screen calls the handle between drawings: it reads the state last drawn.
   const drawn = useRef(page);
   const latest = useRef(props);
@@ -97,7 +97,6 @@ export function useWordVideo(props: WordVideoProps, width: number) {
   const playerRef = useRef<VideoPlayer | null>(null);
   const progressBar = useRef<ProgressBarHandle>(null);
   const naturalSize = useRef<{ width: number; height: number } | undefined>(undefined);
-  const naturalRatio = useRef<number | undefined>(undefined);
   const errorShown = useRef(false);
 
   // The player stops at once, before the drawing that shows it stopped; a stopped one goes back to the start.
@@ -168,25 +167,20 @@ export function useWordVideo(props: WordVideoProps, width: number) {
     });
   });
 
-  // Read when the player's events come, with the box's width of that moment.
+  // Read when the player's events come, with the page's room of that moment.
   const loaded = useEffectEvent(() => {
     const active = playerRef.current;
     if (drawn.current.done || !active) return;
     const natural = naturalVideoSize(active) ?? naturalSize.current;
-    if (natural && natural.width > 0) naturalRatio.current = natural.height / natural.width;
-    dispatch({
-      type: 'loaded',
-      height: naturalRatio.current === undefined ? drawn.current.height : naturalRatio.current * width,
-    });
+    const aspect =
+      natural && natural.width > 0 && natural.height > 0
+        ? natural.width / natural.height
+        : drawn.current.aspect;
+    dispatch({ type: 'loaded', aspect, height: videoBoxSize(area, aspect).height });
     active.currentTime = 0;
   });
-  // A turned phone or a resized window gives the box another width: the play button and the learning
-  // screen's chevrons follow.
-  const resized = useEffectEvent(() => {
-    const height = naturalRatio.current === undefined ? videoBoxHeight(width) : naturalRatio.current * width;
-    dispatch({ type: 'resized', height });
-  });
-  useLayoutEffect(() => resized(), [width]);
+  // A turned phone or a resized window gives the box another size: the learning screen's chevrons follow.
+  useLayoutEffect(() => dispatch({ type: 'resized', height: box.height }), [box.height]);
   const failedToPlay = useEffectEvent((error: unknown) => {
     report('WordVideo: play', error);
     dispatch({ type: 'failed' });
@@ -259,6 +253,7 @@ export function useWordVideo(props: WordVideoProps, width: number) {
 
   return {
     page,
+    box,
     handle,
     player,
     onPlayer,

@@ -5,6 +5,8 @@ export type PageState = {
   paused: boolean;
   rate: number;
   height: number;
+  /** The video's own width over its height, once it has loaded. */
+  aspect: number | undefined;
   word: Word;
   showOverlay: boolean;
   showHeader: boolean;
@@ -23,7 +25,7 @@ export type PageEvent =
   | { type: 'meaningShown' }
   /** Autoplay was switched on: a page that stands paused keeps its play button. */
   | { type: 'autoplayOn' }
-  | { type: 'loaded'; height: number }
+  | { type: 'loaded'; height: number; aspect: number | undefined }
   | { type: 'resized'; height: number }
   | { type: 'failed' }
   /** The page left the carousel: its player goes, and a new one loads anew. */
@@ -34,6 +36,7 @@ export function initialPageState(word: Word, height: number, autoplay: boolean):
     paused: true,
     rate: 1,
     height,
+    aspect: undefined,
     word,
     showOverlay: !autoplay,
     showHeader: false,
@@ -62,7 +65,7 @@ export function pageReducer(state: PageState, event: PageEvent): PageState {
     case 'autoplayOn':
       return patched({ showOverlay: true });
     case 'loaded':
-      return patched({ done: true, height: event.height });
+      return patched({ done: true, height: event.height, aspect: event.aspect ?? state.aspect });
     case 'resized':
       return patched({ height: event.height });
     case 'failed':

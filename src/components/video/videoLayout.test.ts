@@ -22,4 +22,25 @@ describe('the video box of a learning page', () => {
     expect(videoBoxSize({ width: 390, height: 556 })).toEqual({ width: 390, height: 292.5 });
     expect(videoBoxSize({ width: 390, height: 20 })).toEqual({ width: 0, height: 0 });
   });
+
+  it.each([
+    ['4:3', 4 / 3],
+    ['16:9', 16 / 9],
+    ['9:16', 9 / 16],
+    ['1:1', 1],
+  ])("takes a %s video's own proportions in every window, as large as the area lets it be", (_, aspect) => {
+    for (const window of [
+      { width: 320, height: 568 },
+      { width: 844, height: 390 },
+      { width: 820, height: 1180 },
+      { width: 1920, height: 1080 },
+    ]) {
+      const area = expectedCarouselArea(window);
+      const box = videoBoxSize(area, aspect);
+      expect(box.width / box.height).toBeCloseTo(aspect);
+      expect(box.width).toBeLessThanOrEqual(area.width);
+      expect(box.height).toBeLessThanOrEqual(area.height - headingRoom + 1e-9);
+      expect(Math.min(area.width - box.width, area.height - headingRoom - box.height)).toBeCloseTo(0);
+    }
+  });
 });

@@ -25,15 +25,18 @@ export function expectedCarouselArea(window: Size): Size {
   };
 }
 
-/** The biggest 4:3 box inside `room`. */
-export function fittedBox(room: Size): Size {
-  const width = Math.max(0, Math.min(room.width, (room.height * 4) / 3));
-  return { width, height: (width * 3) / 4 };
+/** The proportions (width over height) a box has before its video has told its own. */
+export const defaultAspect = 4 / 3;
+
+/** The biggest box of the given proportions (width over height) inside `room`. */
+export function fittedBox(room: Size, aspect = defaultAspect): Size {
+  const width = Math.max(0, Math.min(room.width, room.height * aspect));
+  return { width, height: width / aspect };
 }
 
 /**
- * The 4:3 box of a page's video: as wide as the page, unless the page is too low for that under a line of
- * the meaning; then as high as there is room for.
+ * The box of a page's video, in the video's proportions: as wide as the page, unless the page is too low
+ * for that under a line of the meaning; then as high as there is room for.
  */
-export const videoBoxSize = (area: Size): Size =>
-  fittedBox({ width: area.width, height: area.height - headingRoom });
+export const videoBoxSize = (area: Size, aspect = defaultAspect): Size =>
+  fittedBox({ width: area.width, height: area.height - headingRoom }, aspect);
