@@ -10,11 +10,11 @@ import { fileSystem } from '../platform/fileSystem';
 import { getPlatformFolders } from '../platform/folders';
 import { httpClient } from '../platform/http';
 import { keyValueStore } from '../platform/keyValueStore';
-import { openDatabase } from '../platform/sqlDatabase';
 import { LessonService } from '../service/LessonService';
 import { PracticeService } from '../service/PracticeService';
 import { SettingsService } from '../service/SettingsService';
 import { SettingsStore } from '../service/SettingsStore';
+import { databaseKey, openAppDatabase } from './appDatabase';
 import { report } from './report';
 
 /** The features' services, and the stores the shell's start-up reaches below them. */
@@ -23,14 +23,14 @@ export type ShellServices = AppServices & {
   settings: SettingsStore;
 };
 
-function deploymentValues(): DeploymentValues {
+async function deploymentValues(): Promise<DeploymentValues> {
   const extra = ExpoConstants.expoConfig?.extra as { deployment?: Partial<DeploymentValues> } | undefined;
   const deployment = extra?.deployment ?? {};
   return {
     tavimorUrl: deployment.tavimorUrl ?? '',
     tavimorWebPage: deployment.tavimorWebPage ?? '',
     tavimorEmail: deployment.tavimorEmail ?? '',
-    databasePassphrase: deployment.databasePassphrase ?? '',
+    databasePassphrase: await databaseKey(),
   };
 }
 
@@ -42,13 +42,13 @@ export function getAppServices(): Promise<ShellServices> {
     // In a browser another tab may own the database, the settings and the lesson files: touch none of them
     // before this one does.
     await databaseTab.whenHeld();
-    const deployment = deploymentValues();
+    const deployment = await deploymentValues();
     // The open needs no folder. Asked for now, the web's database worker and its wasm load while the folders
     // are made and the app is evaluated; the store's own open gets the same database from the opener. A
     // failed open is forgotten by the opener, and the store's first query tries again and reports.
-    openDatabase(databaseFilename, deployment.databasePassphrase).catch(() => undefined);
+    openAppDatabase(databaseFilename, deployment.databasePassphrase).catch(() => undefined);
     const constants = createConstants(await getPlatformFolders(), deployment);
-    const lessonPersistence = new LessonPersistence(constants, openDatabase, report);
+    const lessonPersistence = new LessonPersistence(constants, openAppDatabase, report);
     const lessonService = new LessonService(
       constants,
       lessonPersistence,

@@ -1,26 +1,55 @@
 import { Paths } from 'expo-file-system';
-import { openDatabaseAsync } from 'expo-sqlite';
+import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 import { Platform } from 'react-native';
 
-import { cachedOpener, createExpoSqlDatabase } from '../native/expoSqlDatabase';
+import { createExpoSqlDatabase } from '../native/expoSqlDatabase';
 import { plainPath } from '../native/fileUri';
-import type { SqlDatabaseOpener } from './types';
+import type { EncipheredDatabases } from './types';
 
-export const openDatabase: SqlDatabaseOpener = cachedOpener(async (name, passphrase) => {
-  // PRAGMA key cannot take a bound parameter, so the pass phrase goes in as a quoted literal.
-  if (passphrase === '' || passphrase.includes('\0')) throw new Error('The database pass phrase is unusable');
-  const db = await openDatabaseAsync(name, {}, databaseFolder());
+// PRAGMA key cannot take a bound parameter, so a key goes in as a quoted literal.
+function _keyLiteral(key: string): string {
+  if (key === '' || key.includes('\0')) throw new Error('The database key is unusable');
+  return `'${key.replaceAll("'", "''")}'`;
+}
+
+export const encipheredDatabases: EncipheredDatabases = {
+  async open(name, key) {
+    const db = await openDatabaseAsync(name, {}, databaseFolder());
+    try {
+      await db.execAsync(`PRAGMA key = ${_keyLiteral(key)}`);
+      // The first read decrypts a page: a wrong key fails here, not in the first query of the app.
+      if (!(await _opens(db))) {
+        await db.closeAsync();
+        return undefined;
+      }
+      await db.execAsync('PRAGMA journal_mode = WAL');
+    } catch (error) {
+      await db.closeAsync().catch(() => undefined);
+      throw error;
+    }
+    return {
+      ...createExpoSqlDatabase(db),
+      // Done before the store is handed out, so no transaction runs meanwhile; out of WAL, since a rekey
+      // rewrites the main file and a WAL beside it would still hold pages under the old key.
+      rekey: async (next) => {
+        await db.execAsync('PRAGMA journal_mode = DELETE');
+        await db.execAsync(`PRAGMA rekey = ${_keyLiteral(next)}`);
+        await db.execAsync('PRAGMA journal_mode = WAL');
+      },
+    };
+  },
+};
+
+/** SQLCipher answers a wrong key with SQLITE_NOTADB ("file is not a database") on the first read. */
+async function _opens(db: SQLiteDatabase): Promise<boolean> {
   try {
-    await db.execAsync(`PRAGMA key = '${passphrase.replaceAll("'", "''")}'`);
-    // The first read decrypts a page: a wrong key fails here, not in the first query of the app.
     await db.getAllAsync('SELECT count(*) AS n FROM sqlite_master', []);
-    await db.execAsync('PRAGMA journal_mode = WAL');
+    return true;
   } catch (error) {
-    await db.closeAsync().catch(() => undefined);
+    if (error instanceof Error && /not a database/i.test(error.message)) return false;
     throw error;
   }
-  return createExpoSqlDatabase(db);
-});
+}
 
 /**
  * A folder beside the documents folder, never in it: the documents folder is where lessons live and
