@@ -4,7 +4,13 @@ import { stat } from 'node:fs/promises';
 
 import { catalogueFileName, scanLessonsFolder, serializeCatalogue } from './lessonCatalogue';
 import { openFileResource, sendResource } from './sendResource';
-import { type RunningServer, sendPlainText, startHttpServer, writeLine } from './startHttpServer';
+import {
+  type RunningServer,
+  sendPlainText,
+  type ServerTimeouts,
+  startHttpServer,
+  writeLine,
+} from './startHttpServer';
 
 export type LessonServerOptions = {
   lessonsDir: string;
@@ -12,6 +18,7 @@ export type LessonServerOptions = {
   /** 127.0.0.1 unless told otherwise. */
   host?: string;
   log?: (line: string) => void;
+  timeouts?: Partial<ServerTimeouts>;
 };
 
 // The web build runs on another origin and with COEP, so it may read our answers only with these.
@@ -74,7 +81,7 @@ export async function startLessonServer(options: LessonServerOptions): Promise<R
     return sendResource(request, response, resource);
   };
 
-  return startHttpServer(handle, { port: options.port, host: options.host, log });
+  return startHttpServer(handle, { port: options.port, host: options.host, log, timeouts: options.timeouts });
 }
 
 /** The file name asked for: the path without its leading "/" and query, percent-decoded once. */

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { open } from 'node:fs/promises';
+import { pipeline } from 'node:stream';
 
 export type Resource = {
   size: number;
@@ -52,8 +53,8 @@ export function sendResource(request: IncomingMessage, response: ServerResponse,
   if (Buffer.isBuffer(body)) {
     response.end(body);
   } else {
-    body.on('error', () => response.destroy());
-    body.pipe(response);
+    // pipeline, not pipe: a client that goes away destroys the file stream, which closes the file at once.
+    pipeline(body, response, () => undefined);
   }
   return length;
 }
