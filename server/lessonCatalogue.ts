@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { readdir, rename, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -60,8 +61,9 @@ export async function writeCatalogueFile(
 ): Promise<CatalogueFileEntry[]> {
   const { entries } = await scanLessonsFolder(lessonsDir, onSkip);
   const target = join(lessonsDir, catalogueFileName);
-  const partial = join(lessonsDir, `.${catalogueFileName}.partial`);
-  await writeFile(partial, serializeCatalogue(entries));
+  // A fresh name, created exclusively: a link planted in the folder is never written through.
+  const partial = join(lessonsDir, `.${catalogueFileName}.${randomBytes(8).toString('hex')}.partial`);
+  await writeFile(partial, serializeCatalogue(entries), { flag: 'wx' });
   await rename(partial, target);
   return entries;
 }

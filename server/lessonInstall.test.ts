@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Lesson, Word } from '../src/model';
+import { mp4Bytes } from '../test/mp4';
 import { createNodeServices } from '../test/nodeServices';
 import { startLessonServer } from './lessonServer';
 import { packLesson } from './packLesson';
@@ -34,6 +35,7 @@ beforeAll(async () => {
   mkdirSync(videosDir);
   meanings.forEach((meaning, index) => {
     const bytes = Buffer.concat([
+      mp4Bytes(16),
       Buffer.from(`${index} ${meaning} `),
       signatures,
       Buffer.alloc(500 * index, index),

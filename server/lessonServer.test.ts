@@ -12,6 +12,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { mp4Bytes } from '../test/mp4';
 import { startLessonServer } from './lessonServer';
 import { packLesson } from './packLesson';
 import { PortInUseError, type RunningServer } from './startHttpServer';
@@ -44,8 +45,8 @@ function send(path: string, headers: Record<string, string> = {}, method = 'GET'
 async function packInto(folder: string, name: string): Promise<string> {
   const videos = join(root, `videos-${name}`);
   mkdirSync(videos, { recursive: true });
-  writeFileSync(join(videos, '01 Straße.mp4'), Buffer.alloc(3000, 7));
-  writeFileSync(join(videos, '02 Öl.mp4'), Buffer.alloc(2000, 9));
+  writeFileSync(join(videos, '01 Straße.mp4'), mp4Bytes(3000, 7));
+  writeFileSync(join(videos, '02 Öl.mp4'), mp4Bytes(2000, 9));
   return (
     await packLesson({ videosDir: videos, outDir: folder, name, pack: 'Grundkurs 1', date: '2019-05-03' })
   ).fileName;

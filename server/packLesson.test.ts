@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { createLessonFromFilename, createWordFromFilename } from '../src/model';
 import { defaultArchiveLimits } from '../src/service/archive/readCentralDirectory';
+import { mp4Bytes } from '../test/mp4';
 import { packLesson, type PackOptions } from './packLesson';
 
 let root: string;
@@ -24,7 +25,7 @@ afterEach(() => rmSync(root, { recursive: true, force: true }));
 function addVideos(names: string[]): Map<string, Buffer> {
   const contents = new Map<string, Buffer>();
   names.forEach((name, index) => {
-    const bytes = Buffer.from(`video ${index} ${name}`.repeat(50 + index));
+    const bytes = Buffer.concat([mp4Bytes(16), Buffer.from(`video ${index} ${name}`.repeat(50 + index))]);
     writeFileSync(join(videosDir, name), bytes);
     contents.set(name, bytes);
   });

@@ -1,5 +1,3 @@
-import { createHash } from 'node:crypto';
-
 /** The header that only a header can carry: a page may not be framed (meta policies ignore it). */
 const headerOnly = "frame-ancestors 'none'";
 
@@ -8,15 +6,10 @@ export const referrerPolicy = 'no-referrer';
 /**
  * The app page's Content-Security-Policy without `frame-ancestors`: its own scripts (wasm for SQLite),
  * workers also from blobs (the database worker), requests to itself and the lesson server, videos and
- * images also from blobs (lessons play from OPFS), and the page's own inline styles by their hash.
+ * images also from blobs (lessons play from OPFS). Styles may be inline: react-native-web and expo-font
+ * write theirs into style elements as the app runs.
  */
-export function pagePolicy(html: string, lessonServerUrl: string): string {
-  const styleHashes = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map(
-    ([, text]) =>
-      `'sha256-${createHash('sha256')
-        .update(text ?? '')
-        .digest('base64')}'`,
-  );
+export function pagePolicy(lessonServerUrl: string): string {
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
@@ -24,7 +17,7 @@ export function pagePolicy(html: string, lessonServerUrl: string): string {
     `connect-src 'self' ${new URL(lessonServerUrl).origin}`,
     "media-src 'self' blob:",
     "img-src 'self' blob:",
-    ["style-src 'self'", ...styleHashes].join(' '),
+    "style-src 'self' 'unsafe-inline'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",
@@ -36,7 +29,7 @@ const metaPattern = /<meta http-equiv="Content-Security-Policy" content="([^"]*)
 /** The page with its policy as the first element of its head, replacing one written before. */
 export function withPolicyMeta(html: string, lessonServerUrl: string): string {
   const page = html.replace(new RegExp(`\\s*${metaPattern.source}`), '');
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${pagePolicy(page, lessonServerUrl)}" />`;
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${pagePolicy(lessonServerUrl)}" />`;
   // Right after the charset, before anything the policy governs.
   const charset = /<meta charset="[^"]*"\s*\/?>/.exec(page);
   if (!charset) return page.replace(/<head>/, `<head>${meta}`);

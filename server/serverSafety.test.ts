@@ -172,11 +172,9 @@ describe('the web server', () => {
     },
   );
 
-  it('lets in the page’s own inline style by its hash, and no other', () => {
-    const policy = pagePolicy(page, 'https://lektionen.example');
-    expect(policy).toContain("style-src 'self' 'sha256-");
-    expect(pagePolicy(page.replace('margin: 0', 'margin: 1px'), 'https://lektionen.example')).not.toBe(
-      policy,
+  it('names the lesson server by its origin alone', () => {
+    expect(pagePolicy('https://lektionen.example:8443/tavimor/')).toContain(
+      "connect-src 'self' https://lektionen.example:8443;",
     );
   });
 });
