@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import { colors } from '../src/config/constants';
+import { guardWorkerMessages } from './workerMessages';
 
 const logoFile = join(resolve(__dirname, '..'), 'src', 'resources', 'logo.svg');
 
@@ -134,5 +135,7 @@ export async function finishWebBuild(dir: string): Promise<{ count: number; size
   await _writeIcons(dir);
   await writeFile(join(dir, webAppManifestFile), `${JSON.stringify(_manifest(), null, 2)}\n`);
   await _completePage(dir);
-  return _writeServiceWorker(dir);
+  const written = await _writeServiceWorker(dir);
+  await guardWorkerMessages(join(dir, serviceWorkerFile));
+  return written;
 }

@@ -80,6 +80,22 @@ function _receiveMessage(message: TabMessage) {
   }
 }
 
+/** The one message tabs send; anything else on the channel is ignored. */
+function _isTakeMessage(data: unknown): data is TabMessage {
+  if (typeof data !== 'object' || data === null || Object.keys(data).length !== 2) return false;
+  const { type, from } = data as Partial<Record<keyof TabMessage, unknown>>;
+  return type === 'take' && typeof from === 'string' && /^[0-9a-z]+-[0-9a-z]*$/.test(from);
+}
+
+/**
+ * A tab of the app queues for the lock before it asks (takeOver), so a take while nobody waits for the
+ * database comes from no tab of the app and is ignored.
+ */
+async function _receiveFromWaitingTab(message: TabMessage) {
+  const { pending = [] } = await navigator.locks.query().catch(() => ({ pending: [] }));
+  if (pending.some((lock) => lock.name === lockName)) _receiveMessage(message);
+}
+
 const probeSource = `
 onmessage = async (event) => {
   const handles = [];
@@ -144,7 +160,9 @@ function _start() {
     return;
   }
   channel = new BroadcastChannel(channelName);
-  channel.onmessage = (event: MessageEvent<TabMessage>) => _receiveMessage(event.data);
+  channel.onmessage = (event: MessageEvent<unknown>) => {
+    if (_isTakeMessage(event.data)) void _receiveFromWaitingTab(event.data);
+  };
   // The reload that gave the database up must not ask for it again; a later reload asks as any tab does,
   // so the app opens here once the other tab is closed.
   if (sessionStorage.getItem(movedAwayKey)) {
@@ -184,7 +202,11 @@ export const databaseTab = {
       // Aborted: another tab asked later and won.
       () => undefined,
     );
-    channel.postMessage({ type: 'take', from: tabId } satisfies TabMessage);
+    // The holder gives up only while a tab waits for the lock: ask once this request is queued (a query
+    // from this document is answered after its request is registered).
+    void navigator.locks.query().then(() => {
+      if (!take.signal.aborted) channel?.postMessage({ type: 'take', from: tabId } satisfies TabMessage);
+    });
   },
   whenHeld: () => held,
 } satisfies DatabaseTab;
