@@ -7,6 +7,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 import { withPolicyMeta } from '../server/pagePolicy';
+import { writeOpenSourceLicences } from './openSourceLicences';
 import { finishWebBuild } from './webShell';
 
 const projectRoot = resolve(__dirname, '..');
@@ -55,6 +56,8 @@ function _export(options: WebBuildOptions): Promise<void> {
 
 /** Exports the web app into `outDir` and makes it installable and able to start offline. */
 export async function buildWeb(options: WebBuildOptions): Promise<void> {
+  // The About screen lists what is installed now.
+  await writeOpenSourceLicences();
   await _export(options);
   // Before the shell, whose service worker precaches the page by its content.
   await _writePagePolicy(options);
