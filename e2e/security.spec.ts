@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, type Locator, type Page, test } from '@playwright/test';
@@ -32,10 +32,13 @@ async function watchViolations(page: Page): Promise<() => Promise<Violation[]>> 
   return () => page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations);
 }
 
-test('the web build holds no database key', () => {
-  const holding = [...filesBelow(e2eValue('distDir'))].filter((file) =>
-    readFileSync(file).includes(databaseKey),
+test('the web build holds no database key, nor does the cache its build leaves', () => {
+  // The build's own cache folder (e2e/support/globalSetup.ts), which holds Metro's transforms.
+  const folders = [e2eValue('distDir'), `${e2eValue('distDir')}-tmp`].filter((folder) => existsSync(folder));
+  const holding = folders.flatMap((folder) =>
+    [...filesBelow(folder)].filter((file) => readFileSync(file).includes(databaseKey)),
   );
+  expect(folders.length).toBeGreaterThan(0);
   expect(holding).toEqual([]);
 });
 

@@ -8,6 +8,7 @@ import {
   copyFileSync,
   unlinkSync,
 } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -78,7 +79,13 @@ describe('lesson server', () => {
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(answer.body.toString()).toBe(readFileSync(join(lessonsDir, 'lessons.php'), 'utf8'));
     expect(JSON.parse(answer.body.toString())).toEqual([
-      { fileName: archiveName, fileSize: 0.1, vocableCount: 2 },
+      {
+        fileName: archiveName,
+        fileSize: 0.1,
+        vocableCount: 2,
+        size: archive.length,
+        sha256: createHash('sha256').update(archive).digest('hex'),
+      },
     ]);
     expect(logLines.filter((line) => line.startsWith('skipping '))).toEqual([
       expect.stringMatching(/^skipping broken\.zip: .*not a ZIP archive/),

@@ -242,6 +242,10 @@ export class LessonService {
         onProgress,
         { limits: { ...timeouts, maxBytes }, signal: cancel },
       );
+      if (!cancel?.aborted && !(await this._isArchiveListed(archivePath, lesson))) {
+        completion(undefined, this.faultyLessonMessage);
+        return;
+      }
       // No stored lesson owns the folder, so whatever is there was left by an install that never finished.
       await this._deleteFromStorage(folder);
       const written = cancel?.aborted ? undefined : await this._unzipFile(archivePath, lesson.name);
@@ -295,6 +299,23 @@ export class LessonService {
     if (!cancel?.aborted) return;
     if (unpacked) await this._deleteLessonFromStorage(lesson);
     throw _cancelled(lesson);
+  }
+
+  /** Whether the download is the archive the catalogue describes, before a byte of it is unpacked. */
+  private async _isArchiveListed(archivePath: string, lesson: Lesson): Promise<boolean> {
+    if (!lesson.archive) return true;
+    const { archiveMatches } = await import('./archive/archiveMatches');
+    const matches = await archiveMatches(this.files, archivePath, lesson.archive).catch((error: unknown) => {
+      this.report('LessonService.downloadLesson: check the archive', error);
+      return false;
+    });
+    if (!matches) {
+      this.report(
+        'LessonService.downloadLesson',
+        new Error(`${lesson.downloadFileName ?? lesson.name} is not the archive the catalogue lists`),
+      );
+    }
+    return matches;
   }
 
   /** The relative paths of the files written, or undefined when the archive is faulty. */
