@@ -204,9 +204,12 @@ export const databaseTab = {
     );
     // The holder gives up only while a tab waits for the lock: ask once this request is queued (a query
     // from this document is answered after its request is registered).
-    void navigator.locks.query().then(() => {
-      if (!take.signal.aborted) channel?.postMessage({ type: 'take', from: tabId } satisfies TabMessage);
-    });
+    void navigator.locks
+      .query()
+      .catch(() => undefined)
+      .then(() => {
+        if (!take.signal.aborted) channel?.postMessage({ type: 'take', from: tabId } satisfies TabMessage);
+      });
   },
   whenHeld: () => held,
 } satisfies DatabaseTab;
