@@ -38,10 +38,11 @@ export function withPolicyMeta(html: string, lessonServerUrl: string): string {
 }
 
 /**
- * The policy header for a page: the policy its build wrote into it and `frame-ancestors`; for a page
- * without one, nothing but our own origin.
+ * The policy header for a page: the policy its build wrote into it and `frame-ancestors`. A page that no
+ * build of ours wrote (the benchmark's blank app, an older checkout) gets `frame-ancestors` alone: a
+ * policy of our guessing would break it.
  */
 export function policyHeaderFor(html: string): string {
   const written = metaPattern.exec(html)?.[1];
-  return `${written ?? "default-src 'self'"}; ${headerOnly}`;
+  return written ? `${written}; ${headerOnly}` : headerOnly;
 }

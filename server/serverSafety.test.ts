@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { mp4Bytes } from '../test/mp4';
 import { startLessonServer } from './lessonServer';
 import { packLesson } from './packLesson';
-import { pagePolicy, withPolicyMeta } from './pagePolicy';
+import { pagePolicy, policyHeaderFor, withPolicyMeta } from './pagePolicy';
 import type { RunningServer } from './startHttpServer';
 import { startWebServer } from './webServer';
 
@@ -207,4 +207,13 @@ it('closes a download that the client stops reading', async () => {
   await settle(() => lessonLog.filter((line) => line.endsWith('(aborted)')).length > before, 'cut off');
   await settle(() => openHandlesOn(archivePath) === 0, 'no handle left on the archive');
   socket.destroy();
+});
+
+it('sends a page that no build of ours wrote nothing but frame-ancestors, which breaks nothing', () => {
+  expect(policyHeaderFor('<html><head><meta charset="utf-8" /></head></html>')).toBe(
+    "frame-ancestors 'none'",
+  );
+  expect(policyHeaderFor(withPolicyMeta(page, 'https://lektionen.example'))).toBe(
+    `${pagePolicy('https://lektionen.example')}; frame-ancestors 'none'`,
+  );
 });
