@@ -58,8 +58,16 @@ function connection(server: RunningServer): Promise<Socket> {
   });
 }
 
+/**
+ * Settles once the server has closed the connection. What it sent first (a 408 from the header time-out)
+ * is read away: a socket with unread data never reports its end.
+ */
 const closed = (socket: Socket) =>
-  new Promise<void>((resolve) => (socket.destroyed ? resolve() : socket.once('close', () => resolve())));
+  new Promise<void>((resolve) => {
+    if (socket.destroyed) return resolve();
+    socket.once('close', () => resolve());
+    socket.resume();
+  });
 
 /** The descriptors of this process that are open on `path`. */
 function openHandlesOn(path: string): number {
