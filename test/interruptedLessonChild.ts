@@ -20,13 +20,17 @@ const stopHere = <T>(): Promise<T> => {
 };
 
 const files = createNodeFileSystem();
-let videosOpened = 0;
+// The unpacker writes several videos at once: the moment comes once the first two have been created.
+const videosOpened: Promise<unknown>[] = [];
 const stopping: FileSystem = {
   ...files,
-  openWrite: (path) =>
-    moment === 'unpack' && path.startsWith(`${root}/documents/`) && (videosOpened += 1) === 3
-      ? stopHere()
-      : files.openWrite(path),
+  openWrite: (path) => {
+    if (moment !== 'unpack' || !path.startsWith(`${root}/documents/`)) return files.openWrite(path);
+    if (videosOpened.length === 2) return Promise.allSettled(videosOpened).then(() => stopHere());
+    const opened = files.openWrite(path);
+    videosOpened.push(opened);
+    return opened;
+  },
   remove: (path) =>
     moment === 'delete' && path.startsWith(`${root}/documents/`) ? stopHere() : files.remove(path),
 };
