@@ -1,6 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
-import type { DeploymentValues } from './src/config/constants';
+import type { PublicDeploymentValues } from './src/config/constants';
 
 // The four deployment values come from the environment so that no address, and above all no
 // database key, is written into the source. `npm start` sets them for the local demo.
@@ -16,11 +16,23 @@ function _isHttpAddress(text: string): boolean {
   }
 }
 
+// Plain http only to this machine (the demo and the tests); anywhere else lessons come over https.
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function _isLessonServerAddress(text: string): boolean {
+  if (!_isHttpAddress(text)) return false;
+  const { protocol, hostname } = new URL(text);
+  return protocol === 'https:' || loopbackHosts.has(hostname);
+}
+
+/** What the app reads at run time; the database key of old installs reaches only the native builds. */
+export type BuildValues = { deployment: PublicDeploymentValues; formerDatabaseKey: string };
+
 /**
  * The four values from the build's environment. Throws, naming every variable that is missing or
  * malformed: an app built without them fails every request, or every store operation.
  */
-export function readDeploymentValues(env: DeploymentEnvironment): DeploymentValues {
+export function readDeploymentValues(env: DeploymentEnvironment): BuildValues {
   const problems: string[] = [];
   const value = (name: keyof DeploymentEnvironment, valid: (text: string) => boolean, what: string) => {
     const text = env[name]?.trim() ?? '';
@@ -28,18 +40,27 @@ export function readDeploymentValues(env: DeploymentEnvironment): DeploymentValu
     else if (!valid(text)) problems.push(`${name}=${JSON.stringify(text)} is not ${what}`);
     return text;
   };
-  const deployment: DeploymentValues = {
-    tavimorUrl: value('TAVIMOR_URL', _isHttpAddress, 'an http(s) address').replace(/\/+$/, ''),
+  const deployment: PublicDeploymentValues = {
+    tavimorUrl: value(
+      'TAVIMOR_URL',
+      _isLessonServerAddress,
+      'an https address (plain http only on 127.0.0.1, localhost or [::1])',
+    ).replace(/\/+$/, ''),
     tavimorWebPage: value('TAVIMOR_WEB_PAGE', _isHttpAddress, 'an http(s) address'),
     tavimorEmail: value('TAVIMOR_EMAIL', (text) => /^[^\s@]+@[^\s@]+$/.test(text), 'an e-mail address'),
-    // Only the native builds encipher the database, but the config cannot tell which target it is for.
-    databasePassphrase: value('TAVIMOR_DB_PASSPHRASE', () => true, 'the database key'),
   };
+  // Installs from before the per-install key have their database enciphered with this one; it serves
+  // only to re-key them once.
+  const formerDatabaseKey = value('TAVIMOR_DB_PASSPHRASE', () => true, 'the database key');
   if (problems.length > 0) throw new Error(`The app cannot be built: ${problems.join('; ')}.`);
-  return deployment;
+  return { deployment, formerDatabaseKey };
 }
 
-const deployment = readDeploymentValues(process.env);
+const { deployment, formerDatabaseKey } = readDeploymentValues(process.env);
+
+// The web build's copy of the config leaves out the ios and android sections (babel-preset-expo's
+// inline manifest), so what stands here reaches the phones' embedded config and never the web bundle.
+const nativeOnly = { formerDatabaseKey };
 
 const config: ExpoConfig = {
   name: 'Tavimor3',
@@ -47,8 +68,19 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  ios: { bundleIdentifier: 'app.tavimor.tavimor3', supportsTablet: true },
-  android: { package: 'app.tavimor.tavimor3' },
+  ios: { bundleIdentifier: 'app.tavimor.tavimor3', supportsTablet: true, ...nativeOnly } as ExpoConfig['ios'],
+  android: {
+    package: 'app.tavimor.tavimor3',
+    // The lesson files can be downloaded again and the database holds a key-bound copy; the learner's
+    // progress travels as a backup file of their own.
+    allowBackup: false,
+    // expo-file-system asks for these; the app reads and writes only its own folders.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    ...nativeOnly,
+  } as ExpoConfig['android'],
   web: {
     bundler: 'metro',
     output: 'single',

@@ -29,21 +29,52 @@ function expoConfig(values: Record<string, string | undefined>) {
   );
 }
 
-it('hands a complete set of values to the app, without the trailing "/"', async () => {
+it('hands a complete set of values to the app, without the trailing "/", and the key to the phones only', async () => {
   const { failed, output } = await expoConfig(good);
   expect(failed).toBe(false);
-  expect(JSON.parse(output).extra.deployment).toEqual({
+  const config = JSON.parse(output);
+  expect(config.extra.deployment).toEqual({
     tavimorUrl: 'https://lektionen.example/tavimor',
     tavimorWebPage: 'https://tavimor.example',
     tavimorEmail: 'hilfe@tavimor.example',
-    databasePassphrase: 'geheim12',
   });
+  // The web build's manifest drops the ios and android sections; nothing else may hold the key.
+  const { ios, android, ...rest } = config;
+  expect(ios.formerDatabaseKey).toBe('geheim12');
+  expect(android.formerDatabaseKey).toBe('geheim12');
+  expect(JSON.stringify(rest)).not.toContain('geheim12');
+});
+
+it('keeps backups and the unneeded storage permissions off on Android', async () => {
+  const { output } = await expoConfig(good);
+  const { android } = JSON.parse(output);
+  expect(android.allowBackup).toBe(false);
+  expect(android.blockedPermissions).toEqual(
+    expect.arrayContaining([
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]),
+  );
+});
+
+it.each([
+  'http://127.0.0.1:8080/',
+  'http://localhost:3000',
+  'http://[::1]:9000',
+  'https://lektionen.example',
+])('takes the lesson server at %s', async (address) => {
+  const { failed, output } = await expoConfig({ ...good, TAVIMOR_URL: address });
+  expect(failed).toBe(false);
+  expect(JSON.parse(output).extra.deployment.tavimorUrl).toBe(address.replace(/\/+$/, ''));
 });
 
 it.each([
   ['TAVIMOR_URL', undefined],
   ['TAVIMOR_URL', 'lektionen.example'],
   ['TAVIMOR_URL', 'ftp://lektionen.example'],
+  ['TAVIMOR_URL', 'http://lektionen.example'],
+  ['TAVIMOR_URL', 'http://192.168.1.20:8080'],
+  ['TAVIMOR_URL', 'http://127.0.0.1.lektionen.example'],
   ['TAVIMOR_WEB_PAGE', ''],
   ['TAVIMOR_EMAIL', 'hilfe'],
   ['TAVIMOR_DB_PASSPHRASE', ''],

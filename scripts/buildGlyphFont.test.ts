@@ -25,13 +25,18 @@ function _table(font: Font, tag: string): number {
 }
 
 function _familyNames(font: Font): string[] {
+  return _names(font, 1);
+}
+
+/** Every string of name record `id`, on every platform. */
+function _names(font: Font, id: number): string[] {
   const { data } = font;
   const name = _table(font, 'name');
   const strings = name + data.readUInt16BE(name + 4);
   const names: string[] = [];
   for (let i = 0; i < data.readUInt16BE(name + 2); i++) {
     const record = name + 6 + 12 * i;
-    if (data.readUInt16BE(record + 6) !== 1) continue;
+    if (data.readUInt16BE(record + 6) !== id) continue;
     const start = strings + data.readUInt16BE(record + 10);
     const bytes = data.subarray(start, start + data.readUInt16BE(record + 8));
     // platform 3 is UTF-16BE, platform 1 single bytes
@@ -140,6 +145,19 @@ describe('the glyph font', () => {
     expect([data.readInt16BE(os2 + 68), data.readInt16BE(os2 + 70), data.readInt16BE(os2 + 72)]).toEqual([
       878, -146, 0,
     ]);
+  });
+
+  it('carries the copyright and licence of every source of its glyphs', () => {
+    const [copyright] = _names(font, 0);
+    for (const part of [
+      'Font Awesome 4.7: Copyright Dave Gandy 2016 (SIL Open Font License 1.1)',
+      'Font Awesome 5 Free: Copyright (c) Fonticons, Inc. (SIL Open Font License 1.1)',
+      'Material Icons: Copyright 2018 Google, Inc. (Apache License 2.0)',
+      'Tavimor (turtle, auto-icon, replay): Copyright (c) Tavimor-Projekt',
+    ])
+      expect(copyright).toContain(part);
+    expect(new Set(_names(font, 0))).toEqual(new Set([copyright]));
+    expect(_names(font, 10)[0]).toMatch(/SIL Open Font License 1\.1 and Apache License 2\.0$/);
   });
 
   it('carries valid checksums after its metrics were mended', () => {

@@ -10,7 +10,7 @@ import { format, resolveConfig } from 'prettier';
 import svg2ttf from 'svg2ttf';
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 
-import { type GlyphSource, glyphSources, readIconFont } from './glyphSources';
+import { type GlyphSource, glyphFontCredits, glyphSources, iconFonts, readIconFont } from './glyphSources';
 
 const projectRoot = resolve(__dirname, '..');
 const glyphFolder = join(projectRoot, 'src', 'resources', 'glyphs');
@@ -169,9 +169,16 @@ export async function buildGlyphFont(
     ),
   );
   const svgFont = await _buildSvgFont(artwork);
+  const credits = glyphFontCredits();
   const ttf = svg2ttf(svgFont, {
     ts: buildTimestamp,
-    description: 'Glyphs of the Tavimor app',
+    // svg2ttf writes no licence name record, so each source's licence stands with its copyright.
+    copyright: credits
+      .map((credit) => `${credit.source}: ${credit.copyright} (${credit.licence})`)
+      .join('; '),
+    description: `Glyphs of the Tavimor app; those of icon fonts under ${[
+      ...new Set(Object.values(iconFonts).map((font) => font.licence)),
+    ].join(' and ')}`,
     // svg2ttf would otherwise name another project's site as the vendor
     url: ' ',
   });

@@ -3,8 +3,11 @@
 // `npx tsx scripts/buildWeb.ts --out DIR` runs it on the deployment values of the environment.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 
+import { withPolicyMeta } from '../server/pagePolicy';
+import { writeOpenSourceLicences } from './openSourceLicences';
 import { finishWebBuild } from './webShell';
 
 const projectRoot = resolve(__dirname, '..');
@@ -53,13 +56,28 @@ function _export(options: WebBuildOptions): Promise<void> {
 
 /** Exports the web app into `outDir` and makes it installable and able to start offline. */
 export async function buildWeb(options: WebBuildOptions): Promise<void> {
+  // The About screen lists what is installed now.
+  await writeOpenSourceLicences();
   await _export(options);
+  // Before the shell, whose service worker precaches the page by its content.
+  await _writePagePolicy(options);
   const { count, size } = await finishWebBuild(options.outDir);
   if (options.output !== 'quiet') {
     process.stdout.write(
       `Service worker: ${count} files (${(size / 1e6).toFixed(1)} MB) precached for offline use.\n`,
     );
   }
+}
+
+/**
+ * Writes the page's policy into it, for every host (the web server sends it as a header too). The lesson
+ * server is the one the build was made for; app.config.ts has already checked the address.
+ */
+async function _writePagePolicy(options: WebBuildOptions): Promise<void> {
+  const lessonServer = options.env?.TAVIMOR_URL ?? process.env.TAVIMOR_URL;
+  if (!lessonServer) throw new Error('TAVIMOR_URL is not set');
+  const file = join(options.outDir, 'index.html');
+  await writeFile(file, withPolicyMeta(await readFile(file, 'utf8'), lessonServer));
 }
 
 function _argument(args: string[], name: string): string | undefined {

@@ -7,11 +7,41 @@ import { parse as parseFont } from 'opentype.js';
 
 /** The installed icon fonts that glyphs are taken from: the font file and the glyph map naming its glyphs. */
 export const iconFonts = {
-  FontAwesome: { file: 'FontAwesome.ttf', glyphMap: 'FontAwesome.json' },
-  FontAwesome5: { file: 'FontAwesome5_Solid.ttf', glyphMap: 'FontAwesome5Free.json' },
-  MaterialIcons: { file: 'MaterialIcons.ttf', glyphMap: 'MaterialIcons.json' },
-  MaterialCommunityIcons: { file: 'MaterialCommunityIcons.ttf', glyphMap: 'MaterialCommunityIcons.json' },
+  FontAwesome: {
+    file: 'FontAwesome.ttf',
+    glyphMap: 'FontAwesome.json',
+    source: 'Font Awesome 4.7',
+    copyright: 'Copyright Dave Gandy 2016',
+    licence: 'SIL Open Font License 1.1',
+  },
+  FontAwesome5: {
+    file: 'FontAwesome5_Solid.ttf',
+    glyphMap: 'FontAwesome5Free.json',
+    source: 'Font Awesome 5 Free',
+    copyright: 'Copyright (c) Fonticons, Inc.',
+    licence: 'SIL Open Font License 1.1',
+  },
+  MaterialIcons: {
+    file: 'MaterialIcons.ttf',
+    glyphMap: 'MaterialIcons.json',
+    source: 'Material Icons',
+    copyright: 'Copyright 2018 Google, Inc.',
+    licence: 'Apache License 2.0',
+  },
+  MaterialCommunityIcons: {
+    file: 'MaterialCommunityIcons.ttf',
+    glyphMap: 'MaterialCommunityIcons.json',
+    source: 'Material Design Icons',
+    copyright: 'Copyright (c) Pictogrammers',
+    licence: 'Apache License 2.0',
+  },
 } as const;
+
+const ownArtwork = {
+  source: 'Tavimor (turtle, auto-icon, replay)',
+  copyright: 'Copyright (c) Tavimor-Projekt',
+  licence: 'own artwork of the Tavimor project',
+};
 export type IconFontName = keyof typeof iconFonts;
 
 /** Artwork of our own in glyphs/NAME.svg, or one glyph of an installed icon font. */
@@ -78,4 +108,18 @@ export async function readIconFont(name: IconFontName) {
     number
   >;
   return { font, codes };
+}
+
+/** Where the font's glyphs come from, each source once: our own artwork first, then the icon fonts used. */
+export function glyphFontCredits(): { source: string; copyright: string; licence: string }[] {
+  const used = new Set(glyphSources.flatMap((glyph) => (glyph.from ? [glyph.from.font] : [])));
+  return [
+    ownArtwork,
+    ...(Object.keys(iconFonts) as IconFontName[])
+      .filter((font) => used.has(font))
+      .map((font) => {
+        const { source, copyright, licence } = iconFonts[font];
+        return { source, copyright, licence };
+      }),
+  ];
 }

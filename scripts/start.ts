@@ -91,8 +91,9 @@ async function main(): Promise<number | undefined> {
     );
     servers.push(web);
 
-    // The app fetches lessons from the address built into it: on the network, one the phone reaches too.
-    const lessonUrl = `http://${_reachableHost(host)}:${lessons.port}`;
+    // The app fetches lessons from the address built into it. The build takes plain http only on this
+    // machine, and a page over plain http works only from localhost anyway (see insecureNetworkNote).
+    const lessonUrl = `http://${isWildcardHost(host) ? '127.0.0.1' : _reachableHost(host)}:${lessons.port}`;
     process.stdout.write(`Lesson server on ${lessonUrl} serving ${lessonsDir}; building the web app…\n`);
     const env = {
       ...demoDeployment,

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { colors } from '../src/config/constants';
+import { guardWorkerMessages } from './workerMessages';
 
 const projectRoot = resolve(__dirname, '..');
 const logoFile = join(projectRoot, 'src', 'resources', 'logo.svg');
@@ -175,7 +176,9 @@ export async function finishWebBuild(dir: string): Promise<{ count: number; size
   await _writeIcons(dir);
   await writeFile(join(dir, webAppManifestFile), `${JSON.stringify(_manifest(), null, 2)}\n`);
   await _completePage(dir);
-  return _writeServiceWorker(dir);
+  const written = await _writeServiceWorker(dir);
+  await guardWorkerMessages(join(dir, serviceWorkerFile));
+  return written;
 }
 
 if (require.main === module && process.argv[2] === serviceWorkerCommand) {

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { mp4Bytes } from '../test/mp4';
 import { type Invocation, type OptionSpec, parseOptions, projectRoot } from './commandLine';
 
 const options = {
@@ -136,7 +137,7 @@ describe('the tools started through npm', () => {
 
   it('packs videos named relative to where npm run pack was started, into a folder named so too', async () => {
     mkdirSync(join(root, 'videos'));
-    writeFileSync(join(root, 'videos', 'Hallo.mp4'), 'video');
+    writeFileSync(join(root, 'videos', 'Hallo.mp4'), mp4Bytes(64));
     const pack = _npm(
       [
         '--prefix',

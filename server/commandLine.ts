@@ -2,6 +2,7 @@ import { dirname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import type { RunningServer } from './startHttpServer';
+import { printable } from './printable';
 
 /**
  * One option of a tool's command line. A path given on the command line is relative to the folder the
@@ -140,7 +141,8 @@ export function runCommand(name: string, main: () => Promise<number | RunningSer
       process.once('SIGTERM', stop);
     },
     (error: unknown) => {
-      process.stderr.write(`${name}: ${error instanceof Error ? error.message : String(error)}\n`);
+      // A name from the videos folder may hold terminal escapes: they are shown, not run.
+      process.stderr.write(`${name}: ${printable(error instanceof Error ? error.message : String(error))}\n`);
       process.exitCode = 1;
     },
   );

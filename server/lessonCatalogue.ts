@@ -1,3 +1,5 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
 import { readdir, rename, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -8,7 +10,14 @@ import { defaultArchiveLimits } from '../src/service/archive/readCentralDirector
 
 export const catalogueFileName = 'lessons.php';
 
-export type CatalogueFileEntry = { fileName: string; fileSize: number; vocableCount: number };
+/** `size` (bytes) and `sha256` let the app check a download; older apps read the first three only. */
+export type CatalogueFileEntry = {
+  fileName: string;
+  fileSize: number;
+  vocableCount: number;
+  size: number;
+  sha256: string;
+};
 
 export type LessonArchive = { fileName: string; path: string; size: number; mtimeMs: number };
 
@@ -18,7 +27,7 @@ export type LessonCatalogue = {
   archives: Map<string, LessonArchive>;
 };
 
-type Counted = { size: number; mtimeMs: number; ino: number; vocableCount: number | Error };
+type Counted = { size: number; mtimeMs: number; ino: number; vocableCount: number | Error; sha256?: string };
 
 // Reading a central directory costs a few reads per archive; redo it only when the file changed.
 const countCache = new Map<string, Counted>();
@@ -60,10 +69,24 @@ export async function scanLessonsFolder(
       onSkip(fileName, `it holds no video in the folder "${lessonName}"`);
       continue;
     }
-    entries.push({ fileName, fileSize: megabytes(info.size), vocableCount });
+    const sha256 = await _sha256(path, info);
+    entries.push({ fileName, fileSize: megabytes(info.size), vocableCount, size: info.size, sha256 });
     archives.set(fileName, { fileName, path, size: info.size, mtimeMs: info.mtimeMs });
   }
   return { entries, archives };
+}
+
+/** The archive's SHA-256, worked out once per version of the file (the count's cache entry keeps it). */
+async function _sha256(path: string, info: { size: number; mtimeMs: number; ino: number }): Promise<string> {
+  const cached = countCache.get(path);
+  const current =
+    cached && cached.size === info.size && cached.mtimeMs === info.mtimeMs && cached.ino === info.ino;
+  if (current && cached.sha256) return cached.sha256;
+  const hash = createHash('sha256');
+  for await (const chunk of createReadStream(path)) hash.update(chunk as Buffer);
+  const sha256 = hash.digest('hex');
+  if (current) cached.sha256 = sha256;
+  return sha256;
 }
 
 /** Rewrites `lessons.php` in the folder from its archives, so that a static host can serve the folder. */
@@ -73,8 +96,9 @@ export async function writeCatalogueFile(
 ): Promise<CatalogueFileEntry[]> {
   const { entries } = await scanLessonsFolder(lessonsDir, onSkip);
   const target = join(lessonsDir, catalogueFileName);
-  const partial = join(lessonsDir, `.${catalogueFileName}.partial`);
-  await writeFile(partial, serializeCatalogue(entries));
+  // A fresh name, created exclusively: a link planted in the folder is never written through.
+  const partial = join(lessonsDir, `.${catalogueFileName}.${randomBytes(8).toString('hex')}.partial`);
+  await writeFile(partial, serializeCatalogue(entries), { flag: 'wx' });
   await rename(partial, target);
   return entries;
 }

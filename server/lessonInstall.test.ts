@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Lesson, Word } from '../src/model';
+import { mp4Bytes } from '../test/mp4';
 import { createNodeServices } from '../test/nodeServices';
 import { startStaticFileServer } from '../test/startStaticFileServer';
 import { startLessonServer } from './lessonServer';
@@ -33,6 +34,7 @@ beforeAll(async () => {
   mkdirSync(videosDir);
   meanings.forEach((meaning, index) => {
     const bytes = Buffer.concat([
+      mp4Bytes(16),
       Buffer.from(`${index} ${meaning} `),
       signatures,
       Buffer.alloc(500 * index, index),

@@ -8,10 +8,12 @@ import {
   copyFileSync,
   unlinkSync,
 } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { mp4Bytes } from '../test/mp4';
 import { startLessonServer } from './lessonServer';
 import { packLesson } from './packLesson';
 import { PortInUseError, type RunningServer } from './startHttpServer';
@@ -44,8 +46,8 @@ function send(path: string, headers: Record<string, string> = {}, method = 'GET'
 async function packInto(folder: string, name: string): Promise<string> {
   const videos = join(root, `videos-${name}`);
   mkdirSync(videos, { recursive: true });
-  writeFileSync(join(videos, '01 Straße.mp4'), Buffer.alloc(3000, 7));
-  writeFileSync(join(videos, '02 Öl.mp4'), Buffer.alloc(2000, 9));
+  writeFileSync(join(videos, '01 Straße.mp4'), mp4Bytes(3000, 7));
+  writeFileSync(join(videos, '02 Öl.mp4'), mp4Bytes(2000, 9));
   return (
     await packLesson({ videosDir: videos, outDir: folder, name, pack: 'Grundkurs 1', date: '2019-05-03' })
   ).fileName;
@@ -77,7 +79,13 @@ describe('lesson server', () => {
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(answer.body.toString()).toBe(readFileSync(join(lessonsDir, 'lessons.php'), 'utf8'));
     expect(JSON.parse(answer.body.toString())).toEqual([
-      { fileName: archiveName, fileSize: 0.1, vocableCount: 2 },
+      {
+        fileName: archiveName,
+        fileSize: 0.1,
+        vocableCount: 2,
+        size: archive.length,
+        sha256: createHash('sha256').update(archive).digest('hex'),
+      },
     ]);
     expect(logLines.filter((line) => line.startsWith('skipping '))).toEqual([
       expect.stringMatching(/^skipping broken\.zip: .*not a ZIP archive/),

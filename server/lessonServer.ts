@@ -2,9 +2,20 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { stat } from 'node:fs/promises';
 
-import { catalogueFileName, scanLessonsFolder, serializeCatalogue } from './lessonCatalogue';
+import {
+  catalogueFileName,
+  type LessonCatalogue,
+  scanLessonsFolder,
+  serializeCatalogue,
+} from './lessonCatalogue';
 import { openFileResource, sendResource } from './sendResource';
-import { type RunningServer, sendPlainText, startHttpServer, writeLine } from './startHttpServer';
+import {
+  type RunningServer,
+  sendPlainText,
+  type ServerTimeouts,
+  startHttpServer,
+  writeLine,
+} from './startHttpServer';
 
 export type LessonServerOptions = {
   lessonsDir: string;
@@ -12,6 +23,7 @@ export type LessonServerOptions = {
   /** 127.0.0.1 unless told otherwise. */
   host?: string;
   log?: (line: string) => void;
+  timeouts?: Partial<ServerTimeouts>;
 };
 
 // The web build runs on another origin and with COEP, so it may read our answers only with these.
@@ -24,7 +36,8 @@ const crossOriginHeaders = {
 
 /**
  * Serves `lessons.php` and the archives it lists, nothing else. The catalogue is worked out from the
- * folder on every request, so archives added or removed show up at once.
+ * folder when it starts and again whenever the folder's modification time changes (an archive added,
+ * removed or renamed into place, as the packing tool does), not on every request.
  */
 export async function startLessonServer(options: LessonServerOptions): Promise<RunningServer> {
   const { lessonsDir } = options;
@@ -36,6 +49,20 @@ export async function startLessonServer(options: LessonServerOptions): Promise<R
     const line = `skipping ${fileName}: ${reason}`;
     if (!reported.has(line)) log(line);
     reported.add(line);
+  };
+
+  let scanned: { mtimeMs: number; catalogue: Promise<LessonCatalogue> } | undefined;
+  const currentCatalogue = async (): Promise<LessonCatalogue> => {
+    const { mtimeMs } = await stat(lessonsDir);
+    if (scanned?.mtimeMs !== mtimeMs) {
+      const catalogue = scanLessonsFolder(lessonsDir, onSkip);
+      scanned = { mtimeMs, catalogue };
+      // A failed scan is tried again by the next request.
+      catalogue.catch(() => {
+        if (scanned?.catalogue === catalogue) scanned = undefined;
+      });
+    }
+    return scanned.catalogue;
   };
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<number> => {
@@ -55,7 +82,7 @@ export async function startLessonServer(options: LessonServerOptions): Promise<R
     const name = _requestedName(request.url ?? '');
     if (name === undefined) return sendPlainText(response, 400, 'Bad request');
 
-    const catalogue = await scanLessonsFolder(lessonsDir, onSkip);
+    const catalogue = await currentCatalogue();
     if (name === catalogueFileName) {
       const body = Buffer.from(serializeCatalogue(catalogue.entries));
       response.setHeader('Cache-Control', 'no-cache');
@@ -74,7 +101,7 @@ export async function startLessonServer(options: LessonServerOptions): Promise<R
     return sendResource(request, response, resource);
   };
 
-  return startHttpServer(handle, { port: options.port, host: options.host, log });
+  return startHttpServer(handle, { port: options.port, host: options.host, log, timeouts: options.timeouts });
 }
 
 /** The file name asked for: the path without its leading "/" and query, percent-decoded once. */

@@ -1,5 +1,6 @@
 import { readOptions, runCommand } from './commandLine';
 import { packLesson, PackError } from './packLesson';
+import { printable } from './printable';
 import { createProgressLine } from './progressLine';
 
 const usage = `Packs a folder of videos into a lesson archive and rewrites lessons.php next to it.
@@ -39,9 +40,9 @@ runCommand('pack', async () => {
       onProgress: (state) => progress.update(state),
     });
     progress.finish();
-    for (const warning of result.warnings) process.stderr.write(`warning: ${warning}\n`);
+    for (const warning of result.warnings) process.stderr.write(`warning: ${printable(warning)}\n`);
     process.stdout.write(
-      `${result.path}\n${result.videos.length} videos; the catalogue lists ${result.catalogue.length} lesson${result.catalogue.length === 1 ? '' : 's'}.\n`,
+      `${printable(result.path)}\n${result.videos.length} videos; the catalogue lists ${result.catalogue.length} lesson${result.catalogue.length === 1 ? '' : 's'}.\n`,
     );
     return 0;
   } catch (error) {

@@ -1,11 +1,13 @@
 import { unzipSync } from 'fflate';
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createLessonFromFilename, createWordFromFilename } from '../src/model';
 import { defaultArchiveLimits } from '../src/service/archive/readCentralDirectory';
+import { mp4Bytes } from '../test/mp4';
 import { packLesson, type PackOptions } from './packLesson';
 
 let root: string;
@@ -24,7 +26,7 @@ afterEach(() => rmSync(root, { recursive: true, force: true }));
 function addVideos(names: string[]): Map<string, Buffer> {
   const contents = new Map<string, Buffer>();
   names.forEach((name, index) => {
-    const bytes = Buffer.from(`video ${index} ${name}`.repeat(50 + index));
+    const bytes = Buffer.concat([mp4Bytes(16), Buffer.from(`video ${index} ${name}`.repeat(50 + index))]);
     writeFileSync(join(videosDir, name), bytes);
     contents.set(name, bytes);
   });
@@ -83,9 +85,14 @@ describe('packLesson', () => {
     const second = await pack({ name: 'Verschiedenes' });
 
     const catalogue = JSON.parse(readFileSync(join(outDir, 'lessons.php'), 'utf8'));
+    // Each archive with its length and SHA-256, which the app checks its download against.
+    const check = (path: string) => {
+      const bytes = readFileSync(path);
+      return { size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };
+    };
     expect(catalogue).toEqual([
-      { fileName: first.fileName, fileSize: 0.1, vocableCount: 2 },
-      { fileName: second.fileName, fileSize: 0.1, vocableCount: 3 },
+      { fileName: first.fileName, fileSize: 0.1, vocableCount: 2, ...check(first.path) },
+      { fileName: second.fileName, fileSize: 0.1, vocableCount: 3, ...check(second.path) },
     ]);
     expect(second.catalogue).toEqual(catalogue);
   });

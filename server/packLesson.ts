@@ -1,4 +1,6 @@
-import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { constants, type Stats } from 'node:fs';
+import { lstat, mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import {
@@ -10,6 +12,7 @@ import {
 } from '../src/model';
 import { defaultArchiveLimits } from '../src/service/archive/readCentralDirectory';
 import { type CatalogueFileEntry, scanLessonsFolder, writeCatalogueFile } from './lessonCatalogue';
+import { printable } from './printable';
 import { writeStoredZip, type ZipProgress } from './writeStoredZip';
 
 export type PackOptions = {
@@ -41,8 +44,12 @@ export type PackResult = {
   warnings: string[];
 };
 
+/** A reason not to pack, for the author; the names in it are shown with their control characters escaped. */
 export class PackError extends Error {
   override name = 'PackError';
+  constructor(message: string) {
+    super(printable(message));
+  }
 }
 
 const videoExtension = /\.mp4$/i;
@@ -77,7 +84,7 @@ export async function packLesson(options: PackOptions): Promise<PackResult> {
   if (videos.length === 0) throw new PackError(`${options.videosDir} holds no .mp4 video.`);
   // What the app would refuse to install must not be packed.
   let totalBytes = 0;
-  for (const video of videos) totalBytes += (await stat(video.source)).size;
+  for (const video of videos) totalBytes += (await lstat(video.source)).size;
   if (totalBytes > defaultArchiveLimits.maxTotalBytes) {
     throw new PackError(
       `The videos come to ${totalBytes} bytes; the app installs at most ` +
@@ -87,8 +94,9 @@ export async function packLesson(options: PackOptions): Promise<PackResult> {
 
   await mkdir(options.outDir, { recursive: true });
   const path = join(options.outDir, fileName);
-  // A running server never sees a half-written archive: it lists only names ending in ".zip".
-  const partial = join(options.outDir, `.${fileName}.partial`);
+  // A running server never sees a half-written archive: it lists only names ending in ".zip". A fresh name,
+  // created exclusively, so that nothing planted in the folder beforehand is written through.
+  const partial = join(options.outDir, `.${fileName}.${randomBytes(8).toString('hex')}.partial`);
   try {
     await writeStoredZip(
       partial,
@@ -114,7 +122,7 @@ export async function packLesson(options: PackOptions): Promise<PackResult> {
   const catalogue = await writeCatalogueFile(options.outDir, (other, reason) =>
     warnings.push(`${other} is left out of the catalogue: ${reason}.`),
   );
-  return { fileName, path, lessonName, videos, catalogue, warnings };
+  return { fileName, path, lessonName, videos, catalogue, warnings: warnings.map(printable) };
 }
 
 async function _collectVideos(videosDir: string, lesson: Lesson, warnings: string[]): Promise<PackedVideo[]> {
@@ -130,14 +138,30 @@ async function _collectVideos(videosDir: string, lesson: Lesson, warnings: strin
     );
   }
   const videos: PackedVideo[] = [];
+  const links: string[] = [];
   const byEntry = new Map<string, string>();
   // Keyed as the app compares entry names: a phone's file system may take these for one file.
   const byFoldedEntry = new Map<string, { fileName: string; entryName: string }>();
   for (const fileName of names.sort()) {
     const source = join(videosDir, fileName);
-    if (fileName.startsWith('.') || !(await stat(source)).isFile()) continue;
+    if (fileName.startsWith('.')) continue;
+    // lstat: a link is not followed, to /proc/self/environ or anywhere else.
+    const info = await lstat(source);
+    if (info.isSymbolicLink()) {
+      links.push(fileName);
+      continue;
+    }
+    if (info.isDirectory()) continue;
+    if (!info.isFile()) {
+      warnings.push(`${fileName} is ${_kind(info)}, not a file, and is left out.`);
+      continue;
+    }
     if (!videoExtension.test(fileName)) {
       warnings.push(`${fileName} is not an .mp4 video and is left out.`);
+      continue;
+    }
+    if (!(await _beginsAsMp4(source))) {
+      warnings.push(`${fileName} does not begin like an MP4 video (no "ftyp" box) and is left out.`);
       continue;
     }
     // Names from macOS come decomposed; the app compares and shows composed text.
@@ -172,7 +196,32 @@ async function _collectVideos(videosDir: string, lesson: Lesson, warnings: strin
     byFoldedEntry.set(_foldCase(entryName), { fileName, entryName });
     videos.push({ source, entryName, meaning, sort });
   }
+  if (links.length > 0) {
+    throw new PackError(
+      `${links.join(', ')} ${links.length === 1 ? 'is a link' : 'are links'}; links are not packed. ` +
+        'Put the video files themselves into the folder.',
+    );
+  }
   return videos;
+}
+
+function _kind(info: Stats): string {
+  if (info.isFIFO()) return 'a named pipe';
+  if (info.isSocket()) return 'a socket';
+  if (info.isCharacterDevice() || info.isBlockDevice()) return 'a device';
+  return 'something else';
+}
+
+/** Whether the file's first box is `ftyp`, as every MP4 file's is. */
+async function _beginsAsMp4(path: string): Promise<boolean> {
+  const file = await open(path, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
+  try {
+    const head = Buffer.alloc(8);
+    const { bytesRead } = await file.read(head, 0, 8, 0);
+    return bytesRead === 8 && head.toString('latin1', 4, 8) === 'ftyp';
+  } finally {
+    await file.close();
+  }
 }
 
 function _foldCase(entryName: string): string {

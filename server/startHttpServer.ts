@@ -16,7 +16,20 @@ export type HttpServerOptions = {
   host?: string;
   /** Receives one line per request; stdout when absent. */
   log?: (line: string) => void;
+  timeouts?: Partial<ServerTimeouts>;
 };
+
+export type ServerTimeouts = {
+  /** Until a request's headers are in. */
+  headersMs: number;
+  /** Until the whole request is in. */
+  requestMs: number;
+  /** A connection with nothing sent or read for this long is closed, a stalled download too. */
+  idleMs: number;
+};
+
+// Without them, a client that sends or reads nothing holds its connection, and an open file, for good.
+export const defaultTimeouts: ServerTimeouts = { headersMs: 10_000, requestMs: 30_000, idleMs: 30_000 };
 
 export class PortInUseError extends Error {
   constructor(
@@ -34,7 +47,14 @@ export const writeLine = (line: string) => void process.stdout.write(`${line}\n`
 export function startHttpServer(handler: RequestHandler, options: HttpServerOptions): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? writeLine;
-  const server = createServer((request, response) => {
+  const timeouts = { ...defaultTimeouts, ...options.timeouts };
+  const serverOptions = {
+    headersTimeout: timeouts.headersMs,
+    requestTimeout: timeouts.requestMs,
+    // Node checks the two above only this often.
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, timeouts.headersMs / 2)),
+  };
+  const server = createServer(serverOptions, (request, response) => {
     const startedAt = performance.now();
     let bytes = 0;
     response.on('close', () => {
@@ -55,6 +75,9 @@ export function startHttpServer(handler: RequestHandler, options: HttpServerOpti
       },
     );
   });
+
+  // With no 'timeout' listener, Node destroys the idle socket.
+  server.setTimeout(timeouts.idleMs);
 
   return new Promise((resolve, reject) => {
     server.once('error', (error: NodeJS.ErrnoException) => {

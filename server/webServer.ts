@@ -1,9 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
 import { extname, join, resolve, sep } from 'node:path';
 
-import { openFileResource, sendResource } from './sendResource';
-import { type RunningServer, sendPlainText, startHttpServer } from './startHttpServer';
+import { policyHeaderFor, referrerPolicy } from './pagePolicy';
+import { openFileResource, type Resource, sendResource } from './sendResource';
+import { type RunningServer, sendPlainText, type ServerTimeouts, startHttpServer } from './startHttpServer';
 
 export type WebServerOptions = {
   /** The folder of the exported web build. */
@@ -12,6 +14,7 @@ export type WebServerOptions = {
   host?: string;
   /** Receives one line per request; silent when absent. */
   log?: (line: string) => void;
+  timeouts?: Partial<ServerTimeouts>;
 };
 
 const contentTypes: Record<string, string> = {
@@ -45,11 +48,24 @@ const isolationHeaders = {
   'Cross-Origin-Resource-Policy': 'same-origin',
   'X-Content-Type-Options': 'nosniff',
   'Cache-Control': 'no-cache',
+  'Referrer-Policy': referrerPolicy,
 };
 
-/** Serves an exported web build with the isolation headers; unknown routes get index.html. */
+/**
+ * Serves an exported web build with the isolation headers; unknown routes get index.html. Only files
+ * that really lie in the folder, links resolved, and no dotfiles (`.env`, `.git`).
+ */
 export async function startWebServer(options: WebServerOptions): Promise<RunningServer> {
+  // The folder may not exist yet: `npm start` builds it after the servers listen.
   const root = resolve(options.root);
+  const realRoot = async () => realpath(root).catch(() => root);
+
+  const open = async (path: string): Promise<(Resource & { policy?: string }) | undefined> => {
+    const real = await realpath(path).catch(() => undefined);
+    const inside = await realRoot();
+    if (real === undefined || !real.startsWith(inside + sep)) return undefined;
+    return extname(real) === '.html' ? _pageResource(real) : openFileResource(real, _contentType(real));
+  };
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<number> => {
     for (const [header, value] of Object.entries(isolationHeaders)) response.setHeader(header, value);
@@ -62,14 +78,14 @@ export async function startWebServer(options: WebServerOptions): Promise<Running
       (info) => info.isDirectory(),
       () => false,
     );
-    let target = isFolder ? join(path, 'index.html') : path;
-    let resource = await openFileResource(target, _contentType(target));
+    let resource = await open(isFolder ? join(path, 'index.html') : path);
     // A route of the app (no extension) that is no file is the app's to answer.
-    if (!resource && extname(path) === '') {
-      target = join(root, 'index.html');
-      resource = await openFileResource(target, _contentType(target));
-    }
+    if (!resource && extname(path) === '') resource = await open(join(root, 'index.html'));
     if (!resource) return sendPlainText(response, 404, 'Not found');
+    if (resource.policy) {
+      response.setHeader('Content-Security-Policy', resource.policy);
+      response.setHeader('X-Frame-Options', 'DENY');
+    }
     return sendResource(request, response, resource);
   };
 
@@ -77,6 +93,7 @@ export async function startWebServer(options: WebServerOptions): Promise<Running
     port: options.port,
     host: options.host,
     log: options.log ?? (() => undefined),
+    timeouts: options.timeouts,
   });
 }
 
@@ -89,9 +106,24 @@ function _filePath(root: string, url: string): string | undefined {
     return undefined;
   }
   if (!path.startsWith('/') || path.includes('\0') || path.includes('\\')) return undefined;
-  if (path.split('/').some((segment) => segment === '..')) return undefined;
+  // "..", and every dotfile or dot folder: none belongs to a web build.
+  if (path.split('/').some((segment) => segment.startsWith('.'))) return undefined;
   const target = resolve(root, `.${path}`);
   return target === root || target.startsWith(root + sep) ? target : undefined;
+}
+
+/** A page, read whole (it is small) to send the policy its build wrote into it as a header. */
+async function _pageResource(path: string): Promise<(Resource & { policy: string }) | undefined> {
+  const [body, info] = await Promise.all([readFile(path), stat(path)]).catch(() => []);
+  if (!body || !info?.isFile()) return undefined;
+  return {
+    size: body.length,
+    etag: `"${createHash('sha1').update(body).digest('base64url')}"`,
+    lastModified: info.mtime,
+    contentType: contentTypes['.html']!,
+    body: (start, end) => body.subarray(start, end + 1),
+    policy: policyHeaderFor(body.toString('utf8')),
+  };
 }
 
 function _contentType(path: string): string {

@@ -1,4 +1,5 @@
-import { open, stat } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { lstat, open } from 'node:fs/promises';
 import { crc32 } from 'node:zlib';
 
 export type StoredZipEntry = {
@@ -35,30 +36,41 @@ export async function writeStoredZip(
   onProgress?: (progress: ZipProgress) => void,
 ): Promise<void> {
   if (entries.length >= 0xffff) throw new Error(`Too many files for one archive: ${entries.length}.`);
-  const sizes = await Promise.all(entries.map(async (entry) => (await stat(entry.source)).size));
+  const sizes = await Promise.all(entries.map(async (entry) => (await lstat(entry.source)).size));
   const bytesTotal = sizes.reduce((sum, size) => sum + size, 0);
   const progress: ZipProgress = { bytesDone: 0, bytesTotal, entriesDone: 0, entriesTotal: entries.length };
   onProgress?.({ ...progress });
 
-  const out = await open(archivePath, 'w');
+  // Created here or not at all: never written through a link or into a file that someone else made.
+  const out = await open(archivePath, 'wx');
   try {
     const central: Buffer[] = [];
     let offset = 0;
-    for (const entry of entries) {
+    for (const [index, entry] of entries.entries()) {
       const name = Buffer.from(entry.name, 'utf8');
       const flags = /^[\x20-\x7e]*$/.test(entry.name) ? 0 : 0x0800;
-      const source = await open(entry.source, 'r');
+      // Not through a link, and not blocking on a pipe put in the file's place since it was listed.
+      const source = await open(
+        entry.source,
+        constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK,
+      );
       let crc = 0;
       let size = 0;
       let mtime: Date;
       const headerOffset = offset;
+      const expected = sizes[index]!;
       try {
-        mtime = (await source.stat()).mtime;
+        const info = await source.stat();
+        if (!info.isFile() || info.size !== expected)
+          throw new Error(`"${entry.source}" changed while it was packed.`);
+        mtime = info.mtime;
         offset += localHeaderSize + name.length;
         const buffer = Buffer.allocUnsafe(chunkSize);
         for (;;) {
           const { bytesRead } = await source.read(buffer, 0, chunkSize, null);
           if (bytesRead === 0) break;
+          // A file that yields more than its size (as those in /proc do) is no video file.
+          if (size + bytesRead > expected) throw new Error(`"${entry.source}" is longer than its size.`);
           const chunk = buffer.subarray(0, bytesRead);
           crc = crc32(chunk, crc);
           await _writeFully(out, chunk, offset);
@@ -67,6 +79,7 @@ export async function writeStoredZip(
           progress.bytesDone += bytesRead;
           onProgress?.({ ...progress });
         }
+        if (size !== expected) throw new Error(`"${entry.source}" changed while it was packed.`);
       } finally {
         await source.close();
       }

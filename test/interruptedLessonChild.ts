@@ -27,13 +27,13 @@ const stopHere = <T>(): Promise<T> => {
 };
 
 const files = createNodeFileSystem();
-// The videos are written several at a time: the earlier ones' files must exist before the parent looks.
+// The unpacker writes several videos at once: the moment comes once the first two have been created.
 const videosOpened: Promise<unknown>[] = [];
 const stopping: FileSystem = {
   ...files,
   openWrite: (path) => {
     if (moment !== 'unpack' || !path.startsWith(`${root}/documents/`)) return files.openWrite(path);
-    if (videosOpened.length === 2) return Promise.all(videosOpened).then(() => stopHere());
+    if (videosOpened.length === 2) return Promise.allSettled(videosOpened).then(() => stopHere());
     const opened = files.openWrite(path);
     videosOpened.push(opened);
     return opened;

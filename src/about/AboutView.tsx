@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
 import {
   Image,
   Linking,
@@ -17,6 +18,7 @@ import { columnWidth, styles } from '../components/styles';
 import { VisualText } from '../components/VisualText';
 import { aboutCredits, hostName } from './aboutCredits';
 import { ReportProtocol } from './ReportProtocol';
+import { OpenSourceLicencesView, openSourceLicencesTitle } from './OpenSourceLicencesView';
 
 const logo = require('../resources/logo.png');
 // The logo's height over its width (logo.png is 512 x 512).
@@ -43,8 +45,10 @@ export function AboutView() {
   const window = useWindowDimensions();
   const width = columnWidth(window.width);
   const { tavimorEmail, tavimorWebPage, appName } = constants;
-  const { framework, fontAwesome, iconAuthor, iconSite, version } = aboutCredits;
+  const { framework, fontAwesome, materialIcons, iconAuthor, version } = aboutCredits;
+  const [showLicences, setShowLicences] = useState(false);
 
+  if (showLicences) return <OpenSourceLicencesView onClose={() => setShowLicences(false)} />;
   return (
     <View style={screenStyles.screen}>
       <HeaderBar title={constants.navigation.titles.aboutScreen} singleLine />
@@ -84,11 +88,24 @@ export function AboutView() {
             <Link url={fontAwesome.url}>Font Awesome</Link>
           </VisualText>
           <VisualText style={screenStyles.paragraph}>
-            {'Icon made by '}
+            {'Symbole: eigene Zeichnungen von '}
             <Link url={tavimorWebPage}>{iconAuthor.name}</Link>
-            {' from '}
-            <Link url={iconSite.url}>{hostName(iconSite.url)}</Link>
+            {', aus '}
+            <Link url={fontAwesome.url}>Font Awesome</Link>
+            {' (SIL Open Font License 1.1) und aus '}
+            <Link url={materialIcons.url}>Material Icons</Link>
+            {' (Apache License 2.0)'}
           </VisualText>
+          <TouchableOpacity
+            activeOpacity={0.7}
+            accessibilityRole="button"
+            style={screenStyles.licences}
+            onPress={() => setShowLicences(true)}
+          >
+            <VisualText asWritten style={screenStyles.licencesText}>
+              {openSourceLicencesTitle}
+            </VisualText>
+          </TouchableOpacity>
           <VisualText style={screenStyles.version}>{`Versionsnummer: ${version}`}</VisualText>
           <ReportProtocol />
         </View>
@@ -119,5 +136,7 @@ const screenStyles = StyleSheet.create({
   link: { color: palette.red, textDecorationLine: 'underline', fontWeight: 'bold', fontSize: 19 },
   version: { color: palette.black, fontSize: 10, textAlign: 'right', marginTop: 10 },
   ok: { marginTop: 10, padding: 10, backgroundColor: palette.lightblue },
+  licences: { marginTop: 10, padding: 8, borderWidth: 1, borderColor: palette.darkblue },
+  licencesText: { fontSize: 18, textAlign: 'center', color: palette.black },
   okText: { fontSize: 40, textAlign: 'center', color: palette.black },
 });

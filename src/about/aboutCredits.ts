@@ -2,9 +2,9 @@
 export const aboutCredits = {
   framework: { name: 'React Native', url: 'https://reactnative.dev' },
   fontAwesome: { url: 'https://fontawesome.com' },
+  materialIcons: { url: 'https://fonts.google.com/icons' },
   // The logo and the app's own glyphs are the project's artwork.
   iconAuthor: { name: 'Tavimor-Projekt' },
-  iconSite: { url: 'https://icomoon.io' },
   version: '2019-05-07--13:30:00',
 } as const;
 

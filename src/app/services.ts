@@ -7,18 +7,18 @@ import { fileSystem } from '../platform/fileSystem';
 import { getPlatformFolders } from '../platform/folders';
 import { httpClient } from '../platform/http';
 import { keyValueStore } from '../platform/keyValueStore';
-import { openDatabase } from '../platform/sqlDatabase';
 import { createServices, type Services } from '../service/createServices';
+import { databaseKey, openAppDatabase } from './appDatabase';
 import { report, reportLog } from './report';
 
-function deploymentValues(): DeploymentValues {
+async function deploymentValues(): Promise<DeploymentValues> {
   const extra = ExpoConstants.expoConfig?.extra as { deployment?: Partial<DeploymentValues> } | undefined;
   const deployment = extra?.deployment ?? {};
   return {
     tavimorUrl: deployment.tavimorUrl ?? '',
     tavimorWebPage: deployment.tavimorWebPage ?? '',
     tavimorEmail: deployment.tavimorEmail ?? '',
-    databasePassphrase: deployment.databasePassphrase ?? '',
+    databasePassphrase: await databaseKey(),
   };
 }
 
@@ -30,13 +30,19 @@ export function getAppServices(): Promise<Services> {
     // In a browser another tab may own the database, the settings and the lesson files: touch none of them
     // before this one does.
     await databaseTab.whenHeld();
-    const deployment = deploymentValues();
+    const deployment = await deploymentValues();
     // The open needs no folder. Asked for now, the web's database worker and its wasm load while the folders
     // are made and the app is evaluated; the store's own open gets the same database from the opener. A
     // failed open is forgotten by the opener, and the store's first query tries again and reports.
-    openDatabase(databaseFilename, deployment.databasePassphrase).catch(() => undefined);
+    openAppDatabase(databaseFilename, deployment.databasePassphrase).catch(() => undefined);
     const constants = createConstants(await getPlatformFolders(), deployment);
-    const adapters = { fileSystem, downloader, http: httpClient, keyValueStore, openDatabase };
+    const adapters = {
+      fileSystem,
+      downloader,
+      http: httpClient,
+      keyValueStore,
+      openDatabase: openAppDatabase,
+    };
     const built = createServices(constants, adapters, { report, reportLog });
     // Once per start, before any other lesson operation: what a closed or killed app left half done.
     void built.lessonService.cleanUpAfterInterruption((error) => report('cleanUpAfterInterruption', error));

@@ -2,11 +2,15 @@ import { videoExtension } from '../model/lessonVideos';
 import { metaInformationKeys } from '../model/metaKeys';
 import type { PlatformFolders } from '../platform/folders/types';
 
-/** What differs between deployments; app.config.ts reads the four from the environment. */
-export type DeploymentValues = {
+/** What differs between deployments; app.config.ts reads them from the environment. */
+export type PublicDeploymentValues = {
   tavimorUrl: string;
   tavimorWebPage: string;
   tavimorEmail: string;
+};
+
+export type DeploymentValues = PublicDeploymentValues & {
+  /** The key the database opens with: the install's own from the keystore on the phones, none on the web. */
   databasePassphrase: string;
 };
 

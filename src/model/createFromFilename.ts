@@ -33,6 +33,9 @@ export function createLessonFromFilename(entry: CatalogueEntry): Lesson {
     fileSize: entry.fileSize,
     vocableCount: entry.vocableCount,
   };
+  // Kept as sent: a malformed value is one the download cannot match, so the install refuses it.
+  if (entry.sha256 !== undefined || entry.size !== undefined)
+    lesson.archive = { sha256: entry.sha256, size: entry.size };
   for (const segment of segments) parseMetadataSegment(segment, lesson);
   return lesson;
 }

@@ -1,4 +1,4 @@
-export type { CatalogueEntry, Lesson, MetadataFields } from './Lesson';
+export type { ArchiveCheck, CatalogueEntry, Lesson, MetadataFields } from './Lesson';
 export type { Word } from './Word';
 export type { SplitName } from './splitName';
 export { metaInformationKeys } from './metaKeys';

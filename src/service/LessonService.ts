@@ -388,6 +388,10 @@ export class LessonService {
         completion(undefined, storageFullMessage);
         return;
       }
+      if (!cancel?.aborted && !(await this._isArchiveListed(archivePath, lesson))) {
+        completion(undefined, this.faultyLessonMessage);
+        return;
+      }
       if (!(await this._unpackFits(archivePath))) {
         completion(undefined, storageFullMessage);
         return;
@@ -547,6 +551,23 @@ export class LessonService {
     if (!cancel?.aborted) return;
     if (unpacked) await this._deleteLessonFromStorage(lesson);
     throw _cancelled(lesson);
+  }
+
+  /** Whether the download is the archive the catalogue describes, before a byte of it is unpacked. */
+  private async _isArchiveListed(archivePath: string, lesson: Lesson): Promise<boolean> {
+    if (!lesson.archive) return true;
+    const { archiveMatches } = await import('./archive/archiveMatches');
+    const matches = await archiveMatches(this.files, archivePath, lesson.archive).catch((error: unknown) => {
+      this.report('LessonService.downloadLesson: check the archive', error);
+      return false;
+    });
+    if (!matches) {
+      this.report(
+        'LessonService.downloadLesson',
+        new Error(`${lesson.downloadFileName ?? lesson.name} is not the archive the catalogue lists`),
+      );
+    }
+    return matches;
   }
 
   /** The relative paths of the files written, or the fault when the unpack failed. */

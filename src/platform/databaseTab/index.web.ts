@@ -116,6 +116,23 @@ function _receiveMessage(message: TabMessage) {
   }
 }
 
+/** The messages tabs send one another; anything else on the channel is ignored. */
+function _isTabMessage(data: unknown): data is TabMessage {
+  if (typeof data !== 'object' || data === null || Object.keys(data).length !== 2) return false;
+  const { type, from } = data as Partial<Record<keyof TabMessage, unknown>>;
+  const known = type === 'take' || type === 'ask' || type === 'held';
+  return known && typeof from === 'string' && /^[0-9a-z]+-[0-9a-z]*$/.test(from);
+}
+
+/**
+ * A tab of the app queues for the lock before it asks (takeOver), so a take while nobody waits for the
+ * database comes from no tab of the app and is ignored.
+ */
+async function _receiveFromWaitingTab(message: TabMessage) {
+  const { pending = [] } = await navigator.locks.query().catch(() => ({ pending: [] }));
+  if (pending.some((lock) => lock.name === lockName)) _receiveMessage(message);
+}
+
 const probeSource = `
 onmessage = async (event) => {
   const handles = [];
@@ -180,7 +197,12 @@ function _start() {
     return;
   }
   channel = new BroadcastChannel(channelName);
-  channel.onmessage = (event: MessageEvent<TabMessage>) => _receiveMessage(event.data);
+  channel.onmessage = (event: MessageEvent<unknown>) => {
+    if (!_isTabMessage(event.data)) return;
+    // Only a take asks something of the holder: it counts only while a tab really waits for the lock.
+    if (event.data.type === 'take') void _receiveFromWaitingTab(event.data);
+    else _receiveMessage(event.data);
+  };
   // The reload that gave the database up must not ask for it again; a later reload asks as any tab does,
   // so the app opens here once the other tab is closed.
   if (sessionStorage.getItem(movedAwayKey)) {
@@ -216,7 +238,14 @@ export const databaseTab = {
     // Queued before the holder hears of it, so the lock passes straight to this tab when the holder goes. A
     // claim still waiting from the start keeps its place.
     if (!pendingClaim) _claim();
-    channel.postMessage({ type: 'take', from: tabId } satisfies TabMessage);
+    // The holder gives up only while a tab waits for the lock: ask once this claim is queued (a query from
+    // this document is answered after its request is registered).
+    void navigator.locks
+      .query()
+      .catch(() => undefined)
+      .then(() => {
+        if (state === 'takingOver') channel?.postMessage({ type: 'take', from: tabId } satisfies TabMessage);
+      });
   },
   whenHeld: () => held,
 } satisfies DatabaseTab;

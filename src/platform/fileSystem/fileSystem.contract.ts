@@ -33,18 +33,16 @@ export const fileSystemContract: ContractCase<FileSystemContext>[] = [
     },
   },
   {
-    // The web's estimate is coarse and may lag behind the writes: it must not grow with them.
-    name: 'freeBytes, where given, is a count of bytes that a written file does not add to',
+    // Other programs write and delete on the same disk meanwhile, so it is checked as a count here; what it
+    // is for, a download refused before it starts, is tested on a small disk of the test's own.
+    name: 'freeBytes, where given, is a count of bytes',
     async run({ fs, root }) {
       if (!fs.freeBytes) return;
-      const before = await fs.freeBytes(root);
-      if (before === undefined) return;
-      check(Number.isFinite(before) && before >= 0, `freeBytes is a count of bytes: ${before}`);
-      await _writeFile(fs, `${root}/big.bin`, patternBytes(4 << 20));
-      const after = await fs.freeBytes(root);
+      const free = await fs.freeBytes(root);
+      if (free === undefined) return;
       check(
-        after !== undefined && after <= before,
-        `4 MiB written add nothing to the free bytes: ${before} then ${after}`,
+        Number.isFinite(free) && free >= 0 && Number.isInteger(free),
+        `freeBytes is a count of bytes: ${free}`,
       );
     },
   },

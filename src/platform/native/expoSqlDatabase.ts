@@ -69,18 +69,16 @@ function _createTransaction(db: SQLiteDatabase) {
   };
 }
 
-type ExpoOpener = (name: string, passphrase: string) => Promise<ExpoSqlDatabase>;
-
 /**
  * One database per name for the life of the process: a second connection to the same file would
  * bypass the first one's queue. `moveAside` closes the database (where it is open) and moves its files;
  * with it the opener can set a database aside, after which the name opens afresh.
  */
-export function cachedOpener(
-  open: ExpoOpener,
-  moveAside?: (name: string, asName: string, database: ExpoSqlDatabase | undefined) => Promise<void>,
+export function cachedOpener<D extends SqlDatabase = ExpoSqlDatabase>(
+  open: (name: string, passphrase: string) => Promise<D>,
+  moveAside?: (name: string, asName: string, database: D | undefined) => Promise<void>,
 ): SqlDatabaseOpener {
-  const opened = new Map<string, { passphrase: string; database: ReturnType<ExpoOpener> }>();
+  const opened = new Map<string, { passphrase: string; database: Promise<D> }>();
   const setAside = async (name: string, asName: string) => {
     const known = opened.get(name);
     opened.delete(name);

@@ -26,3 +26,17 @@ export type SqlDatabaseOpener = {
    */
   setAside?(name: string, asName: string): Promise<void>;
 };
+
+/** A database enciphered with a key (SQLCipher on the phones); its key can be changed in place. */
+export type EncipheredDatabase = SqlDatabase & {
+  /** Re-enciphers every page with `key`; the old key no longer opens the file. */
+  rekey(key: string): Promise<void>;
+};
+
+export type EncipheredDatabases = {
+  /**
+   * Opens (creating if missing) `name` with `key`; `undefined` when the file exists and `key` does not
+   * open it. Other failures reject.
+   */
+  open(name: string, key: string): Promise<EncipheredDatabase | undefined>;
+};
