@@ -8,19 +8,17 @@ const openDrawer = (page: Page) => visibleByLabel(page, 'Navigation öffnen').fi
 const dialogText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
-async function openSettings(page: Page) {
-  await openDrawer(page);
-  await visibleByLabel(page, 'Zu Einstellungen wechseln').click();
-  await expect(visibleByLabel(page, 'Fortschritt sichern')).toBeVisible();
-}
-
 /** Reveals the answer of the card showing `meaning` and rates it. */
 async function answer(page: Page, meaning: string, rating: 'Gut' | 'Leicht') {
   const screen = practiceScreen(page);
   await expect(screen.getByTestId('practiceVideo').locator('video')).toBeVisible();
   await visibleByLabel(page, 'Bedeutung zeigen').click();
   await expect(screen.getByText(meaning, { exact: true })).toBeVisible();
-  await visibleByLabel(page, rating).click();
+  // The label goes on with the interval: "Gut, wieder in 10 Minuten".
+  await page
+    .getByLabel(new RegExp(`^${rating}, wieder in `))
+    .filter({ visible: true })
+    .click();
 }
 
 /** Chooses a file in the file input that "Fortschritt wiederherstellen" opens. */
@@ -46,9 +44,15 @@ test.describe('backup', () => {
     await visibleByLabel(page, 'Begrüßung üben').click();
     await answer(page, 'Hallo', 'Gut');
     await answer(page, 'Guten Morgen!', 'Leicht');
-    await expect(practiceScreen(page).getByText('Noch 8 Karten')).toBeVisible();
-
-    await openSettings(page);
+    // The card rated "Gut" comes back within the session.
+    await expect(practiceScreen(page).getByText('Noch 9 Karten')).toBeVisible();
+    // What the drawer counts here, the fresh profile must count after the restore.
+    await openDrawer(page);
+    const practiceEntry = page.getByLabel(/^Zu Üben wechseln \(/).filter({ visible: true });
+    const counted = await practiceEntry.getAttribute('aria-label');
+    expect(counted).toMatch(/^Zu Üben wechseln \(\d+ fällig, \d+ neu\)$/);
+    await visibleByLabel(page, 'Zu Einstellungen wechseln').click();
+    await expect(visibleByLabel(page, 'Fortschritt sichern')).toBeVisible();
     await expect(page.getByText('Noch nie gesichert', { exact: true })).toBeVisible();
     // A page cannot remind at a time of day: the web build has no daily reminder.
     await expect(page.getByText('Tägliche Erinnerung')).toHaveCount(0);
@@ -75,7 +79,7 @@ test.describe('backup', () => {
       const freshErrors = await openApp(fresh);
       await installLesson(fresh, 'Begrüßung');
       await openDrawer(fresh);
-      await expect(visibleByLabel(fresh, 'Zu Üben wechseln (10 fällig)')).toBeVisible();
+      await expect(visibleByLabel(fresh, 'Zu Üben wechseln (0 fällig, 10 neu)')).toBeVisible();
       await expect(visibleByLabel(fresh, 'Lektion Merkliste anzeigen')).toHaveCount(0);
       await visibleByLabel(fresh, 'Zu Einstellungen wechseln').click();
       // The browser's answer about keeping the storage, whichever it is.
@@ -93,21 +97,25 @@ test.describe('backup', () => {
         dialogText(fresh, 'Die Datei ist keine Sicherung von Tavimor. Es wurde nichts geändert.'),
       ).toBeVisible();
       await fresh.getByRole('button', { name: 'Ok', exact: true }).click();
+      // Gone for good before the next dialog: a closing one stays in the page a moment, without its role.
+      await expect(fresh.locator('[aria-modal="true"]')).toHaveCount(0);
 
       await restoreFrom(fresh, saved);
       await expect(dialogText(fresh, 'Fortschritt wiederhergestellt')).toBeVisible();
       await expect(dialogText(fresh, 'Übernommen: 2 Karten, 2 Bewertungen und 1 Markierung.')).toBeVisible();
       await fresh.screenshot({ path: testInfo.outputPath('restored.png') });
+      // The dialog has its role once it has opened.
+      await expect(fresh.getByRole('dialog', { name: 'Fortschritt wiederhergestellt' })).toBeVisible();
       await expectNoSeriousA11yViolations(fresh);
       await fresh.getByRole('button', { name: 'Ok', exact: true }).click();
 
-      // The drawer counts as the first profile did: eight due, and the Merkliste is back.
+      // The drawer counts as the first profile did, and the Merkliste is back.
       await openDrawer(fresh);
-      await expect(visibleByLabel(fresh, 'Zu Üben wechseln (8 fällig)')).toBeVisible();
+      await expect(visibleByLabel(fresh, counted!)).toBeVisible();
       await visibleByLabel(fresh, 'Lektion Merkliste anzeigen').click();
       await expect(currentPage(fresh).getByText('Hallo', { exact: true })).toBeVisible();
       await openDrawer(fresh);
-      await visibleByLabel(fresh, 'Zu Üben wechseln (8 fällig)').click();
+      await visibleByLabel(fresh, counted!).click();
       await expect(practiceScreen(fresh).getByText('12 neu · 1 in Arbeit · 1 gelernt').first()).toBeVisible();
       expect(freshErrors).toEqual([]);
     } finally {

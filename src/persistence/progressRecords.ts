@@ -219,6 +219,12 @@ export async function mergeProgress(tx: SqlTransaction, records: ProgressRecords
     const params = batch.flatMap((review) => reviewColumns.map((column) => review[column]));
     counts.reviews += (await tx.run(sql.mergeReviews(batch.length), params)).changes;
   }
+  // A restored rating counts for the practice day it was made on, as one made here does: the day's new
+  // cards are then not given twice. The day starts at 04:00, as for ratings from before days were kept.
+  await tx.run(
+    "UPDATE practice_review SET day = CAST(julianday(review, 'localtime', '-4 hours') - 2440587.5 AS INTEGER) " +
+      'WHERE day IS NULL',
+  );
   return counts;
 }
 
