@@ -1,8 +1,10 @@
 // `npm run bench`: installs a 200-video lesson of about 20 MB, first in the web build in Chromium against
 // the in-page floor (the archive fetched to memory, its videos written to OPFS 16 at a time, one multi-row
 // insert), with a lesson of 10,000 words beside it; then stored (zip -0) and deflated (zip -6) through the
-// lesson service on the Node adapters, against curl + unzip + sqlite3 doing the same work. Prints the
-// ratios ours / floor (median of several runs) and peak memory / archive. BENCH_WEB=0 skips the web part.
+// lesson service on the Node adapters, against curl + unzip + sqlite3 doing the same work. On the web both
+// are timed in the page (see webInstall.ts) and sampled for memory alike. Prints min / median / max, the
+// ratios ours / floor of the medians and peak memory / archive. BENCH_WEB=0 skips the web part, BENCH_NODE=0
+// the Node part.
 import { execFile, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { link, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';

@@ -3,7 +3,7 @@
 // with the statements the lesson store sends (one transaction, the lesson row, the words many rows a
 // statement), into an empty database and into one of 200,000 words with the app's tables and indexes,
 // the two taking turns; each run's rows are deleted again. Prints min / median / max and the ratio full /
-// empty for each way of journaling tried. BENCH_RUNS (default 5), BENCH_STORE_WORDS (default 200,000).
+// empty for each way of storing tried. BENCH_RUNS (default 5), BENCH_STORE_WORDS (default 200,000).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,10 +20,12 @@ const storeWords = Number(process.env.BENCH_STORE_WORDS ?? 200_000);
 const lessonWords = 10_000;
 const targetRatio = 1.5;
 const wordsPerStatement = Math.floor(999 / 9);
-// BENCH_VARIANTS=0,2 runs only those of the list below.
-const chosen = process.env.BENCH_VARIANTS?.split(',').map(Number);
+// BENCH_VARIANTS=0,2 runs those of the list below, "all" every one; by default the app's way and the one
+// without the index that costs it (the others were tried and did not help, see their labels' figures).
+const chosenText = process.env.BENCH_VARIANTS ?? '0,6';
+const chosen = chosenText === 'all' ? undefined : chosenText.split(',').map(Number);
 
-type Variant = { label: string; pragmas: string[]; sorted: boolean };
+type Variant = { label: string; pragmas: string[]; sorted: boolean; afterSchema?: string[] };
 const variants: Variant[] = [
   { label: 'rollback journal (DELETE), as the app', pragmas: [], sorted: false },
   { label: 'rollback journal, words in index order', pragmas: [], sorted: true },
@@ -39,6 +41,15 @@ const variants: Variant[] = [
     pragmas: ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = WAL'],
     sorted: false,
   },
+  // The journal file kept at its size: later transactions write over it instead of growing a new one.
+  { label: 'journal_mode=PERSIST', pragmas: ['PRAGMA journal_mode = PERSIST'], sorted: false },
+  // Not a way to go (the word list's pages need it): shows what the index in list order costs.
+  {
+    label: 'without the list-order index',
+    pragmas: [],
+    sorted: false,
+    afterSchema: ['DROP INDEX word_sortableName_searchKey'],
+  },
 ];
 
 type Rows = { lesson: unknown[]; words: unknown[][] };
@@ -50,9 +61,9 @@ function rowsOf(plan: LessonPlan): Rows {
 }
 
 /** Opens `name` through the page's expo-sqlite under `__bench[name]`, with the app's tables copied. */
-async function openBenchDb(page: Page, moduleId: number, name: string, pragmas: string[]) {
+async function openBenchDb(page: Page, moduleId: number, name: string, variant: Variant) {
   return page.evaluate(
-    async ({ moduleId, name, pragmas }) => {
+    async ({ moduleId, name, pragmas, afterSchema }) => {
       type Db = {
         execAsync(sql: string): Promise<void>;
         getAllAsync(sql: string, params: unknown[]): Promise<Record<string, unknown>[]>;
@@ -62,10 +73,25 @@ async function openBenchDb(page: Page, moduleId: number, name: string, pragmas: 
         __r: (id: number) => { openDatabaseAsync(name: string): Promise<Db> };
         __bench?: Record<string, Db>;
       };
-      const open = scope.__r(moduleId).openDatabaseAsync;
+      const module = scope.__r(moduleId);
+      // The worker's first open sets SQLite up without a lock: an open beside the app's own first one
+      // can find it half done ("Invalid VFS state"), so a failed open is tried again for a while.
+      // A method, not a named function: tsx would wrap that in a helper the page does not have.
+      const opener = {
+        async open(file: string): Promise<Db> {
+          for (let attempt = 0; ; attempt += 1) {
+            try {
+              return await module.openDatabaseAsync(file);
+            } catch (error) {
+              if (attempt > 50) throw error;
+              await new Promise((next) => setTimeout(next, 100));
+            }
+          }
+        },
+      };
       scope.__bench ??= {};
       await scope.__bench[name]?.closeAsync();
-      const app = await open('tavimor.db');
+      const app = await opener.open('tavimor.db');
       const query = "SELECT name, sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%'";
       let schema = await app.getAllAsync(query, []);
       // The app makes its tables once its first screen is up: waited for before any file of ours is made.
@@ -74,7 +100,7 @@ async function openBenchDb(page: Page, moduleId: number, name: string, pragmas: 
         await new Promise((next) => setTimeout(next, 100));
         schema = await app.getAllAsync(query, []);
       }
-      const db = await open(name);
+      const db = await opener.open(name);
       await db.execAsync('PRAGMA cache_size = -32768');
       const modes: string[] = [];
       for (const pragma of pragmas) {
@@ -84,11 +110,12 @@ async function openBenchDb(page: Page, moduleId: number, name: string, pragmas: 
       const existing = await db.getAllAsync("SELECT name FROM sqlite_master WHERE name = 'word'", []);
       if (existing.length === 0) {
         await db.execAsync(schema.map((row) => `${String(row.sql)};`).join('\n'));
+        for (const statement of afterSchema) await db.execAsync(statement);
       }
       scope.__bench[name] = db;
       return modes;
     },
-    { moduleId, name, pragmas },
+    { moduleId, name, pragmas: variant.pragmas, afterSchema: variant.afterSchema ?? [] },
   );
 }
 
@@ -157,8 +184,8 @@ async function main(): Promise<void> {
         await openApp(page, bench.appUrl);
         const empty = `growth-empty-${index}.db`;
         const full = `growth-full-${index}.db`;
-        const modes = await openBenchDb(page, moduleId, empty, variant.pragmas);
-        await openBenchDb(page, moduleId, full, variant.pragmas);
+        const modes = await openBenchDb(page, moduleId, empty, variant);
+        await openBenchDb(page, moduleId, full, variant);
         write(`${variant.label}: ${modes.join(' ') || 'defaults'}; filling ${storeWords} words…`);
         for (const plan of fillers) await storeLesson(page, full, rowsOf(plan), true);
         const into = { empty: [] as number[], full: [] as number[] };
