@@ -1,8 +1,10 @@
 // `npm run bench`: installs a 200-video lesson of about 20 MB, first in the web build in Chromium against
 // the in-page floor (the archive fetched to memory, its videos written to OPFS 16 at a time, one multi-row
 // insert), with a lesson of 10,000 words beside it; then stored (zip -0) and deflated (zip -6) through the
-// lesson service on the Node adapters, against curl + unzip + sqlite3 doing the same work. Prints the
-// ratios ours / floor (median of several runs) and peak memory / archive. BENCH_WEB=0 skips the web part.
+// lesson service on the Node adapters, against curl + unzip + sqlite3 doing the same work. On the web both
+// are timed in the page (see webInstall.ts) and sampled for memory alike. Prints min / median / max, the
+// ratios ours / floor of the medians and peak memory / archive. BENCH_WEB=0 skips the web part, BENCH_NODE=0
+// the Node part.
 import { execFile, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { link, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
@@ -13,6 +15,7 @@ import { promisify } from 'node:util';
 import { createLessonFromFilename } from '../src/model';
 import { startLessonServer } from '../server/lessonServer';
 import { expoSqliteModuleId, openPageDatabase } from './support/pageSql';
+import { median, mib } from './support/stats';
 import { planLessons, recordsOf } from './support/vocabulary';
 import { floorPlan, installThroughManagement, runFloor } from './support/webInstall';
 import { openApp, startBenchApp, visibleByLabel, writeDemoVideo, writeLessons } from './support/webApp';
@@ -35,11 +38,11 @@ const targetMemory = 2.5;
 
 type OursResult = { ms: number; peakBytes: number; words: number };
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
+/** Minimum / median / maximum, in milliseconds. */
+const spread = (values: number[]) =>
+  values.length === 1
+    ? `${values[0]!.toFixed(0)} ms`
+    : `${Math.min(...values).toFixed(0)} / ${median(values).toFixed(0)} / ${Math.max(...values).toFixed(0)} ms`;
 
 /** Half random, half repetitive: about what deflate makes of real videos with their headers. */
 async function _makeVideos(folder: string): Promise<void> {
@@ -145,6 +148,7 @@ async function _webPart(work: string, lessonsDir: string): Promise<string[][]> {
       const ours: number[] = [];
       const floors: number[] = [];
       const peaks: number[] = [];
+      const floorPeaks: number[] = [];
       for (let attempt = webCase.warmUp ? 0 : 1; attempt <= webCase.runs; attempt += 1) {
         const { context, page, errors } = await bench.newPage();
         try {
@@ -164,18 +168,20 @@ async function _webPart(work: string, lessonsDir: string): Promise<string[][]> {
             createLessonFromFilename({ fileName: webCase.archive, fileSize: 0, vocableCount: 0 }),
           );
           // Ours and the floor take turns at going first, so that neither always finds a warmer page.
-          let floorMs = attempt % 2 === 0 ? await runFloor(page, plan) : 0;
+          let floor = attempt % 2 === 0 ? await runFloor(page, plan) : undefined;
           const result = await installThroughManagement(page, webCase.readableName, 30 * 60_000);
-          if (attempt % 2 === 1) floorMs = await runFloor(page, plan);
+          floor ??= await runFloor(page, plan);
           if (errors.length > 0) throw new Error(`The page reported: ${errors.join('; ')}`);
           process.stdout.write(
-            `  ${webCase.label}: ours ${result.ms.toFixed(0)} ms, floor ${floorMs.toFixed(0)} ms` +
+            `  ${webCase.label}: ours ${result.ms.toFixed(0)} ms, ${mib(result.peakBytes)}; ` +
+              `floor ${floor.ms.toFixed(0)} ms, ${mib(floor.peakBytes)}` +
               `${attempt === 0 ? ' (warm-up)' : ''}\n`,
           );
           if (attempt === 0) continue;
           ours.push(result.ms);
-          floors.push(floorMs);
+          floors.push(floor.ms);
           peaks.push(result.peakBytes);
+          floorPeaks.push(floor.peakBytes);
         } finally {
           await context.close();
         }
@@ -186,10 +192,10 @@ async function _webPart(work: string, lessonsDir: string): Promise<string[][]> {
       rows.push([
         webCase.label,
         `${(archiveSize / 1048576).toFixed(1)} MB`,
-        `${median(ours).toFixed(0)} ms`,
-        `${median(floors).toFixed(0)} ms (floor)`,
+        spread(ours),
+        `${spread(floors)} (floor)`,
         `${ratio.toFixed(2)} (≤ ${webTargetRatio})`,
-        `${memory.toFixed(2)} (≤ ${targetMemory})`,
+        `${memory.toFixed(2)} (≤ ${targetMemory}; floor ${(median(floorPeaks) / archiveSize).toFixed(2)})`,
         met ? 'yes' : 'NO',
       ]);
     }
@@ -267,8 +273,8 @@ async function main(): Promise<void> {
       rows.push([
         testCase.label,
         `${(archiveSize / 1048576).toFixed(1)} MB`,
-        `${median(ours.map((result) => result.ms)).toFixed(0)} ms`,
-        `${median(baseline).toFixed(0)} ms`,
+        spread(ours.map((result) => result.ms)),
+        spread(baseline),
         `${ratio.toFixed(2)} (≤ ${testCase.targetRatio})`,
         `${memory.toFixed(2)} (< ${targetMemory})`,
         met ? 'yes' : 'NO',
@@ -293,8 +299,10 @@ async function main(): Promise<void> {
   );
   const line = (cells: string[]) => cells.map((cell, column) => cell.padEnd(widths[column]!)).join('  ');
   process.stdout.write(
-    `\nInstalling a lesson of ${videoCount} videos from the local lesson server; median of ${runs} runs ` +
-      `(${largeRuns} for ${largeWords} words).\n` +
+    `\nInstalling a lesson of ${videoCount} videos from the local lesson server; min / median / max of ` +
+      `${runs} runs, ours and the floor taking turns (${largeRuns} for ${largeWords} words); ratios of ` +
+      'the medians.\nOn the web both are timed in the page: ours from the tap to the first frame that ' +
+      'shows the installed mark, the floor up to the frame after its commit; both sampled for memory alike.\n' +
       'Web floor, in the same page: fetch to memory, the same files written to OPFS 16 at a time, one ' +
       'multi-row insert. Peak memory there: JS heap and ArrayBuffers of the page.\n' +
       'Node baseline: curl, unzip -q and sqlite3 inserting the same rows in one transaction into the same tables.\n\n' +

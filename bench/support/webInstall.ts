@@ -55,9 +55,22 @@ export async function floorPlan(archivePath: string, archiveUrl: string, lesson:
 /**
  * Runs the floor in the page: the archive fetched to memory, its videos written to OPFS 16 at a time,
  * the lesson and its words inserted through the page's second connection (see pageSql.ts) in one
- * transaction. Returns the milliseconds; removes what it wrote before it returns.
+ * transaction, up to the next frame, as ours is timed up to the frame that shows its mark. Returns the
+ * milliseconds and the peak memory, sampled as for ours; removes what it wrote before it returns.
  */
-export async function runFloor(page: Page, plan: FloorPlan): Promise<number> {
+export async function runFloor(page: Page, plan: FloorPlan): Promise<{ ms: number; peakBytes: number }> {
+  const { peak, result } = await peakMemoryDuring(page, () => _floor(page, plan));
+  await page.evaluate(async (id) => {
+    type Db = { execAsync(sql: string): Promise<void> };
+    const db = (window as unknown as { __benchDb: Db }).__benchDb;
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry('bench-floor', { recursive: true });
+    await db.execAsync(`DELETE FROM word WHERE lessonId = ${id}; DELETE FROM lesson WHERE id = ${id}`);
+  }, result.lessonId);
+  return { ms: result.ms, peakBytes: peak };
+}
+
+function _floor(page: Page, plan: FloorPlan): Promise<{ ms: number; lessonId: number }> {
   return page.evaluate(async (plan) => {
     type Db = {
       execAsync(sql: string): Promise<void>;
@@ -87,19 +100,16 @@ export async function runFloor(page: Page, plan: FloorPlan): Promise<number> {
     const { lastInsertRowId } = await db.runAsync(plan.lessonSql, []);
     await db.runAsync(plan.wordsSql.replaceAll('-424242', String(lastInsertRowId)), []);
     await db.execAsync('COMMIT');
-    const ms = performance.now() - started;
-    await root.removeEntry('bench-floor', { recursive: true });
-    await db.execAsync(
-      `DELETE FROM word WHERE lessonId = ${lastInsertRowId}; DELETE FROM lesson WHERE id = ${lastInsertRowId}`,
-    );
-    return ms;
+    await new Promise((frame) => requestAnimationFrame(frame));
+    return { ms: performance.now() - started, lessonId: lastInsertRowId };
   }, plan);
 }
 
 /**
  * Samples the page's memory through the DevTools protocol while `work` runs: the JS heap in use plus the
  * backing stores of its ArrayBuffers, where file and archive bytes live. Returns the peak over the level
- * before, in bytes, and what `work` returned.
+ * before, in bytes, and what `work` returned. Ours and the floor are both sampled so, which costs each
+ * the same.
  */
 export async function peakMemoryDuring<T>(
   page: Page,
@@ -137,7 +147,9 @@ export async function peakMemoryDuring<T>(
 
 /**
  * Installs one lesson through lesson management, which must be open: the milliseconds from the tap on
- * "Herunterladen" to the installed mark, and the page's peak memory over that time.
+ * "Herunterladen" to the first frame that shows the installed mark, both taken in the page (the tap's
+ * event time, and a frame callback that looks for the mark on every frame), and the page's peak memory
+ * over that time.
  */
 export async function installThroughManagement(
   page: Page,
@@ -145,17 +157,57 @@ export async function installThroughManagement(
   timeoutMs: number,
 ): Promise<{ ms: number; peakBytes: number }> {
   const options = page.getByLabel(`Optionen zu Lektion ${readableName} öffnen`, { exact: true });
-  const installed = page.getByLabel(`Zu Lektion ${readableName} wechseln`, { exact: true });
+  const downloadLabel = `Lektion ${readableName} herunterladen`;
+  const installedLabel = `Zu Lektion ${readableName} wechseln`;
   await options.filter({ visible: true }).first().click({ timeout: 120_000 });
-  const download = page
-    .getByLabel(`Lektion ${readableName} herunterladen`, { exact: true })
-    .filter({ visible: true });
+  const download = page.getByLabel(downloadLabel, { exact: true }).filter({ visible: true });
   await download.waitFor();
+  const labelled = (label: string) => `[aria-label="${label.replaceAll('"', '\\"')}"]`;
+  await page.evaluate(
+    ({ downloadButton, installedMark }) => {
+      const timing = window as unknown as { __benchInstall?: Promise<number> };
+      timing.__benchInstall = new Promise<number>((done) => {
+        let tappedAt: number | undefined;
+        // The tap's own time stamp: the clock starts where the person's finger came down.
+        document.addEventListener(
+          'pointerdown',
+          (event) => {
+            const target = event.target as Element | null;
+            if (tappedAt === undefined && target?.closest(downloadButton)) tappedAt = event.timeStamp;
+          },
+          { capture: true },
+        );
+        // Called before each frame is drawn: the first one that finds the mark visible is the one
+        // that shows it. A method, not a named function: tsx would wrap that in a helper the page
+        // does not have.
+        const frames = {
+          look(): void {
+            const shown =
+              tappedAt !== undefined &&
+              Array.from(document.querySelectorAll(installedMark)).some((element) =>
+                element.checkVisibility(),
+              );
+            if (shown) done(performance.now() - tappedAt!);
+            else requestAnimationFrame(() => frames.look());
+          },
+        };
+        requestAnimationFrame(() => frames.look());
+      });
+    },
+    { downloadButton: labelled(downloadLabel), installedMark: labelled(installedLabel) },
+  );
   const { peak, result } = await peakMemoryDuring(page, async () => {
     await download.click();
-    const started = performance.now();
-    await installed.filter({ visible: true }).first().waitFor({ timeout: timeoutMs });
-    return performance.now() - started;
+    return page.evaluate(
+      (timeout) =>
+        Promise.race([
+          (window as unknown as { __benchInstall: Promise<number> }).__benchInstall,
+          new Promise<number>((_, fail) =>
+            setTimeout(() => fail(new Error('The installed mark did not show in time.')), timeout),
+          ),
+        ]),
+      timeoutMs,
+    );
   });
   return { ms: result, peakBytes: peak };
 }

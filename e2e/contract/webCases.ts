@@ -29,6 +29,18 @@ async function _writeFile(fs: FileSystem, path: string, bytes: Uint8Array) {
   await writer.close();
 }
 
+/** Whether OPFS itself holds a file at `path`, below the origin's root. */
+async function _onOpfs(path: string): Promise<boolean> {
+  let folder = await navigator.storage.getDirectory();
+  const names = path.split('/').filter((name) => name !== '');
+  const last = names.pop()!;
+  for (const name of names) folder = await folder.getDirectoryHandle(name);
+  return folder.getFileHandle(last).then(
+    () => true,
+    () => false,
+  );
+}
+
 async function _fetchBytes(url: string) {
   return new Uint8Array(await (await fetch(url)).arrayBuffer());
 }
@@ -94,6 +106,55 @@ export const webAdapterCases: ContractCase<WebAdapterContext>[] = [
       }
       checkEqual(await fileSystem.list(`${root}/lesson`), ['inner'], 'the folder after the failures');
       checkEqual(await fileSystem.exists(`${root}/nowhere`), false, 'exists of the missing folder');
+    },
+  },
+  {
+    name: 'a download with a Content-Length is kept in memory and read, listed, replaced and removed like a file; one without goes to OPFS',
+    async run({ fileSystem, downloader, server, root }) {
+      const expected = httpFixture.binary();
+      const length = httpFixture.binaryLength;
+      const path = `${root}/lesson.zip`;
+      // An older file on OPFS under the name must not show through afterwards.
+      await _writeFile(fileSystem, path, patternBytes(50, 2));
+      await downloader.download(server.baseUrl + httpFixture.routes.binary, path);
+      checkEqual(await _onOpfs(path), false, 'an OPFS file after the download with a Content-Length');
+      checkEqual(await fileSystem.exists(path), true, 'exists');
+      checkEqual(await fileSystem.isDirectory(path), false, 'isDirectory');
+      checkEqual(await fileSystem.size(path), length, 'size');
+      checkEqual(await fileSystem.list(root), ['lesson.zip'], 'the folder');
+      const reads: [number, number | undefined, Uint8Array][] = [
+        [0, undefined, expected],
+        [1000, 4096, expected.subarray(1000, 5096)],
+        [length - 5, 100, expected.subarray(length - 5)],
+        [length + 10, 10, new Uint8Array(0)],
+      ];
+      for (const [offset, count, bytes] of reads) {
+        checkBytes(await fileSystem.read(path, offset, count), bytes, `read(${offset}, ${count})`);
+      }
+      const url = await fileSystem.videoSource(path);
+      checkBytes(await _fetchBytes(url), expected, 'the bytes behind its video source');
+      fileSystem.releaseVideoSource?.(url);
+
+      const replacement = patternBytes(300, 4);
+      await _writeFile(fileSystem, path, replacement);
+      checkBytes(await fileSystem.read(path), replacement, 'the file written over the kept one');
+
+      await fileSystem.mkdir(`${root}/inner`);
+      await downloader.download(server.baseUrl + httpFixture.routes.binary, `${root}/inner/a.zip`);
+      await fileSystem.remove(`${root}/inner`);
+      checkEqual(
+        await fileSystem.exists(`${root}/inner/a.zip`),
+        false,
+        'exists after its folder was removed',
+      );
+      await downloader.download(server.baseUrl + httpFixture.routes.binary, path);
+      await fileSystem.remove(path);
+      checkEqual(await fileSystem.exists(path), false, 'exists after remove');
+
+      await downloader.download(server.baseUrl + httpFixture.routes.chunkedBinary, path);
+      checkEqual(await _onOpfs(path), true, 'an OPFS file after the download without a Content-Length');
+      checkBytes(await fileSystem.read(path), expected, 'the file on OPFS');
+      checkEqual(await fileSystem.list(root), ['lesson.zip'], 'the folder at the end');
     },
   },
   {

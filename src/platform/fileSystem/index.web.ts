@@ -1,3 +1,4 @@
+import { dropFromMemory, memoryFile, memoryNames } from '../web/memoryFiles';
 import { entryAt, fileAt, folderAt, isMissing, type ListableFolder, splitPath } from '../web/opfs';
 import type { FileSystem, FileWriter } from './types';
 
@@ -11,16 +12,18 @@ const videoSources = new Map<string, string>();
 const writeFolders = new Map<string, Promise<ListableFolder | null>>();
 
 export const fileSystem = {
-  exists: async (path) => (await entryAt(path)) !== null,
-  isDirectory: async (path) => (await entryAt(path))?.kind === 'directory',
+  exists: async (path) => memoryFile(path) !== undefined || (await entryAt(path)) !== null,
+  isDirectory: async (path) => memoryFile(path) === undefined && (await entryAt(path))?.kind === 'directory',
   list: async (path) => {
     const entry = await entryAt(path);
     if (entry?.kind !== 'directory') throw new Error(`No such folder: ${path}`);
     const names: string[] = [];
     for await (const name of (entry as ListableFolder).keys()) names.push(name);
-    return names;
+    // A file kept in memory has no OPFS file of its name beside it (see the downloader).
+    return [...names, ...memoryNames(path)];
   },
   remove: async (path) => {
+    dropFromMemory(path);
     writeFolders.clear();
     const names = splitPath(path);
     const last = names.pop();
@@ -39,13 +42,19 @@ export const fileSystem = {
   mkdir: async (path) => {
     await folderAt(splitPath(path), true);
   },
-  size: async (path) => (await (await fileAt(path)).getFile()).size,
+  size: async (path) => memoryFile(path)?.byteLength ?? (await (await fileAt(path)).getFile()).size,
   read: async (path, offset, length) => {
     if (offset !== undefined && (!Number.isInteger(offset) || offset < 0)) {
       throw new RangeError(`Invalid read offset ${offset}`);
     }
     if (length !== undefined && (!Number.isInteger(length) || length < 0)) {
       throw new RangeError(`Invalid read length ${length}`);
+    }
+    const inMemory = memoryFile(path);
+    if (inMemory) {
+      // A view, not a copy: nothing writes into a kept file's bytes.
+      const from = Math.min(offset ?? 0, inMemory.byteLength);
+      return inMemory.subarray(from, length === undefined ? undefined : from + length);
     }
     const file = await (await fileAt(path)).getFile();
     const from = offset ?? 0;
@@ -77,11 +86,17 @@ export const fileSystem = {
       if (parent === null) throw missing();
       handle = await parent.getFileHandle(last, { create: true });
     }
-    return _createWriter(path, parent, last, await handle.createWritable());
+    const stream = await handle.createWritable();
+    // The file written now replaces one kept in memory under its name.
+    dropFromMemory(path);
+    return _createWriter(path, parent, last, stream);
   },
   // A File from OPFS is a handle onto the stored data: the URL streams from disk, nothing is copied.
   videoSource: async (path) => {
-    const url = URL.createObjectURL(await (await fileAt(path)).getFile());
+    const inMemory = memoryFile(path);
+    const url = URL.createObjectURL(
+      inMemory ? new Blob([inMemory as Uint8Array<ArrayBuffer>]) : await (await fileAt(path)).getFile(),
+    );
     videoSources.set(url, `/${splitPath(path).join('/')}`);
     return url;
   },

@@ -1,0 +1,242 @@
+// `npx tsx bench/storeGrowth.bench.ts`: whether storing a lesson slows down as the collection grows, in
+// the web build's own SQLite (expo-sqlite's worker and OPFS file). A lesson of 10,000 words is stored
+// with the statements the lesson store sends (one transaction, the lesson row, the words many rows a
+// statement), into an empty database and into one of 200,000 words with the app's tables and indexes,
+// the two taking turns; each run's rows are deleted again. Prints min / median / max and the ratio full /
+// empty for each way of storing tried. BENCH_RUNS (default 5), BENCH_STORE_WORDS (default 200,000).
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+
+import { lessonParams, wordParams } from '../src/persistence/LessonPersistence';
+import { expoSqliteModuleId } from './support/pageSql';
+import { median, table, write } from './support/stats';
+import { type LessonPlan, planLessons, recordsOf } from './support/vocabulary';
+import { openApp, startBenchApp } from './support/webApp';
+
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const storeWords = Number(process.env.BENCH_STORE_WORDS ?? 200_000);
+const lessonWords = 10_000;
+const targetRatio = 1.5;
+const wordsPerStatement = Math.floor(999 / 9);
+// BENCH_VARIANTS=0,2 runs those of the list below, "all" every one; by default the app's way and the one
+// without the index that costs it (the others were tried and did not help, see their labels' figures).
+const chosenText = process.env.BENCH_VARIANTS ?? '0,6';
+const chosen = chosenText === 'all' ? undefined : chosenText.split(',').map(Number);
+
+type Variant = { label: string; pragmas: string[]; sorted: boolean; afterSchema?: string[] };
+const variants: Variant[] = [
+  { label: 'rollback journal (DELETE), as the app', pragmas: [], sorted: false },
+  { label: 'rollback journal, words in index order', pragmas: [], sorted: true },
+  // Still safe if the tab dies: what was written has left the page; only a power cut could cost the commit.
+  { label: 'synchronous=NORMAL', pragmas: ['PRAGMA synchronous = NORMAL'], sorted: false },
+  {
+    label: 'a 128 MiB cache that never spills',
+    pragmas: ['PRAGMA cache_size = -131072', 'PRAGMA cache_spill = OFF'],
+    sorted: false,
+  },
+  {
+    label: 'WAL, exclusive lock',
+    pragmas: ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = WAL'],
+    sorted: false,
+  },
+  // The journal file kept at its size: later transactions write over it instead of growing a new one.
+  { label: 'journal_mode=PERSIST', pragmas: ['PRAGMA journal_mode = PERSIST'], sorted: false },
+  // Not a way to go (the word list's pages need it): shows what the index in list order costs.
+  {
+    label: 'without the list-order index',
+    pragmas: [],
+    sorted: false,
+    afterSchema: ['DROP INDEX word_sortableName_searchKey'],
+  },
+];
+
+type Rows = { lesson: unknown[]; words: unknown[][] };
+
+function rowsOf(plan: LessonPlan): Rows {
+  const { lesson, words: records } = recordsOf(plan);
+  // The words get their lesson's id in the page; -1 marks where it goes.
+  return { lesson: lessonParams(lesson), words: records.map((word) => wordParams(word, -1)) };
+}
+
+/** Opens `name` through the page's expo-sqlite under `__bench[name]`, with the app's tables copied. */
+async function openBenchDb(page: Page, moduleId: number, name: string, variant: Variant) {
+  return page.evaluate(
+    async ({ moduleId, name, pragmas, afterSchema }) => {
+      type Db = {
+        execAsync(sql: string): Promise<void>;
+        getAllAsync(sql: string, params: unknown[]): Promise<Record<string, unknown>[]>;
+        closeAsync(): Promise<void>;
+      };
+      const scope = window as unknown as {
+        __r: (id: number) => { openDatabaseAsync(name: string): Promise<Db> };
+        __bench?: Record<string, Db>;
+      };
+      const module = scope.__r(moduleId);
+      // The worker's first open sets SQLite up without a lock: an open beside the app's own first one
+      // can find it half done ("Invalid VFS state"), so a failed open is tried again for a while.
+      // A method, not a named function: tsx would wrap that in a helper the page does not have.
+      const opener = {
+        async open(file: string): Promise<Db> {
+          for (let attempt = 0; ; attempt += 1) {
+            try {
+              return await module.openDatabaseAsync(file);
+            } catch (error) {
+              if (attempt > 50) throw error;
+              await new Promise((next) => setTimeout(next, 100));
+            }
+          }
+        },
+      };
+      scope.__bench ??= {};
+      await scope.__bench[name]?.closeAsync();
+      const app = await opener.open('tavimor.db');
+      const query = "SELECT name, sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%'";
+      let schema = await app.getAllAsync(query, []);
+      // The app makes its tables once its first screen is up: waited for before any file of ours is made.
+      for (let waited = 0; !schema.some((row) => row.name === 'word_sortableName_searchKey'); waited += 1) {
+        if (waited > 600) throw new Error('The app made no tables.');
+        await new Promise((next) => setTimeout(next, 100));
+        schema = await app.getAllAsync(query, []);
+      }
+      const db = await opener.open(name);
+      await db.execAsync('PRAGMA cache_size = -32768');
+      const modes: string[] = [];
+      for (const pragma of pragmas) {
+        const answer = await db.getAllAsync(pragma, []);
+        modes.push(JSON.stringify(answer[0] ?? {}));
+      }
+      const existing = await db.getAllAsync("SELECT name FROM sqlite_master WHERE name = 'word'", []);
+      if (existing.length === 0) {
+        await db.execAsync(schema.map((row) => `${String(row.sql)};`).join('\n'));
+        for (const statement of afterSchema) await db.execAsync(statement);
+      }
+      scope.__bench[name] = db;
+      return modes;
+    },
+    { moduleId, name, pragmas: variant.pragmas, afterSchema: variant.afterSchema ?? [] },
+  );
+}
+
+/** Stores one lesson as the lesson store does; returns the milliseconds and the lesson's id. */
+async function storeLesson(page: Page, name: string, rows: Rows, keep: boolean): Promise<number> {
+  return page.evaluate(
+    async ({ name, rows, keep, perStatement }) => {
+      type Db = {
+        execAsync(sql: string): Promise<void>;
+        runAsync(sql: string, params: unknown[]): Promise<{ lastInsertRowId: number; changes: number }>;
+      };
+      const db = (window as unknown as { __bench: Record<string, Db> }).__bench[name]!;
+      const started = performance.now();
+      await db.execAsync('BEGIN');
+      const { lastInsertRowId: lessonId } = await db.runAsync(
+        'INSERT INTO lesson (name, readableName, sortableName, date, lang, pack, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        rows.lesson,
+      );
+      for (let start = 0; start < rows.words.length; start += perStatement) {
+        const part = rows.words.slice(start, start + perStatement);
+        await db.runAsync(
+          'INSERT INTO word (name, readableName, sortableName, lessonId, sort, lang, date, pack, searchKey) VALUES ' +
+            part.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', '),
+          part.flatMap((row) => row.map((value) => (value === -1 ? lessonId : value))),
+        );
+      }
+      await db.execAsync('COMMIT');
+      const ms = performance.now() - started;
+      if (!keep) {
+        await db.execAsync(
+          `DELETE FROM word WHERE lessonId = ${lessonId}; DELETE FROM lesson WHERE id = ${lessonId}`,
+        );
+      }
+      return ms;
+    },
+    { name, rows, keep, perStatement: wordsPerStatement },
+  );
+}
+
+const spread = (values: number[]) =>
+  `${Math.min(...values).toFixed(0)} / ${median(values).toFixed(0)} / ${Math.max(...values).toFixed(0)} ms`;
+
+async function main(): Promise<void> {
+  const work = await mkdtemp(join(tmpdir(), 'tavimor-growth-'));
+  // The vocabulary has some 60,000 meanings, so the store holds each a few times, in lessons of their
+  // own names, as words come back in other lessons; the timed lesson's words are spread among them.
+  const fillers: LessonPlan[] = [];
+  for (let left = storeWords; left > 0; left -= 60_000) {
+    fillers.push(...planLessons(Math.min(left, 60_000), lessonWords, fillers.length + 1));
+  }
+  const lesson = rowsOf(planLessons(lessonWords, lessonWords, 900)[0]!);
+  const sorted: Rows = {
+    lesson: lesson.lesson,
+    // The sortable name is the third column: the index over it is the one inserts land all over.
+    words: [...lesson.words].sort((a, b) => String(a[2]).localeCompare(String(b[2]))),
+  };
+  const bench = await startBenchApp(work, work);
+  const result: string[][] = [];
+  try {
+    const moduleId = await expoSqliteModuleId(bench.distDir);
+    if (moduleId === undefined) throw new Error('The web bundle does not show where expo-sqlite lies.');
+    for (const [index, variant] of variants.entries()) {
+      if (chosen && !chosen.includes(index)) continue;
+      const { context, page, errors } = await bench.newPage();
+      try {
+        await openApp(page, bench.appUrl);
+        const empty = `growth-empty-${index}.db`;
+        const full = `growth-full-${index}.db`;
+        const modes = await openBenchDb(page, moduleId, empty, variant);
+        await openBenchDb(page, moduleId, full, variant);
+        write(`${variant.label}: ${modes.join(' ') || 'defaults'}; filling ${storeWords} words…`);
+        for (const plan of fillers) await storeLesson(page, full, rowsOf(plan), true);
+        const into = { empty: [] as number[], full: [] as number[] };
+        const rows = variant.sorted ? sorted : lesson;
+        // A warm-up round, then the two take turns at going first.
+        for (let attempt = 0; attempt <= runs; attempt += 1) {
+          const order = attempt % 2 === 0 ? (['empty', 'full'] as const) : (['full', 'empty'] as const);
+          const times: Record<string, number> = {};
+          for (const which of order) {
+            times[which] = await storeLesson(page, which === 'empty' ? empty : full, rows, false);
+          }
+          write(`  empty ${times.empty!.toFixed(0)} ms, full ${times.full!.toFixed(0)} ms`);
+          if (attempt === 0) continue;
+          into.empty.push(times.empty!);
+          into.full.push(times.full!);
+        }
+        if (errors.length > 0) throw new Error(`The page reported: ${errors.join('; ')}`);
+        const ratio = median(into.full) / median(into.empty);
+        result.push([
+          variant.label,
+          spread(into.empty),
+          spread(into.full),
+          `${ratio.toFixed(2)} (≤ ${targetRatio})`,
+          ratio <= targetRatio ? 'yes' : 'NO',
+        ]);
+      } catch (error) {
+        // expo-sqlite's pool of OPFS files is small (six); a way of journaling that keeps more files
+        // than that open cannot be had there, which is a result too.
+        result.push([
+          variant.label,
+          '-',
+          '-',
+          `failed: ${error instanceof Error ? error.message : error}`,
+          'NO',
+        ]);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await bench.close();
+    await rm(work, { recursive: true, force: true });
+  }
+  write(
+    `\nStoring a lesson of ${lessonWords} words in the web build's SQLite, into an empty store and one of ` +
+      `${storeWords} words; min / median / max of ${runs} alternating runs, ratio of the medians.\n`,
+  );
+  write(table(['journal', 'into empty', `into ${storeWords}`, 'full / empty', 'on target'], result));
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`bench: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exitCode = 1;
+});
