@@ -230,4 +230,33 @@ test.describe('learning aids', () => {
     await page.screenshot({ path: test.info().outputPath('h14-mirrored.png') });
     expect(errors).toEqual([]);
   });
+
+  test('settings changed and left with back apply on the learning screen, on the word it showed', async ({
+    page,
+  }) => {
+    const errors = await openLesson(page, 'Begrüßung', 'Hallo');
+    await visibleByLabel(page, 'Nächstes Video').click();
+    const shown = currentPage(page).getByTestId('wordPage-1');
+    await expect(shown).toBeVisible();
+    const turtle = visibleByLabel(page, 'Langsam abspielen');
+    await expect(turtle).toContainText('30 %');
+    await openSettings(page);
+    await page.getByTestId('mirrored-switch').filter({ visible: true }).click();
+    await visibleByLabel(page, 'Langsame Geschwindigkeit: 30 %').click();
+    await visibleByLabel(page, 'Langsame Geschwindigkeit 50 %').click();
+    await expect(visibleByLabel(page, 'Langsame Geschwindigkeit: 50 %')).toBeVisible();
+    await page.goBack();
+    await expect(turtle).toContainText('50 %');
+    await expect(shown).toBeVisible();
+    await expect
+      .poll(() =>
+        currentVideo(page).evaluate((element) => {
+          for (let node: Element | null = element; node; node = node.parentElement)
+            if (getComputedStyle(node).transform.startsWith('matrix(-1')) return true;
+          return false;
+        }),
+      )
+      .toBe(true);
+    expect(errors).toEqual([]);
+  });
 });

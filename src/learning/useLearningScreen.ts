@@ -1,4 +1,4 @@
-import { CommonActions, useNavigation } from '@react-navigation/native';
+import { CommonActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef } from 'react';
 
 import { type AppNavigation, navigateToDownload, lessonRef, navigateToList } from '../navigation/routes';
@@ -131,6 +131,20 @@ export function useLearningScreen(
   // Once, when the screen is first shown; later parameters start over below.
   const onFirstShowing = useEffectEvent(firstShowing);
   useEffect(() => onFirstShowing(), []);
+
+  // The screen stays drawn behind the settings: what was changed there applies once it is in front again,
+  // on the word it shows, and not while it is hidden, where an autoplay would start a video out of sight.
+  const settingsChanged = useRef(false);
+  useEffect(() => settingsService.subscribe(() => (settingsChanged.current = true)), [settingsService]);
+  const onFocus = useEffectEvent(() => {
+    if (!settingsChanged.current) return;
+    settingsChanged.current = false;
+    void loadSettings();
+  });
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (focused) onFocus();
+  }, [focused]);
 
   // The screen under the word list is shown again in the commit that brings the parameters: they are
   // drawn before that frame is painted, so that it shows their word and not the one before.

@@ -66,7 +66,8 @@ export function PracticeVideo({
         <PlayerView
           // The web build types its view against its own player class; it is the same player.
           player={player as ComponentProps<typeof PlayerView>['player']}
-          contentFit="fill"
+          // The whole signer in its own proportions, never stretched: the black box shows around it.
+          contentFit="contain"
           nativeControls={false}
           playsInline
           style={[videoStyles.player, mirrored && videoStyles.mirrored]}
