@@ -10,6 +10,7 @@ import { palette } from '../components/palette';
 import { dueLabel, dueText, progressText } from '../components/practice/practiceTexts';
 import { CustomIcon } from '../components/CustomIcon';
 import { styles } from '../components/styles';
+import { StepButton } from '../components/StepButton';
 import { VisualText } from '../components/VisualText';
 import type { PracticeScope, PracticeSet } from '../service/PracticeService';
 import { remainingTodayText } from './practiceSessionState';
@@ -226,36 +227,6 @@ function StepRow({
   );
 }
 
-function StepButton({
-  glyph,
-  label,
-  hint,
-  onPress,
-  onLongPress,
-}: {
-  glyph: string;
-  label: string;
-  hint?: string;
-  onPress(): void;
-  onLongPress?(): void;
-}) {
-  return (
-    <TouchableOpacity
-      activeOpacity={0.7}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      {...hintProps(hint)}
-      style={overviewStyles.step}
-      onPress={onPress}
-      onLongPress={onLongPress}
-    >
-      <VisualText asWritten style={overviewStyles.stepText}>
-        {glyph}
-      </VisualText>
-    </TouchableOpacity>
-  );
-}
-
 const overviewStyles = StyleSheet.create({
   busy: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
@@ -267,16 +238,6 @@ const overviewStyles = StyleSheet.create({
   choiceRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6 },
   choiceText: { flex: 1, color: palette.black, fontSize: 17 },
   link: { color: palette.shadedblue, fontWeight: 'bold', paddingVertical: 6 },
-  step: {
-    width: 44,
-    height: 44,
-    marginLeft: 8,
-    borderRadius: 22,
-    backgroundColor: palette.lightblue,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepText: { color: palette.black, fontSize: 24 },
   entryRow: { flexDirection: 'row', alignItems: 'center' },
   entry: { flex: 1, paddingVertical: 10, paddingHorizontal: 10 },
   reset: { paddingVertical: 12, paddingHorizontal: 10 },

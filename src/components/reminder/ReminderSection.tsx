@@ -1,10 +1,11 @@
 import { useRef } from 'react';
-import { Platform, StyleSheet, Switch, TouchableOpacity, View } from 'react-native';
+import { Platform, StyleSheet, Switch, View } from 'react-native';
 
 import { DialogUtility, type DialogUtilityHandle } from '../DialogUtility';
 import { ItemSeparatorBlackInset } from '../ItemSeparator';
 import { palette } from '../palette';
 import { styles } from '../styles';
+import { StepButton } from '../StepButton';
 import { VisualText } from '../VisualText';
 import { reminderTimeText, stepReminderTime } from './reminderState';
 import { useReminder } from './useReminder';
@@ -61,33 +62,7 @@ export function ReminderSection() {
   );
 }
 
-function StepButton({ glyph, label, onPress }: { glyph: string; label: string; onPress(): void }) {
-  return (
-    <TouchableOpacity
-      activeOpacity={0.7}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={sectionStyles.step}
-      onPress={onPress}
-    >
-      <VisualText asWritten style={sectionStyles.stepText}>
-        {glyph}
-      </VisualText>
-    </TouchableOpacity>
-  );
-}
-
 const sectionStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
   text: { flex: 1, paddingVertical: 14 },
-  step: {
-    width: 44,
-    height: 44,
-    marginLeft: 8,
-    borderRadius: 22,
-    backgroundColor: palette.lightblue,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepText: { color: palette.black, fontSize: 24 },
 });
