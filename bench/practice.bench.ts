@@ -13,7 +13,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createEmptyCard, fsrs, type Grade, Rating } from 'ts-fsrs';
 
-import type { Lesson, Word } from '../src/model';
 import { LessonPersistence } from '../src/persistence/LessonPersistence';
 import { type IdentifiedWord, PracticePersistence } from '../src/persistence/PracticePersistence';
 import { createNodeDatabaseOpener } from '../src/platform/sqlDatabase/node';
@@ -23,31 +22,17 @@ import { createNodeServices, type NodeServices } from '../test/nodeServices';
 import { seededRandom } from '../test/seededRandom';
 import { type RecordedStatement, recordingOpener } from './support/recordingOpener';
 import { openRawStore } from './support/rawStore';
-import { median, ms, table, write } from './support/stats';
-import { planLessons, recordsOf } from './support/vocabulary';
+import { countFromEnvironment, median, ms, table, write } from './support/stats';
+import { planLessons, recordsOf, storeWords } from './support/vocabulary';
 
-const wordCount = Number(process.env.BENCH_WORDS ?? 20_000);
-const cardCount = Number(process.env.BENCH_CARDS ?? 4_000);
-const runs = Number(process.env.BENCH_RUNS ?? 9);
-for (const [name, value] of [
-  ['BENCH_WORDS', wordCount],
-  ['BENCH_CARDS', cardCount],
-  ['BENCH_RUNS', runs],
-] as const) {
-  if (!Number.isInteger(value) || value < 1) throw new Error(`${name}=${value} is not a count.`);
-}
+const wordCount = countFromEnvironment('BENCH_WORDS', 20_000);
+const cardCount = countFromEnvironment('BENCH_CARDS', 4_000);
+const runs = countFromEnvironment('BENCH_RUNS', 9);
 const perLesson = 100;
 const markCount = 200;
 // A fixed clock: the same cards are due on every run.
 const now = new Date(2026, 2, 10, 9, 0, 0);
 const day = 86_400_000;
-
-const storeWords = (services: NodeServices, lesson: Lesson, words: Word[]) =>
-  new Promise<void>((done, fail) =>
-    services.lessonPersistence.insertLessonWithWords(lesson, words, (stored) =>
-      stored ? done() : fail(new Error(`Could not store ${lesson.readableName}.`)),
-    ),
-  );
 
 /**
  * Card states as weeks of practice leave them: every fifth word rated between one and four times over the

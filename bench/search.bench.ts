@@ -12,7 +12,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Lesson, Word } from '../src/model';
+import type { Word } from '../src/model';
 import { LessonPersistence } from '../src/persistence/LessonPersistence';
 import { createNodeDatabaseOpener } from '../src/platform/sqlDatabase/node';
 import { firstPageSize } from '../src/wordList/wordPages';
@@ -22,7 +22,7 @@ import { recordingOpener } from './support/recordingOpener';
 import { armSearchProbe, searchAnswerMs, searchProbeScript, waitForRows } from './support/searchProbe';
 import { openRawStore } from './support/rawStore';
 import { median, ms, quantile, table, write } from './support/stats';
-import { planLessons, recordsOf } from './support/vocabulary';
+import { planLessons, recordsOf, storeWords } from './support/vocabulary';
 import {
   installLessons,
   openApp,
@@ -52,13 +52,6 @@ const keystrokes: Keystroke[] = typedWords.flatMap((word) =>
 );
 
 type Timing = { stroke: Keystroke; oursMs: number; rawMs: number; wholeMs: number };
-
-const storeWords = (services: NodeServices, lesson: Lesson, words: Word[]) =>
-  new Promise<void>((done, fail) =>
-    services.lessonPersistence.insertLessonWithWords(lesson, words, (stored) =>
-      stored ? done() : fail(new Error(`Could not store ${lesson.readableName}.`)),
-    ),
-  );
 
 const failed = (filter: string) => new Error(`The search for ${filter} failed.`);
 

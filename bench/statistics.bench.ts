@@ -10,7 +10,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Lesson, Word } from '../src/model';
 import { LessonPersistence } from '../src/persistence/LessonPersistence';
 import { PracticePersistence } from '../src/persistence/PracticePersistence';
 import type { CardRecord, ReviewRecord } from '../src/persistence/progressRecords';
@@ -20,30 +19,16 @@ import { createNodeServices, type NodeServices } from '../test/nodeServices';
 import { seededRandom } from '../test/seededRandom';
 import { type RecordedStatement, recordingOpener } from './support/recordingOpener';
 import { openRawStore } from './support/rawStore';
-import { median, ms, table, write } from './support/stats';
-import { planLessons, recordsOf } from './support/vocabulary';
+import { countFromEnvironment, median, ms, table, write } from './support/stats';
+import { planLessons, recordsOf, storeWords } from './support/vocabulary';
 
-const wordCount = Number(process.env.BENCH_WORDS ?? 20_000);
-const ratingCount = Number(process.env.BENCH_RATINGS ?? 50_000);
-const runs = Number(process.env.BENCH_RUNS ?? 9);
-for (const [name, value] of [
-  ['BENCH_WORDS', wordCount],
-  ['BENCH_RATINGS', ratingCount],
-  ['BENCH_RUNS', runs],
-] as const) {
-  if (!Number.isInteger(value) || value < 1) throw new Error(`${name}=${value} is not a count.`);
-}
+const wordCount = countFromEnvironment('BENCH_WORDS', 20_000);
+const ratingCount = countFromEnvironment('BENCH_RATINGS', 50_000);
+const runs = countFromEnvironment('BENCH_RUNS', 9);
 const perLesson = 100;
 // A fixed clock: the same days and cards on every run.
 const now = new Date(2026, 2, 10, 9, 0, 0);
 const day = 86_400_000;
-
-const storeWords = (services: NodeServices, lesson: Lesson, words: Word[]) =>
-  new Promise<void>((done, fail) =>
-    services.lessonPersistence.insertLessonWithWords(lesson, words, (stored) =>
-      stored ? done() : fail(new Error(`Could not store ${lesson.readableName}.`)),
-    ),
-  );
 
 /** A year of practice: the ratings spread over the days (more of them lately), a card for every other word. */
 async function storePractice(store: PracticePersistence): Promise<void> {

@@ -33,3 +33,10 @@ export function table(header: readonly string[], rows: readonly (readonly string
 export function write(text: string): void {
   process.stdout.write(text.endsWith('\n') ? text : `${text}\n`);
 }
+
+/** A count from the environment, or the fallback; anything but a whole number from 1 up stops the bench. */
+export function countFromEnvironment(name: string, fallback: number): number {
+  const value = Number(process.env[name] ?? fallback);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name}=${process.env[name]} is not a count.`);
+  return value;
+}

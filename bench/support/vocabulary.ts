@@ -1,3 +1,4 @@
+import type { NodeServices } from '../../test/nodeServices';
 // A large, repeatable vocabulary for the benchmarks: German-looking compounds, so that a typed prefix
 // matches about as many words as it would in a real collection of signs.
 import {
@@ -185,3 +186,11 @@ export function recordsOf(plan: LessonPlan): { lesson: Lesson; words: Word[] } {
   const lesson = createLessonFromFilename({ fileName: plan.fileName, fileSize: 0, vocableCount: 0 });
   return { lesson, words: plan.videoNames.map((name) => createWordFromFilename(name, lesson)) };
 }
+
+/** Stores a planned lesson with its words, as an install does. */
+export const storeWords = (services: NodeServices, lesson: Lesson, words: Word[]) =>
+  new Promise<void>((done, fail) =>
+    services.lessonPersistence.insertLessonWithWords(lesson, words, (stored) =>
+      stored ? done() : fail(new Error(`Could not store ${lesson.readableName}.`)),
+    ),
+  );
