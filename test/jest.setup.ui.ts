@@ -1,5 +1,4 @@
 // Fakes for what Node cannot run, for the component tests only.
-import 'react-native-gesture-handler/jestSetup';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { listenToConsole } from './failOnConsole';
@@ -7,17 +6,6 @@ import { listenToConsole } from './failOnConsole';
 // Beneath the filter below, so that what it drops is never heard by the check in jest.afterEnv.ui.ts.
 listenToConsole();
 
-// react-native-drawer-layout still reads InteractionManager, which React Native deprecates; not ours to change.
-const deprecatedInteractionManager =
-  'InteractionManager has been deprecated and will be removed in a future release. Please refactor long ' +
-  "tasks into smaller ones, and  use 'requestIdleCallback' instead.";
-const warn = console.warn;
-console.warn = (...args: unknown[]) => {
-  if (args.length !== 1 || args[0] !== deprecatedInteractionManager) warn.apply(console, args);
-};
-
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 // Without the native module the provider never learns the insets and draws nothing.
 jest.mock(
   'react-native-safe-area-context',

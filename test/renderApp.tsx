@@ -1,4 +1,3 @@
-import { getDrawerStatusFromState } from '@react-navigation/drawer';
 import {
   createNavigationContainerRef,
   type DrawerNavigationState,
@@ -19,6 +18,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { AppRoot } from '../src/app/AppRoot';
+import { getDrawerStatusFromState } from '../src/drawer/drawerStatus';
 import type { Word } from '../src/model';
 import { createHandedWords } from '../src/navigation/handedWords';
 import type { DrawerParamList, LearningParams } from '../src/navigation/routes';

@@ -1,13 +1,12 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import type { Ref } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { HintTexts } from '../components/accessibilityProps';
 import { palette } from '../components/palette';
 import './webDocument';
-import { GestureRoot } from './GestureRoot';
 import { initialSafeAreaMetrics } from './initialSafeArea';
 import { appLinking } from './navigation/linking';
 import type { DrawerParamList } from '../navigation/routes';
@@ -37,7 +36,7 @@ export function AppRoot({
   handedWords?: HandedWords;
 }) {
   return (
-    <GestureRoot style={shellStyles.fill}>
+    <View style={shellStyles.fill}>
       <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
         <SafeAreaView style={shellStyles.safeArea}>
           {/* Edge to edge, the bar lies over the safe area's white top inset. */}
@@ -60,7 +59,7 @@ export function AppRoot({
           <HintTexts />
         </SafeAreaView>
       </SafeAreaProvider>
-    </GestureRoot>
+    </View>
   );
 }
 

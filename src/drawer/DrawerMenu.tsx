@@ -1,4 +1,3 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useMemo } from 'react';
 import {
   ActivityIndicator,
@@ -31,9 +30,10 @@ import { styles } from '../components/styles';
 import { useListLayout } from '../components/useListLayout';
 import { VisualText } from '../components/VisualText';
 import { hintProps } from '../components/accessibilityProps';
+import type { DrawerContentProps } from './drawerStatus';
 
 /** The drawer's content: the installed lessons by pack, the all-words entry, and the two fixed entries. */
-export function DrawerMenu(props: DrawerContentComponentProps) {
+export function DrawerMenu(props: DrawerContentProps) {
   const { constants, lessonService } = useServices();
   const { list, activeRoute, markedLessonId, toggleDrawer, viewLesson, pressFixedEntry } =
     useDrawerMenu(props);

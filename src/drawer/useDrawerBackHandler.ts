@@ -1,8 +1,8 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
 import { type DrawerRouteName, navigateToVideo, reloadWords, routeKeys } from '../navigation/routes';
+import type { DrawerContentProps } from './drawerStatus';
 
 /**
  * The hardware back button outside the learning and settings screens goes back to learning. Re-registered
@@ -11,7 +11,7 @@ import { type DrawerRouteName, navigateToVideo, reloadWords, routeKeys } from '.
  * make it reload its words.
  */
 export function useDrawerBackHandler(
-  navigation: DrawerContentComponentProps['navigation'],
+  navigation: DrawerContentProps['navigation'],
   activeRoute: DrawerRouteName | undefined,
 ) {
   useEffect(() => {

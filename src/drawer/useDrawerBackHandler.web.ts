@@ -1,7 +1,7 @@
-import { type DrawerContentComponentProps, useDrawerStatus } from '@react-navigation/drawer';
 import { useEffect, useRef } from 'react';
 
 import { type DrawerRouteName, navigateToVideo, reloadWords, routeKeys } from '../navigation/routes';
+import { type DrawerContentProps, useDrawerStatus } from './drawerStatus';
 
 /**
  * The browser's back button leaves a screen as the phone's does. One that brings the learning screen back
@@ -9,7 +9,7 @@ import { type DrawerRouteName, navigateToVideo, reloadWords, routeKeys } from '.
  * lessons may have come or gone meanwhile.
  */
 export function useDrawerBackHandler(
-  navigation: DrawerContentComponentProps['navigation'],
+  navigation: DrawerContentProps['navigation'],
   activeRoute: DrawerRouteName | undefined,
 ) {
   const drawerStatus = useDrawerStatus();

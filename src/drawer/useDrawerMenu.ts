@@ -1,4 +1,3 @@
-import { type DrawerContentComponentProps, useDrawerStatus } from '@react-navigation/drawer';
 import { useCallback, useEffect, useState } from 'react';
 
 import {
@@ -16,6 +15,7 @@ import type { Lesson } from '../model';
 import type { ListSection } from '../components/ListSection';
 import { useStillShown } from '../components/useStillShown';
 import { _prepareSectionsForList } from './drawerSections';
+import { type DrawerContentProps, useDrawerStatus } from './drawerStatus';
 
 export type LessonList = { filteredLessons: ListSection<Lesson>[]; nothingFound: boolean };
 
@@ -28,7 +28,7 @@ const currentFilter = '';
  * The drawer's state: the installed lessons, queried again on every navigation change, the lesson marked
  * as the one being learnt, and where its entries lead.
  */
-export function useDrawerMenu({ navigation, state }: DrawerContentComponentProps) {
+export function useDrawerMenu({ navigation, state }: DrawerContentProps) {
   const { lessonService } = useServices();
   const selectedLesson = useSelectedLessonStore();
   const drawerStatus = useDrawerStatus();

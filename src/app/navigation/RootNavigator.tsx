@@ -1,14 +1,11 @@
-import {
-  createDrawerNavigator,
-  type DrawerContentComponentProps,
-  useDrawerStatus,
-} from '@react-navigation/drawer';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { createDrawerNavigator } from '../../drawer/createDrawerNavigator';
 import { DrawerMenu } from '../../drawer/DrawerMenu';
+import { type DrawerContentProps, useDrawerStatus } from '../../drawer/drawerStatus';
 import { drawerPanelRef, inertRef } from '../../components/inert';
 import { VideoView } from '../../learning/VideoView';
 import { useServices } from '../../context/ServicesContext';
@@ -25,14 +22,11 @@ import { type HandedWords, HandedWordsProvider } from '../../navigation/handedWo
 import { SelectedLessonProvider, type SelectedLessonStore } from '../../navigation/selectedLesson';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
-const LearningStack = createStackNavigator<LearningStackParamList>();
-const SettingsStack = createStackNavigator<SettingsStackParamList>();
+const LearningStack = createNativeStackNavigator<LearningStackParamList>();
+const SettingsStack = createNativeStackNavigator<SettingsStackParamList>();
 
 // Every screen draws its own header bar.
 const noHeader = { headerShown: false } as const;
-
-// The overlay beside the open drawer closes it; its name is read out.
-const drawerOptions = { ...noHeader, overlayAccessibilityLabel: 'Navigation schließen' } as const;
 
 function LearningStackNavigator() {
   return (
@@ -43,15 +37,11 @@ function LearningStackNavigator() {
   );
 }
 
-// On the web a stack lets a screen grow past the window for the page to scroll, but the page never scrolls:
-// held to the window's height, the screen scrolls its own content to the end.
-const settingsScreenOptions = { ...noHeader, cardStyle: { flex: 1 } } as const;
-
 function SettingsStackNavigator() {
   const { constants } = useServices();
   const { titles } = constants.navigation;
   return (
-    <SettingsStack.Navigator screenOptions={settingsScreenOptions}>
+    <SettingsStack.Navigator screenOptions={noHeader}>
       <SettingsStack.Screen
         name={routeKeys.settingsScreen}
         component={SettingsView}
@@ -67,7 +57,7 @@ function SettingsStackNavigator() {
 }
 
 /** The closed drawer lies beside the window: its entries are out of reach of Tab until it opens. */
-function DrawerContent(props: DrawerContentComponentProps) {
+function DrawerContent(props: DrawerContentProps) {
   const closed = useDrawerStatus() === 'closed';
   return (
     <View style={navigatorStyles.fill} ref={drawerPanelRef(closed)}>
@@ -103,8 +93,9 @@ export function RootNavigator({
           initialRouteName={routeKeys.vocabularyViewStack}
           backBehavior="initialRoute"
           drawerContent={(props) => <DrawerContent {...props} />}
+          // The overlay beside the open drawer closes it; its name is read out.
+          overlayAccessibilityLabel="Navigation schließen"
           screenLayout={({ children }) => <DrawerScreenLayout>{children}</DrawerScreenLayout>}
-          screenOptions={drawerOptions}
         >
           <Drawer.Screen
             name={routeKeys.vocabularyViewStack}
