@@ -17,7 +17,7 @@ import {
 import { type ReactNode, useCallback, useState } from 'react';
 
 import { DrawerLayout } from './DrawerLayout';
-import { DrawerScene, DrawerScenes } from './DrawerScene';
+import { KeptScreen } from '../components/KeptScreen';
 import { type DrawerContentProps, DrawerStatusContext, getDrawerStatusFromState } from './drawerStatus';
 
 /** What a drawer screen can set: its title names the browser tab. */
@@ -104,15 +104,13 @@ function DrawerNavigator({
           overlayAccessibilityLabel={overlayAccessibilityLabel}
           drawerContent={drawerContent({ state, navigation })}
         >
-          <DrawerScenes>
-            {state.routes.map((route) =>
-              drawnKeys.includes(route.key) ? (
-                <DrawerScene key={route.key} visible={route.key === focusedKey}>
-                  {descriptors[route.key]?.render()}
-                </DrawerScene>
-              ) : null,
-            )}
-          </DrawerScenes>
+          {state.routes.map((route) =>
+            drawnKeys.includes(route.key) ? (
+              <KeptScreen key={route.key} visible={route.key === focusedKey}>
+                {descriptors[route.key]?.render()}
+              </KeptScreen>
+            ) : null,
+          )}
         </DrawerLayout>
       </DrawerStatusContext.Provider>
     </NavigationContent>

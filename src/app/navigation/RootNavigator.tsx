@@ -1,9 +1,8 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { createDrawerNavigator } from '../../drawer/createDrawerNavigator';
+import { createStackNavigator } from './createStackNavigator';
 import { DrawerMenu } from '../../drawer/DrawerMenu';
 import { type DrawerContentProps, useDrawerStatus } from '../../drawer/drawerStatus';
 import { drawerPanelRef, inertRef } from '../../components/inert';
@@ -22,15 +21,12 @@ import { type HandedWords, HandedWordsProvider } from '../../navigation/handedWo
 import { SelectedLessonProvider, type SelectedLessonStore } from '../../navigation/selectedLesson';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
-const LearningStack = createNativeStackNavigator<LearningStackParamList>();
-const SettingsStack = createNativeStackNavigator<SettingsStackParamList>();
-
-// Every screen draws its own header bar.
-const noHeader = { headerShown: false } as const;
+const LearningStack = createStackNavigator<LearningStackParamList>();
+const SettingsStack = createStackNavigator<SettingsStackParamList>();
 
 function LearningStackNavigator() {
   return (
-    <LearningStack.Navigator screenOptions={{ ...noHeader, presentation: 'modal' }}>
+    <LearningStack.Navigator>
       <LearningStack.Screen name={routeKeys.videoScreen} component={VideoView} />
       <LearningStack.Screen name={routeKeys.wordListScreen} component={ListView} />
     </LearningStack.Navigator>
@@ -41,7 +37,7 @@ function SettingsStackNavigator() {
   const { constants } = useServices();
   const { titles } = constants.navigation;
   return (
-    <SettingsStack.Navigator screenOptions={noHeader}>
+    <SettingsStack.Navigator>
       <SettingsStack.Screen
         name={routeKeys.settingsScreen}
         component={SettingsView}
