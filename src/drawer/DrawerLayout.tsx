@@ -46,8 +46,8 @@ export function DrawerLayout({
   drawerContent,
   children,
 }: DrawerLayoutProps) {
-  const window = useWindowDimensions();
-  const [layoutWidth, setLayoutWidth] = useState(window.width);
+  const windowSize = useWindowDimensions();
+  const [layoutWidth, setLayoutWidth] = useState(windowSize.width);
   const width = drawerWidthFor(layoutWidth);
   const reducedMotion = useReducedMotion();
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
