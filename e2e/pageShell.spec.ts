@@ -97,7 +97,7 @@ test.describe('the page shell before the app', () => {
     expect(errors).toEqual([]);
   });
 
-  test('keeps the lesson shown in the header; a deleted lesson and an address of another lesson draw the bare bar', async ({
+  test("draws the lesson's header and first meaning where the app does; a deleted lesson and another lesson's address draw the bare bar", async ({
     page,
   }) => {
     test.setTimeout(120_000);
@@ -114,13 +114,15 @@ test.describe('the page shell before the app', () => {
       expect(currentPage(page).getByText('Hallo', { exact: true })).toBeVisible(),
     );
     expect(frames.some((frame) => frame.shell)).toBe(true);
-    const header = headerTexts(frames.at(-1)!);
-    expect(header.map((text) => text.text)).toEqual([burgerGlyph, 'Begrüßung', practiceGlyph]);
+    // The header and the first word's meaning, where the app draws them, from the first frame on.
+    const meaningOf = (frame: DrawnFrame) => frame.texts.filter((text) => text.text === 'Hallo');
+    const final = [...headerTexts(frames.at(-1)!), ...meaningOf(frames.at(-1)!)];
+    expect(final.map((text) => text.text)).toEqual([burgerGlyph, 'Begrüßung', practiceGlyph, 'Hallo']);
     for (const [at, frame] of frames.entries()) {
-      const drawn = headerTexts(frame);
-      const same = drawn.length === header.length && drawn.every((text, i) => close(text, header[i]!));
+      const drawn = [...headerTexts(frame), ...meaningOf(frame)];
+      const same = drawn.length === final.length && drawn.every((text, i) => close(text, final[i]!));
       expect(same ? [] : describe(drawn), `lesson: frame ${at} of ${frames.length}`).toEqual(
-        same ? [] : describe(header),
+        same ? [] : describe(final),
       );
     }
     await page.screenshot({ path: test.info().outputPath('shell-lesson.png') });
@@ -177,6 +179,27 @@ test.describe('the page shell before the app', () => {
     }
     expect(await page.locator('img[src="/x"]').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __injected?: boolean }).__injected)).toBeUndefined();
+    expect(errors).toEqual([]);
+  });
+
+  test('a second tab draws no learning screen of the first before its notice', async ({ page, context }) => {
+    const errors = await openApp(page);
+    await expect(startPanelButton(page)).toBeVisible();
+    // The first tab was left once, so a start panel is stored for the next start, which is this one's.
+    await page.reload();
+    await expect(startPanelButton(page)).toBeVisible();
+    const second = await context.newPage();
+    await recordDrawnTexts(second);
+    await throttle(second);
+    const frames = await framesOfStart(second, e2eValue('appUrl'), () =>
+      expect(second.getByText('Tavimor ist bereits in einem anderen Tab geöffnet.')).toBeVisible(),
+    );
+    for (const [at, frame] of frames.entries()) {
+      const texts = frame.texts.map((text) => text.text);
+      expect(texts, `frame ${at} of ${frames.length}`).not.toContain(startTexts[0]);
+      expect(texts, `frame ${at} of ${frames.length}`).not.toContain('Tavimor');
+    }
+    await second.close();
     expect(errors).toEqual([]);
   });
 });

@@ -99,6 +99,8 @@ function LearningScreen({ request }: { request: LearningRequest }) {
     title,
     start: state.startState,
     search: isSearchLesson(state.lesson),
+    // What a start at this address shows first; the meaning is hidden while the direction is reversed.
+    openingWord: state.index === (request.index ?? 0) && !state.reverseLearningDirection,
     inFront: focused && !fullscreen,
     drawn: !state.loading,
   });

@@ -11,6 +11,8 @@ type Shown = {
   start: boolean;
   /** A search is shown: the header can end it. */
   search: boolean;
+  /** The word shown is the one the screen's address opens on, with its meaning. */
+  openingWord: boolean;
   /** The screen is in front and laid out as the page shell draws it (not in fullscreen). */
   inFront: boolean;
   /** Its first content is drawn: the words or the start panel, not the spinner. */
@@ -21,7 +23,7 @@ type Shown = {
  * The learning screen as the page shell of the next start draws it, and the end of this start's shell once
  * the screen's own first content is in. Texts are kept as drawn, after the settings' visualization.
  */
-export function useLearningPageShell({ title, start, search, inFront, drawn }: Shown): void {
+export function useLearningPageShell({ title, start, search, openingWord, inFront, drawn }: Shown): void {
   const { settingsService } = useServices();
   const visualize = (text: string) => settingsService.visualizationFunction(text);
   const shownTitle = visualize(title);
@@ -38,8 +40,8 @@ export function useLearningPageShell({ title, start, search, inFront, drawn }: S
     showInPageShell(
       start
         ? { title: shownTitle, start: [text, button, small] }
-        : { title: shownTitle, search: search || undefined },
+        : { title: shownTitle, search: search || undefined, word: openingWord || undefined },
     );
     return () => showInPageShell(undefined);
-  }, [kept, shownTitle, start, search, text, button, small]);
+  }, [kept, shownTitle, start, search, openingWord, text, button, small]);
 }
