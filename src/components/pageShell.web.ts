@@ -22,9 +22,12 @@ export function releasePageShell(): void {
   for (const listener of onRelease.splice(0)) listener();
 }
 
-/** A screen is drawn that the page drew no shell for: it is the first content. */
+/**
+ * A screen is drawn that the page drew no shell for (another screen's address, or a host whose policy kept the
+ * page's script from showing the shell): it is the first content.
+ */
 export function screenDrawn(): void {
-  if (!shell?.isConnected) releasePageShell();
+  if (!shell?.isConnected || shell.style.visibility !== 'visible') releasePageShell();
 }
 
 /** Resolves once the app's first screen is drawn. */
