@@ -1,6 +1,7 @@
 // `npx tsx bench/startup.bench.ts`: builds the web app and a blank Expo web app (one empty view) in the same
 // run and measures, in the system's Chromium at 390 x 844, the time from navigation to the header bar and to
-// the first readable content (the start panel's text; with words installed, the first word page's meaning),
+// the first readable content, drawn by the page shell or by the app (the start panel's text; with words
+// installed, the first word page's meaning),
 // as ratios to the blank app's first paint (medians of interleaved runs, each with a cold HTTP cache). Then
 // the same with BENCH_WORDS (default 20,000) words installed through lesson management, the bytes fetched
 // before the first readable screen (worker and wasm included), and the Android export's size against the
@@ -130,14 +131,22 @@ function _probeScript(blank: boolean): string {
       }
       return false;
     };
+    // The page shell's bar counts once its burger glyph can draw: the bar and its glyph font are in.
+    const shellHeaderDrawn = () => {
+      const burger = document.querySelector('#page-shell .shell-burger');
+      return seen(burger) && document.fonts.check('30px "tavimor-shell-glyphs"');
+    };
     const headerDrawn = () => {
+      if (shellHeaderDrawn()) return true;
       const button = document.querySelector('#root [aria-label="Navigation öffnen"]');
       if (!button || !seen(button) || !button.parentElement) return false;
       return seenText(button.parentElement, (node) => !button.contains(node));
     };
+    // The first word page's meaning or the start panel's text, where the page shell or the app draws it.
     const readableDrawn = () =>
       seenText(document.querySelector('#root [data-testid="wordPage-0"]'), () => true) ||
-      seenText(document.getElementById('root'), (node, text) => text === startPanelText);
+      seenText(document.getElementById('page-shell-meaning'), () => true) ||
+      seenText(document.body, (node, text) => text === startPanelText);
     const frame = () => {
       if (blank) {
         if (visible(document.querySelector('#root [data-testid="blank-root"]'))) probe.headerMs = performance.now();
@@ -223,24 +232,37 @@ async function _measureAll(
   return samples;
 }
 
+/** min / median / max of a list, in whole milliseconds. */
+const spread = (values: number[]) =>
+  `${Math.min(...values).toFixed(0)} / ${median(values).toFixed(0)} / ${Math.max(...values).toFixed(0)} ms`;
+
 function _startupTable(title: string, samples: Map<Subject, Sample[]>, blankMs: number): void {
+  const blankTimes = [...samples].find(([subject]) => subject.blank)![1].map((sample) => sample.headerMs);
   write(
-    `\n${title}, median of ${runs} interleaved runs; ratio to the blank app's first paint, ${blankMs.toFixed(0)} ms:`,
+    `\n${title}, ${runs} interleaved runs; the blank app's first paint min / median / max ${spread(blankTimes)}; ` +
+      'ratios of medians to its median:',
   );
   const rows: string[][] = [];
   for (const [subject, list] of samples) {
     if (subject.blank) continue;
-    const header = median(list.map((sample) => sample.headerMs));
-    const readable = median(list.map((sample) => sample.readableMs ?? Number.NaN));
+    const headers = list.map((sample) => sample.headerMs);
+    const readables = list.map((sample) => sample.readableMs ?? Number.NaN);
+    const header = median(headers);
+    const readable = median(readables);
     rows.push([
       subject.label,
-      `${header.toFixed(0)} ms`,
+      spread(headers),
       `${times(header, blankMs)} (≤ ${targets.header}x: ${verdict(header / blankMs, targets.header)})`,
-      `${readable.toFixed(0)} ms`,
+      spread(readables),
       `${times(readable, blankMs)} (≤ ${targets.readable}x: ${verdict(readable / blankMs, targets.readable)})`,
     ]);
   }
-  write(table(['build', 'header', 'ratio', 'first readable', 'ratio'], rows));
+  write(
+    table(
+      ['build', 'header min / median / max', 'ratio', 'first readable min / median / max', 'ratio'],
+      rows,
+    ),
+  );
 }
 
 async function _bytesTable(samples: Map<Subject, Sample[]>): Promise<void> {

@@ -97,25 +97,32 @@ test('the app draws every glyph from its one small font and fetches no other', a
   // The first screen, the drawer and the settings together show glyphs of all the former icon sets.
   await openSettings(page);
   await expect(page).toHaveTitle('Einstellungen');
+  // The page shell draws its glyphs from the same file, under a family of its own.
   const loadedFamilies = () =>
     page.evaluate(() => {
       const families: string[] = [];
       document.fonts.forEach((face) => {
         if (face.status === 'loaded') families.push(face.family.replace(/["']/g, ''));
       });
-      return families;
+      return families.sort();
     });
-  await expect.poll(loadedFamilies).toEqual(['icomoon']);
+  await expect.poll(loadedFamilies).toEqual(['icomoon', 'tavimor-shell-glyphs']);
   expect(fonts.map((font) => font.path)).toEqual([expect.stringMatching(/\/icomoon\.[0-9a-f]+\.ttf$/)]);
   expect(fonts[0]!.bytes).toBeLessThan(16 * 1024);
   expect(errors).toEqual([]);
 });
 
-test('the database worker is started before the first screen is painted', async ({ page }) => {
-  // Timed in the page, where the worker is made: its own fetches come later and from its own thread.
+test('the database worker is started before the first screen is drawn', async ({ page }) => {
+  // Timed in the page, where the worker is made: its own fetches come later and from its own thread. The
+  // app's first screen is drawn when it takes over from the page shell, which the page paints first.
   await page.addInitScript(() => {
     const Native = window.Worker;
-    const scope = window as unknown as { __workerStarted?: number };
+    const scope = window as unknown as { __workerStarted?: number; __shellGone?: number };
+    new MutationObserver((_, observer) => {
+      if (document.readyState === 'loading' || document.getElementById('page-shell')) return;
+      scope.__shellGone = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
     window.Worker = class extends Native {
       constructor(...args: ConstructorParameters<typeof Worker>) {
         scope.__workerStarted ??= performance.now();
@@ -124,14 +131,17 @@ test('the database worker is started before the first screen is painted', async 
     };
   });
   const errors = await openApp(page);
-  await expect(page.getByText('Keine Lektionen vorhanden.', { exact: true })).toBeVisible();
-  const { started, painted } = await page.evaluate(() => ({
+  await expect(page.getByRole('button', { name: /^Lektionen herunterladen und verwalten/ })).toBeVisible();
+  await expect(page.locator('#page-shell')).toHaveCount(0);
+  const { started, drawn, shellPainted } = await page.evaluate(() => ({
     started: (window as unknown as { __workerStarted?: number }).__workerStarted,
-    painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    drawn: (window as unknown as { __shellGone?: number }).__shellGone,
+    shellPainted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
   }));
   expect(started).toBeDefined();
-  expect(painted).toBeDefined();
-  expect(started!).toBeLessThan(painted!);
+  expect(drawn).toBeDefined();
+  expect(shellPainted!).toBeLessThan(drawn!);
+  expect(started!).toBeLessThan(drawn!);
   expect(errors).toEqual([]);
 });
 
@@ -145,11 +155,19 @@ test('an app bundle that cannot be fetched leaves a message in the page, not a b
     await route.abort('internetdisconnected');
   });
   await page.goto(e2eValue('appUrl'));
-  await expect(
-    page.getByText(
-      'Tavimor konnte nicht geladen werden. Bitte prüfen Sie die Internetverbindung und laden Sie die Seite neu.',
-      { exact: true },
-    ),
-  ).toBeVisible();
+  const message = page.getByText(
+    'Tavimor konnte nicht geladen werden. Bitte prüfen Sie die Internetverbindung und laden Sie die Seite neu.',
+    { exact: true },
+  );
+  await expect(message).toBeVisible();
+  // In front: the page shell that stood for the app is gone.
+  await expect(page.locator('#page-shell')).toHaveCount(0);
+  const box = (await message.boundingBox())!;
+  expect(
+    await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? '', {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+    }),
+  ).toContain('Tavimor konnte nicht geladen werden.');
   expect(refused).toBeGreaterThan(0);
 });

@@ -3,7 +3,7 @@
 // build by content hash.
 import { Resvg } from '@resvg/resvg-js';
 import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -83,17 +83,37 @@ function _manifest() {
 const _escapeAttribute = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
-/** Adds the description and the theme colour to the exported page, once. */
+const glyphFontFolder = join('assets', 'src', 'resources', 'fonts');
+
+/** The exported glyph font's address: Metro names the file by its content. */
+async function _glyphFontAddress(dir: string): Promise<string> {
+  const names = (await readdir(join(dir, glyphFontFolder)).catch(() => [])).filter((name) =>
+    /^icomoon\.[0-9a-f]{32}\.ttf$/.test(name),
+  );
+  if (names.length !== 1)
+    throw new Error(`${dir}: expected one glyph font in ${glyphFontFolder}, found ${names.length}.`);
+  return `/${glyphFontFolder.split(/[\\/]/).join('/')}/${names[0]}`;
+}
+
+/**
+ * Adds the description, the theme colour and the page shell's glyph font to the exported page, once. The
+ * font is asked for with the page, so that the shell's burger glyph draws as soon as the bar does.
+ */
 async function _completePage(dir: string): Promise<void> {
   const file = join(dir, 'index.html');
   let html = await readFile(file, 'utf8');
   if (!html.includes(`href="/${webAppManifestFile}"`)) {
     throw new Error(`${file} does not link ${webAppManifestFile}: is public/index.html the page template?`);
   }
-  html = html.replace(/\s*<meta name="(?:description|theme-color)"[^>]*>/g, '');
+  html = html
+    .replace(/\s*<meta name="(?:description|theme-color)"[^>]*>/g, '')
+    .replace(/<link rel="preload"[^>]*data-page-shell[^>]*>|<style data-page-shell>[^<]*<\/style>/g, '');
+  const font = await _glyphFontAddress(dir);
   const meta =
     `<meta name="description" content="${_escapeAttribute(description)}" />` +
-    `<meta name="theme-color" content="${colors.white}" />`;
+    `<meta name="theme-color" content="${colors.white}" />` +
+    `<link rel="preload" href="${font}" as="font" type="font/ttf" crossorigin data-page-shell />` +
+    `<style data-page-shell>@font-face{font-family:"tavimor-shell-glyphs";src:url("${font}") format("truetype");font-display:block}</style>`;
   html = html.replace('</head>', `${meta}</head>`);
   await writeFile(file, html);
 }

@@ -53,7 +53,12 @@ describe("the service worker's messages", () => {
         join(dir, 'index.html'),
         '<html><head><link rel="manifest" href="/manifest.webmanifest" /></head><body></body></html>',
       );
-      await mkdir(join(dir, 'assets'));
+      // An export holds the glyph font, which the page shell draws with.
+      await mkdir(join(dir, 'assets', 'src', 'resources', 'fonts'), { recursive: true });
+      await writeFile(
+        join(dir, 'assets', 'src', 'resources', 'fonts', `icomoon.${'0'.repeat(32)}.ttf`),
+        'ttf',
+      );
       await finishWebBuild(dir);
       const worker = await readFile(join(dir, 'sw.js'), 'utf8');
       expect(worker).toContain(guardedSkipWaiting);

@@ -1,10 +1,11 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import type { Ref } from 'react';
+import { type Ref, useLayoutEffect } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { HintTexts } from '../components/accessibilityProps';
+import { screenDrawn } from '../components/pageShell';
 import { palette } from '../components/palette';
 import './webDocument';
 import { initialSafeAreaMetrics } from './initialSafeArea';
@@ -35,6 +36,8 @@ export function AppRoot({
   /** Lets tests read the words one learning screen hands to the next. */
   handedWords?: HandedWords;
 }) {
+  // Where the page drew no shell (an address of another screen), this is the first content.
+  useLayoutEffect(screenDrawn, []);
   return (
     <View style={shellStyles.fill}>
       <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>

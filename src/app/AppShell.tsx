@@ -2,6 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PageShellRelease } from '../components/PageShellRelease';
 import { palette } from '../components/palette';
 import { VisualText } from '../components/VisualText';
 import { AppRoot } from './AppRoot';
@@ -66,6 +67,7 @@ function StartedShell() {
 function StartFailure() {
   return (
     <View style={failureStyles.screen}>
+      <PageShellRelease />
       <VisualText style={failureStyles.title}>Tavimor konnte nicht gestartet werden.</VisualText>
       <VisualText style={failureStyles.text}>
         Der Speicher der App ist nicht erreichbar. Bitte schließen Sie die App und öffnen Sie sie erneut.

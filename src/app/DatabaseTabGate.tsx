@@ -1,6 +1,7 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { PageShellRelease } from '../components/PageShellRelease';
 import { palette } from '../components/palette';
 import { VisualText } from '../components/VisualText';
 import { databaseTab } from '../platform/databaseTab';
@@ -23,6 +24,7 @@ export function DatabaseTabGate({ children }: { children: ReactNode }) {
 function OpenElsewhere({ movingHere }: { movingHere: boolean }) {
   return (
     <ScrollView style={tabStyles.screen} contentContainerStyle={tabStyles.content}>
+      <PageShellRelease />
       <View style={tabStyles.column}>
         <Image source={logo} accessibilityLabel="Tavimor-Logo" style={tabStyles.logo} />
         <VisualText accessibilityRole="header" style={tabStyles.title}>

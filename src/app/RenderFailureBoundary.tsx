@@ -2,6 +2,7 @@ import { Component, Fragment, type ReactNode } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import type { Report } from '../config/report';
+import { PageShellRelease } from '../components/PageShellRelease';
 import { palette } from '../components/palette';
 import { VisualText } from '../components/VisualText';
 
@@ -29,6 +30,7 @@ export class RenderFailureBoundary extends Component<Props, { failed: boolean; a
     if (!this.state.failed) return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
     return (
       <View style={failureStyles.screen}>
+        <PageShellRelease />
         <VisualText accessibilityRole="header" style={failureStyles.title}>
           Da ist etwas schiefgegangen.
         </VisualText>

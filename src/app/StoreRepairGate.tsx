@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, TouchableOpacity, View } fro
 
 import { storeDamagedTitle } from '../config/storageFault';
 import { hintProps } from '../components/accessibilityProps';
+import { PageShellRelease } from '../components/PageShellRelease';
 import { palette } from '../components/palette';
 import { VisualText } from '../components/VisualText';
 import type { Report } from '../config/report';
@@ -48,6 +49,7 @@ export function StoreRepairGate({
 
   return (
     <ScrollView style={repairStyles.screen} contentContainerStyle={repairStyles.content}>
+      <PageShellRelease />
       <View style={repairStyles.column}>
         <VisualText accessibilityRole="header" style={repairStyles.title}>
           {storeDamagedTitle}

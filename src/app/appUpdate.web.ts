@@ -1,7 +1,12 @@
-// The web build's service worker (written by the build as /sw.js): registered once the page has loaded, so
-// that it never competes with the first screen, and watched for a new deployment. A new worker waits until
+import { whenFirstScreenDrawn } from '../components/pageShell';
+
+// The web build's service worker (written by the build as /sw.js): registered once the first screen is drawn
+// and the page is idle, so that its install never competes with the first screen, and watched for a new
+// deployment. A new worker waits until
 // the learner chooses to reload; until then the running app keeps the files it started with.
 const serviceWorkerUrl = '/sw.js';
+// An idle moment may not come while a video plays: registered after this long at the latest.
+const idleTimeout = 2000;
 // How often a page left open asks whether a new deployment is out; it also asks when it is shown again.
 const updateCheckInterval = 30 * 60 * 1000;
 
@@ -32,7 +37,7 @@ async function _register(): Promise<void> {
   });
 }
 
-/** Registers the service worker after the page's load event; once, and only where browsers allow one. */
+/** Registers the service worker once the first screen is in and the page is idle; once, where browsers allow one. */
 export function startAppUpdates(): void {
   // Dev builds have no worker; a page on plain http (other than localhost) may not have one at all.
   if (started || __DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
@@ -41,8 +46,10 @@ export function startAppUpdates(): void {
     _register().catch(() => {
       // Without the worker the app still runs, only not offline; the next start tries again.
     });
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  void whenFirstScreenDrawn().then(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: idleTimeout });
+    else setTimeout(register, 0);
+  });
 }
 
 export function subscribeToAppUpdate(listener: () => void): () => void {

@@ -2,6 +2,7 @@
 // when something else happened to load Expo first.
 import 'expo';
 
+import { releasePageShell } from '../components/pageShell';
 import { report } from './report';
 
 const loadFailure =
@@ -22,6 +23,7 @@ export function startApp(): void {
       message.textContent = loadFailure;
       message.style.cssText = 'margin: auto 0; padding: 20px; font: 18px sans-serif; color: #000';
       document.getElementById('root')?.replaceChildren(message);
+      releasePageShell();
     },
   );
 }

@@ -4,11 +4,18 @@ import { CustomIcon } from '../components/CustomIcon';
 import { palette } from '../components/palette';
 import { VisualText } from '../components/VisualText';
 
+/** The panel's texts, in order; the page shell (public/index.html) draws them too. */
+export const startPanelTexts = [
+  'Keine Lektionen vorhanden.',
+  'Lektionen herunterladen und verwalten. ',
+  'Einzelne Lektionen sind ungefähr 5MB bis 20MB gross.',
+] as const;
+
 /** Shown in place of the carousel while nothing is installed: the way to lesson management. */
 export function StartPanel({ onPress }: { onPress(): void }) {
   return (
     <View style={panelStyles.panel}>
-      <VisualText style={panelStyles.text}>Keine Lektionen vorhanden.</VisualText>
+      <VisualText style={panelStyles.text}>{startPanelTexts[0]}</VisualText>
       <TouchableOpacity
         activeOpacity={0.7}
         accessibilityRole="button"
@@ -16,11 +23,11 @@ export function StartPanel({ onPress }: { onPress(): void }) {
         onPress={onPress}
       >
         <VisualText style={panelStyles.buttonText}>
-          {'Lektionen herunterladen und verwalten. '}
+          {startPanelTexts[1]}
           <CustomIcon name="cloud-download" size={20} color={palette.black} />
         </VisualText>
       </TouchableOpacity>
-      <VisualText style={panelStyles.small}>Einzelne Lektionen sind ungefähr 5MB bis 20MB gross.</VisualText>
+      <VisualText style={panelStyles.small}>{startPanelTexts[2]}</VisualText>
     </View>
   );
 }

@@ -28,6 +28,7 @@ import { LowerButtonRow, UpperButtonRow } from './LearningButtons';
 import { isSearchLesson } from './learningState';
 import { StartPanel } from './StartPanel';
 import { useLearningScreen } from './useLearningScreen';
+import { useLearningPageShell } from './useLearningPageShell';
 import { PracticeStartButton } from './PracticeStartButton';
 import { useLearningKeys } from './useLearningKeys';
 import { useReducedMotion } from '../components/useReducedMotion';
@@ -93,6 +94,16 @@ function LearningScreen({ request }: { request: LearningRequest }) {
     next,
   });
   const emptyMarkedList = state.emptyList && practiceService.isMarkedList(state.lesson);
+  const title = state.startState ? constants.appName : state.lesson.readableName;
+  useLearningPageShell({
+    title,
+    start: state.startState,
+    search: isSearchLesson(state.lesson),
+    // What a start at this address shows first; the meaning is hidden while the direction is reversed.
+    openingWord: state.index === (request.index ?? 0) && !state.reverseLearningDirection,
+    inFront: focused && !fullscreen,
+    drawn: !state.loading,
+  });
 
   const createVideoComponent = (word: Word, position: number) => (
     <StarredWordVideo
@@ -141,7 +152,7 @@ function LearningScreen({ request }: { request: LearningRequest }) {
   return (
     <View style={screenStyles.screen} testID="videoView">
       {!fullscreen && (
-        <HeaderBar title={state.startState ? constants.appName : state.lesson.readableName} singleLine>
+        <HeaderBar title={title} singleLine>
           {isSearchLesson(state.lesson) && (
             <TouchableOpacity
               activeOpacity={0.7}

@@ -59,6 +59,7 @@ function readFile() {
 function recordingOpener(fails: (sql: string) => boolean = () => false) {
   const opener = createNodeDatabaseOpener(folder);
   const statements: string[] = [];
+  const transactions: ('read' | 'write')[] = [];
   const record = (tx: SqlTransaction): SqlTransaction => ({
     run: (sql, params) => {
       statements.push(sql);
@@ -69,11 +70,14 @@ function recordingOpener(fails: (sql: string) => boolean = () => false) {
   const open: SqlDatabaseOpener = async (name, passphrase) => {
     const database = await opener(name, passphrase);
     return {
-      transaction: (work) => database.transaction((tx) => work(record(tx))),
-      readTransaction: (work) => database.readTransaction((tx) => work(record(tx))),
+      transaction: (work) => (transactions.push('write'), database.transaction((tx) => work(record(tx)))),
+      readTransaction: (work) => (
+        transactions.push('read'),
+        database.readTransaction((tx) => work(record(tx)))
+      ),
     };
   };
-  return { open, statements };
+  return { open, statements, transactions };
 }
 
 const findLessons = (store: LessonPersistence) =>
@@ -154,6 +158,17 @@ describe('the open', () => {
       expect.stringMatching(/FROM sqlite_master .* FROM pragma_user_version /),
       expect.stringMatching(/^SELECT \* FROM lesson /),
     ]);
+  });
+
+  it('lays out a new database in one write after the read that finds it empty', async () => {
+    const { open, transactions } = recordingOpener();
+    const store = new LessonPersistence(constants(), open);
+    expect(await findLessons(store)).toEqual([]);
+    await store.settled();
+    // The schema's read, its one write, then the lessons' reads.
+    expect(transactions.slice(0, 2)).toEqual(['read', 'write']);
+    expect(transactions.filter((kind) => kind === 'write')).toHaveLength(1);
+    expect(readFile().version).toBe(migrations.length);
   });
 
   it('keeps the steps before a failed one, reports it, and runs it again at the next open', async () => {

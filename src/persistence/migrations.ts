@@ -138,9 +138,10 @@ async function _schemaState(tx: SqlTransaction): Promise<SchemaState> {
 }
 
 /**
- * Runs the steps the database has not run, each in a transaction of its own with its new version, so that
- * a failed step leaves the ones before it in place; it is reported, and the next open tries it again. At
- * almost every start there is nothing to do, and one read says so.
+ * Runs the steps the database has not run, all in one transaction: a new database (the first start, on the
+ * first screen's path) is laid out in one commit. Should that fail, each step runs in a transaction of its
+ * own with its new version, so that a failing step leaves the ones before it in place; it is reported, and
+ * the next open tries it again. At almost every start there is nothing to do, and one read says so.
  */
 export async function bringUpToDate(database: SqlDatabase, report: (error: unknown) => void): Promise<void> {
   const state = await database.readTransaction(_schemaState).catch(() => undefined);
@@ -148,13 +149,21 @@ export async function bringUpToDate(database: SqlDatabase, report: (error: unkno
   if (state && state.version >= migrations.length && (state.whole || state.version > migrations.length))
     return;
   const from = state?.whole ? state.version : 0;
+  const run = (tx: SqlTransaction, first: number, end: number) =>
+    (async () => {
+      for (let step = first; step < end; step += 1) await migrations[step]!(tx);
+      // PRAGMA takes no bound parameter; the number is ours.
+      await tx.run(`PRAGMA user_version = ${end}`);
+    })();
+  try {
+    await database.transaction((tx) => run(tx, from, migrations.length));
+    return;
+  } catch {
+    // Rolled back as a whole: the steps one by one find the one that fails.
+  }
   for (let step = from; step < migrations.length; step += 1) {
     try {
-      await database.transaction(async (tx) => {
-        await migrations[step]!(tx);
-        // PRAGMA takes no bound parameter; the number is ours.
-        await tx.run(`PRAGMA user_version = ${step + 1}`);
-      });
+      await database.transaction((tx) => run(tx, step, step + 1));
     } catch (error) {
       report(error);
       return;

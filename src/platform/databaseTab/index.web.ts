@@ -172,6 +172,18 @@ function _probeDatabaseFiles(): Promise<boolean> {
   });
 }
 
+/** Whether the database worker's folder exists; asked from the page, which needs no worker for it. */
+async function _databaseFolderExists(): Promise<boolean> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    await root.getDirectoryHandle(databaseFolder, { create: false });
+    return true;
+  } catch (error) {
+    // Any other failure is left to the probe, which says what it means.
+    return !(error instanceof DOMException && error.name === 'NotFoundError');
+  }
+}
+
 /**
  * The lock comes free when the other document goes; its worker ends with it, but not necessarily first (in
  * about one hand-over in ten the files were still open when the lock was granted). An open then would fail
@@ -179,6 +191,8 @@ function _probeDatabaseFiles(): Promise<boolean> {
  * happens: the probe is asked again, more slowly each time.
  */
 async function _databaseFilesClosed() {
+  // A first start has no files that anything could hold open: no probe worker on its first screen's path.
+  if (!(await _databaseFolderExists())) return;
   for (let attempt = 0; !(await _probeDatabaseFiles()); attempt += 1) {
     // Usually one short wait; a long one is said as waiting, not as nothing: the other tab may be an old
     // version of the app that never lets go.
