@@ -215,6 +215,13 @@ function reviewFromRow(row: SqlRow): StoredReview {
  * database. Deleting lessons leaves them alone: a reinstalled lesson finds its words' progress again.
  */
 export class PracticePersistence {
+  // Every card of a direction, as a session over all words asks after each rating: reading thousands of
+  // rows through the web's database worker each time was most of the wait for the next card. Only this
+  // class writes the practice tables (and only one tab holds the database), so each write here keeps the
+  // copy right: a rating puts its card in, anything else drops it. A read that overlapped a write is not kept.
+  private _cards?: { direction: Direction; cards: ReadonlyMap<string, Card> };
+  private _cardWrites = 0;
+
   constructor(private readonly lessons: LessonPersistence) {}
 
   /** The lesson database, whose open has put the practice tables in place. */
@@ -228,6 +235,20 @@ export class PracticePersistence {
 
   private async _write<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     return (await this.getDatabase()).transaction(work);
+  }
+
+  /**
+   * A write that may change cards: a read running meanwhile is not kept, and the kept cards go unless the
+   * caller puts its change into them itself (`keep`).
+   */
+  private async _cardWrite<T>(work: (tx: SqlTransaction) => Promise<T>, keep = false): Promise<T> {
+    this._cardWrites += 1;
+    if (!keep) this._cards = undefined;
+    try {
+      return await this._write(work);
+    } finally {
+      this._cardWrites += 1;
+    }
   }
 
   /**
@@ -285,7 +306,18 @@ export class PracticePersistence {
     );
   }
 
-  findCards(direction: Direction, within?: WordsWithin): Promise<Map<string, Card>> {
+  /** The cards of the direction, all or those of a pack or lesson; callers leave the map as it is. */
+  async findCards(direction: Direction, within?: WordsWithin): Promise<ReadonlyMap<string, Card>> {
+    if (within) return this._readCards(direction, within);
+    const kept = this._cards;
+    if (kept?.direction === direction) return kept.cards;
+    const writes = this._cardWrites;
+    const cards = await this._readCards(direction);
+    if (writes === this._cardWrites) this._cards = { direction, cards };
+    return cards;
+  }
+
+  private _readCards(direction: Direction, within?: WordsWithin): Promise<Map<string, Card>> {
     const [statement, params] = !within
       ? [sql.cards, [direction]]
       : within.lessonName === undefined
@@ -346,7 +378,7 @@ export class PracticePersistence {
     log: ReviewLog & { rating: Grade },
     counted: { day: number; expected?: Card | null },
   ): Promise<boolean> {
-    return this._write(async (tx) => {
+    return this._cardWrite(async (tx) => {
       if (counted.expected !== null) {
         const [stored] = await tx.all(sql.cardState, [...identityParams(identity), direction]);
         const expected = counted.expected;
@@ -377,6 +409,15 @@ export class PracticePersistence {
         counted.expected ? counted.expected.due.toISOString() : null,
       ]);
       return true;
+    }, true).then((saved) => {
+      const kept = this._cards;
+      if (saved && kept?.direction === direction) {
+        // A new map: a caller may still be going through the one it was handed.
+        const cards = new Map(kept.cards);
+        cards.set(identityKey(identity), { ...card });
+        this._cards = { direction, cards };
+      }
+      return saved;
     });
   }
 
@@ -389,7 +430,7 @@ export class PracticePersistence {
     sessionId: number,
     restore: (card: Card, log: StoredReview) => Card | undefined,
   ): Promise<WordIdentity | undefined> {
-    return this._write(async (tx) => {
+    return this._cardWrite(async (tx) => {
       const [row] = await tx.all(sql.lastSessionReview, [sessionId]);
       if (!row) return undefined;
       const identity = identityOf(row);
@@ -450,12 +491,12 @@ export class PracticePersistence {
 
   /** Joins the records into the stored ones in one transaction: all of them or, on a failure, none. */
   importProgress(records: ProgressRecords): Promise<MergeCounts> {
-    return this._write((tx) => mergeProgress(tx, records));
+    return this._cardWrite((tx) => mergeProgress(tx, records));
   }
 
   /** Clears the cards and log of the words picked, and their marks only when asked, in one transaction. */
   async resetProgress(within: ResetWithin, clearMarks: boolean): Promise<void> {
-    await this._write((tx) => resetProgress(tx, within, clearMarks));
+    await this._cardWrite((tx) => resetProgress(tx, within, clearMarks));
   }
 
   findReviewTotals(): Promise<{ count: number; first?: string }> {
