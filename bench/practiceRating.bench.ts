@@ -74,21 +74,21 @@ function cardRows(plans: ReturnType<typeof planLessons>, now: number): unknown[]
   return rows;
 }
 
-/** Writes the card rows into the app's database through a second connection of the page's expo-sqlite. */
+/** Writes the card rows into the app's database through the page's expo-sqlite. */
 async function storeCards(page: Page, moduleId: number, rows: unknown[][]): Promise<void> {
   await page.evaluate(
     async ({ moduleId, rows }) => {
       type Db = {
-        execAsync(sql: string): Promise<void>;
         runAsync(sql: string, params: unknown[]): Promise<unknown>;
-        closeAsync(): Promise<void>;
+        getAllAsync(sql: string, params: unknown[]): Promise<{ count: number }[]>;
       };
       const module = (
         window as unknown as { __r: (id: number) => { openDatabaseAsync(n: string): Promise<Db> } }
       ).__r(moduleId);
+      // The page's expo-sqlite hands out the app's own connection for the same file: no transaction of
+      // ours, which could meet one of the app's, and no close. Each statement commits on its own.
       const db = await module.openDatabaseAsync('tavimor.db');
       const perStatement = 60;
-      await db.execAsync('BEGIN IMMEDIATE');
       for (let start = 0; start < rows.length; start += perStatement) {
         const part = rows.slice(start, start + perStatement);
         await db.runAsync(
@@ -98,8 +98,8 @@ async function storeCards(page: Page, moduleId: number, rows: unknown[][]): Prom
           part.flat(),
         );
       }
-      await db.execAsync('COMMIT');
-      await db.closeAsync();
+      const [stored] = await db.getAllAsync('SELECT count(*) AS count FROM practice_card', []);
+      if (stored?.count !== rows.length) throw new Error(`${stored?.count} of ${rows.length} cards stored.`);
     },
     { moduleId, rows },
   );
