@@ -47,6 +47,7 @@ async function shown(of: NodeServices, session: PracticeSession) {
     remainingToday: overview.remainingToday,
     all: counts.all,
     lessons: [...counts.lessons.values()],
+    marked: counts.hasMarkedWords,
     next: next.card && { key: next.card.key, card: next.card.card, left: next.left },
   };
 }
@@ -59,7 +60,7 @@ function shownAfresh(session: PracticeSession) {
 }
 
 describe('what practice shows after a change of the cards', () => {
-  it('agrees with a fresh read after ratings, an undo, a reset and a restore', async () => {
+  it('agrees with a fresh read after ratings, an undo, a mark, a reset, a restore and an install', async () => {
     const greeting = await install('Begr_ue_ssung---SORT--1---PACK--Grundkurs---DATE--2019-05-03', [
       'Hallo',
       'Tschüss',
@@ -88,6 +89,13 @@ describe('what practice shows after a change of the cards', () => {
         },
       ],
       ['the rating taken back', () => practiceService.undo(session)],
+      [
+        'a word marked',
+        async () => {
+          const { card } = await practiceService.next(session);
+          return practiceService.setMarked(card!.word, true);
+        },
+      ],
       ['a new card rated "Leicht"', () => rateNext(Rating.Easy)],
       [
         'the progress of a lesson reset',
@@ -98,6 +106,14 @@ describe('what practice shows after a change of the cards', () => {
           ),
       ],
       ['the backup restored', () => backupService.restoreBackup(backup)],
+      ['a lesson installed', () => install('Tiere---SORT--3---DATE--2019-05-03', ['Hund', 'Katze'])],
+      [
+        'a card rated on the next practice day',
+        () => {
+          later(24 * 3_600_000);
+          return rateNext(Rating.Hard);
+        },
+      ],
     ];
     for (const [step, change] of steps) {
       await change();
