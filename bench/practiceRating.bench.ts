@@ -5,7 +5,8 @@
 // (each in its own browser context), BENCH_RUNS (default 7) ratings each after one unmeasured; prints min /
 // median / max and the ratio large / small against the target. Then one more rating in each, with every
 // SQL statement the page sends logged (count, the time in the worker's round trips) and, with
-// BENCH_PROFILE=1, a CPU profile of the main thread from the tap to the next card (top functions by own time).
+// BENCH_PROFILE=1, a CPU profile of the main thread from the tap to the next card (top functions by own time);
+// BENCH_SQL_ALL=1 prints every statement of that rating in order.
 import { type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
