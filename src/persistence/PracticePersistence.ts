@@ -45,6 +45,12 @@ export type LessonCardCount = {
   due: number;
 };
 
+/** Every installed lesson's counts, and whether a word of an installed lesson is marked. */
+export type StoredCounts = { lessons: readonly LessonCardCount[]; marked: boolean };
+
+/** Counts as read for a direction, a time and a version of the installed lessons. */
+type KeptCounts = { direction: Direction; until: string; version: string; counts: StoredCounts };
+
 /** A part of the installed words: one pack, or one lesson of a pack (the empty pack for none). */
 export type WordsWithin = { pack: string; lessonName?: string };
 
@@ -215,6 +221,17 @@ function reviewFromRow(row: SqlRow): StoredReview {
  * database. Deleting lessons leaves them alone: a reinstalled lesson finds its words' progress again.
  */
 export class PracticePersistence {
+  // Every card of a direction, as a session over all words asks after each rating: reading thousands of
+  // rows through the web's database worker each time was most of the wait for the next card. Only this
+  // class writes the practice tables (and only one tab holds the database), so each write here keeps the
+  // copy right: a rating puts its card in, anything else drops it. A read that overlapped a write is not kept.
+  private _cards?: { direction: Direction; cards: ReadonlyMap<string, Card> };
+  // The counts of every lesson the drawer and lesson management read after each rating: the aggregate goes
+  // over every installed word, so a rating moves its one card from count to count here instead, and the
+  // read runs again only once the lessons, the day, a mark or cards otherwise have changed.
+  private _counts?: KeptCounts;
+  private _cardWrites = 0;
+
   constructor(private readonly lessons: LessonPersistence) {}
 
   /** The lesson database, whose open has put the practice tables in place. */
@@ -228,6 +245,23 @@ export class PracticePersistence {
 
   private async _write<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     return (await this.getDatabase()).transaction(work);
+  }
+
+  /**
+   * A write that may change cards: a read running meanwhile is not kept, and the kept cards go unless the
+   * caller puts its change into them itself (`keep`).
+   */
+  private async _cardWrite<T>(work: (tx: SqlTransaction) => Promise<T>, keep = false): Promise<T> {
+    this._cardWrites += 1;
+    if (!keep) {
+      this._cards = undefined;
+      this._counts = undefined;
+    }
+    try {
+      return await this._write(work);
+    } finally {
+      this._cardWrites += 1;
+    }
   }
 
   /**
@@ -278,6 +312,8 @@ export class PracticePersistence {
   }
 
   async setMarked(identity: WordIdentity, marked: boolean, at: Date): Promise<void> {
+    this._cardWrites += 1;
+    this._counts = undefined;
     await this._write((tx) =>
       marked
         ? tx.run(sql.mark, [...identityParams(identity), at.toISOString()])
@@ -285,7 +321,18 @@ export class PracticePersistence {
     );
   }
 
-  findCards(direction: Direction, within?: WordsWithin): Promise<Map<string, Card>> {
+  /** The cards of the direction, all or those of a pack or lesson; callers leave the map as it is. */
+  async findCards(direction: Direction, within?: WordsWithin): Promise<ReadonlyMap<string, Card>> {
+    if (within) return this._readCards(direction, within);
+    const kept = this._cards;
+    if (kept?.direction === direction) return kept.cards;
+    const writes = this._cardWrites;
+    const cards = await this._readCards(direction);
+    if (writes === this._cardWrites) this._cards = { direction, cards };
+    return cards;
+  }
+
+  private _readCards(direction: Direction, within?: WordsWithin): Promise<Map<string, Card>> {
     const [statement, params] = !within
       ? [sql.cards, [direction]]
       : within.lessonName === undefined
@@ -300,11 +347,16 @@ export class PracticePersistence {
    * Every installed lesson's words by card state, with those due before `until` (dates are kept as ISO texts,
    * which sort as the instants do), and whether a word of an installed lesson is marked. One read.
    */
-  findCounts(direction: Direction, until: Date): Promise<{ lessons: LessonCardCount[]; marked: boolean }> {
+  findCounts(direction: Direction, until: Date): Promise<StoredCounts> {
+    const writes = this._cardWrites;
     return this._read(async (tx) => {
+      const version = await _installedVersion(tx);
+      const kept = this._counts;
+      if (kept?.direction === direction && kept.until === until.toISOString() && kept.version === version)
+        return kept.counts;
       const rows = await tx.all(sql.lessonCounts, [until.toISOString(), direction]);
       const [marked] = await tx.all(sql.markedInstalled);
-      return {
+      const counts: StoredCounts = {
         lessons: rows.map((row) => ({
           lessonId: Number(row.lessonId),
           lessonName: String(row.lessonName),
@@ -316,6 +368,9 @@ export class PracticePersistence {
         })),
         marked: Number(marked?.found ?? 0) === 1,
       };
+      if (writes === this._cardWrites)
+        this._counts = { direction, until: until.toISOString(), version, counts };
+      return counts;
     });
   }
 
@@ -346,7 +401,7 @@ export class PracticePersistence {
     log: ReviewLog & { rating: Grade },
     counted: { day: number; expected?: Card | null },
   ): Promise<boolean> {
-    return this._write(async (tx) => {
+    return this._cardWrite(async (tx) => {
       if (counted.expected !== null) {
         const [stored] = await tx.all(sql.cardState, [...identityParams(identity), direction]);
         const expected = counted.expected;
@@ -377,6 +432,20 @@ export class PracticePersistence {
         counted.expected ? counted.expected.due.toISOString() : null,
       ]);
       return true;
+    }, true).then((saved) => {
+      if (!saved) return saved;
+      const kept = this._cards;
+      if (kept?.direction === direction) {
+        // A new map: a caller may still be going through the one it was handed.
+        const cards = new Map(kept.cards);
+        cards.set(identityKey(identity), { ...card });
+        this._cards = { direction, cards };
+      }
+      // Without the state it replaced, the card cannot be moved between counts.
+      if (this._counts?.direction === direction)
+        this._counts =
+          counted.expected === null ? undefined : _recounted(this._counts, identity, counted.expected, card);
+      return saved;
     });
   }
 
@@ -389,7 +458,7 @@ export class PracticePersistence {
     sessionId: number,
     restore: (card: Card, log: StoredReview) => Card | undefined,
   ): Promise<WordIdentity | undefined> {
-    return this._write(async (tx) => {
+    return this._cardWrite(async (tx) => {
       const [row] = await tx.all(sql.lastSessionReview, [sessionId]);
       if (!row) return undefined;
       const identity = identityOf(row);
@@ -450,12 +519,12 @@ export class PracticePersistence {
 
   /** Joins the records into the stored ones in one transaction: all of them or, on a failure, none. */
   importProgress(records: ProgressRecords): Promise<MergeCounts> {
-    return this._write((tx) => mergeProgress(tx, records));
+    return this._cardWrite((tx) => mergeProgress(tx, records));
   }
 
   /** Clears the cards and log of the words picked, and their marks only when asked, in one transaction. */
   async resetProgress(within: ResetWithin, clearMarks: boolean): Promise<void> {
-    await this._write((tx) => resetProgress(tx, within, clearMarks));
+    await this._cardWrite((tx) => resetProgress(tx, within, clearMarks));
   }
 
   findReviewTotals(): Promise<{ count: number; first?: string }> {
@@ -485,6 +554,40 @@ export class PracticePersistence {
       rows.map((row) => ({ key: identityKey(identityOf(row)), rating: Number(row.rating) })),
     );
   }
+}
+
+/**
+ * The kept counts with the rated card moved from the count its state before (`was`, none for a new card)
+ * put it in to the one its new state puts it in; none to keep when the card's lesson is not exactly one
+ * of those counted (a word's card counts in every installed lesson of its name and pack).
+ */
+function _recounted(
+  kept: KeptCounts,
+  identity: WordIdentity,
+  was: Card | undefined,
+  now: Card,
+): KeptCounts | undefined {
+  const matching = kept.counts.lessons.filter(
+    ({ lessonName, pack }) => lessonName === identity.lessonName && pack === identity.pack,
+  );
+  if (matching.length !== 1) return undefined;
+  const until = new Date(kept.until).getTime();
+  const lessons = kept.counts.lessons.map((lesson) => {
+    if (lesson !== matching[0]) return lesson;
+    const moved = { ...lesson };
+    for (const [card, by] of [
+      [was, -1],
+      [now, 1],
+    ] as const) {
+      const state = card?.state ?? 0;
+      if (state === 0) moved.fresh += by;
+      else if (state === 2) moved.learned += by;
+      else moved.learning += by;
+      if (card && state > 0 && card.due.getTime() < until) moved.due += by;
+    }
+    return moved;
+  });
+  return { ...kept, counts: { ...kept.counts, lessons } };
 }
 
 async function _installedVersion(tx: SqlTransaction): Promise<string> {

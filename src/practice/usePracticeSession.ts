@@ -9,7 +9,6 @@ import {
   type NextCard,
   type PracticeScope,
   type PracticeSession,
-  StaleCardError,
 } from '../service/PracticeService';
 import { rateFailedText, type SessionState, startFailedText } from './practiceSessionState';
 
@@ -127,13 +126,10 @@ export function usePracticeSession(scope: PracticeScope, request: number | undef
     const run = generation.current;
     busy.current = true;
     setState({ ...state, saving: true });
+    // A card changed elsewhere is not rated, and the next card is the one to ask.
     practiceService
-      .rate(current, state.card, grade)
-      .catch((error: unknown) => {
-        // The card changed elsewhere: nothing was stored, and the next card is the one to ask.
-        if (!(error instanceof StaleCardError)) throw error;
-      })
-      .then(() => showNext(current, run))
+      .rateAndNext(current, state.card, grade)
+      .then((next) => show(current, run, next))
       .catch(async (error: unknown) => {
         report('PracticeView: store the rating', error);
         const message = await failureText(error, rateFailedText);

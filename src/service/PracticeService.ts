@@ -129,6 +129,7 @@ export class PracticeService {
   private readonly _listeners = new Set<() => void>();
   private readonly _writes = new Set<Promise<unknown>>();
   private _toggles: Promise<unknown> = Promise.resolve();
+  private _countsAsked?: Promise<PracticeCounts>;
   // Every installed word in lesson order, with the version of the installed lessons it was read at: a
   // session over all words asks after every rating, and reading 20,000 words each time was a visible lag.
   private _installed?: { version: string; words: IdentifiedWord[] };
@@ -333,7 +334,19 @@ export class PracticeService {
    * The due cards and progress of all words, every installed lesson and every pack, from one read that
    * the database aggregates: the drawer asks on every navigation and must stay cheap with many lessons.
    */
-  async getCounts(): Promise<PracticeCounts> {
+  getCounts(): Promise<PracticeCounts> {
+    // The drawer and lesson management ask together, from the same change: one read answers both. Only
+    // callers of the same turn share it, so a later change is always read afresh.
+    if (this._countsAsked) return this._countsAsked;
+    const asked = this._readCounts();
+    this._countsAsked = asked;
+    void Promise.resolve().then(() => {
+      if (this._countsAsked === asked) this._countsAsked = undefined;
+    });
+    return asked;
+  }
+
+  private async _readCounts(): Promise<PracticeCounts> {
     const now = this._now();
     const direction = await this.getDirection();
     const { end, newLeft } = await this._today(now);
@@ -411,26 +424,42 @@ export class PracticeService {
    * `StaleCardError` when the card has changed since it was asked.
    */
   rate(session: PracticeSession, queued: QueuedCard, grade: Grade): Promise<Card> {
+    return this._track(() => this._rate(session, queued, grade));
+  }
+
+  /**
+   * Rates the card as `rate` does and reads the card to ask next; a card changed meanwhile is not rated,
+   * and the next one is asked. The listeners hear of the change once the next card is known: their reads
+   * (the counts over every lesson) then queue behind the session's own instead of before them.
+   */
+  rateAndNext(session: PracticeSession, queued: QueuedCard, grade: Grade): Promise<NextCard> {
     return this._track(async () => {
-      const now = this._now();
-      const [{ createEmptyCard }, scheduler, { day }] = await Promise.all([
-        this._library(),
-        this._fsrs(),
-        this._today(now),
-      ]);
-      const { card, log } = scheduler.next(_seeded(queued, queued.card ?? createEmptyCard(now)), now, grade);
-      const stored = _plainCard(card);
-      const saved = await this.store.saveReview(
-        queued.identity,
-        session.direction,
-        session.id,
-        stored,
-        { ...log, rating: grade },
-        { day, expected: queued.card },
-      );
-      if (!saved) throw new StaleCardError();
-      return stored;
+      await this._rate(session, queued, grade).catch((error: unknown) => {
+        if (!(error instanceof StaleCardError)) throw error;
+      });
+      return this._next(session);
     });
+  }
+
+  private async _rate(session: PracticeSession, queued: QueuedCard, grade: Grade): Promise<Card> {
+    const now = this._now();
+    const [{ createEmptyCard }, scheduler, { day }] = await Promise.all([
+      this._library(),
+      this._fsrs(),
+      this._today(now),
+    ]);
+    const { card, log } = scheduler.next(_seeded(queued, queued.card ?? createEmptyCard(now)), now, grade);
+    const stored = _plainCard(card);
+    const saved = await this.store.saveReview(
+      queued.identity,
+      session.direction,
+      session.id,
+      stored,
+      { ...log, rating: grade },
+      { day, expected: queued.card },
+    );
+    if (!saved) throw new StaleCardError();
+    return stored;
   }
 
   /**
