@@ -1,6 +1,9 @@
 import { createHash } from 'node:crypto';
+import { type FSWatcher, statSync, watch } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { stat } from 'node:fs/promises';
+
+import { compress, contentCodings } from './contentCoding';
 
 import {
   catalogueFileName,
@@ -8,7 +11,7 @@ import {
   scanLessonsFolder,
   serializeCatalogue,
 } from './lessonCatalogue';
-import { openFileResource, sendResource } from './sendResource';
+import { type EncodedBody, openFileResource, type Resource, sendResource } from './sendResource';
 import {
   type RunningServer,
   sendPlainText,
@@ -34,10 +37,13 @@ const crossOriginHeaders = {
   'X-Content-Type-Options': 'nosniff',
 };
 
+type Scan = { catalogue: LessonCatalogue; answer: Resource };
+
 /**
  * Serves `lessons.php` and the archives it lists, nothing else. The catalogue is worked out from the
- * folder when it starts and again whenever the folder's modification time changes (an archive added,
- * removed or renamed into place, as the packing tool does), not on every request.
+ * folder when it is first asked for and kept, with its answer ready to send, until the folder changes: an
+ * archive added, removed, renamed into place (the packing tool does that) or written again in place. The
+ * folder is watched for that; where it cannot be, every request looks at the folder again.
  */
 export async function startLessonServer(options: LessonServerOptions): Promise<RunningServer> {
   const { lessonsDir } = options;
@@ -51,18 +57,33 @@ export async function startLessonServer(options: LessonServerOptions): Promise<R
     reported.add(line);
   };
 
-  let scanned: { mtimeMs: number; catalogue: Promise<LessonCatalogue> } | undefined;
-  const currentCatalogue = async (): Promise<LessonCatalogue> => {
-    const { mtimeMs } = await stat(lessonsDir);
-    if (scanned?.mtimeMs !== mtimeMs) {
-      const catalogue = scanLessonsFolder(lessonsDir, onSkip);
-      scanned = { mtimeMs, catalogue };
+  // Every change in the folder counts one up; a scan is good for the count it started at.
+  let changes = 0;
+  let watcher: FSWatcher | undefined;
+  try {
+    watcher = watch(lessonsDir, { persistent: false }, () => (changes += 1));
+    watcher.on('error', () => {
+      watcher?.close();
+      watcher = undefined;
+    });
+  } catch {
+    watcher = undefined;
+  }
+  let scanned: { changes: number; folder: string; scan: Promise<Scan> } | undefined;
+  const currentScan = (): Promise<Scan> => {
+    // The folder's own times and inode catch a rename even if its event is still on the way.
+    const folder = statSync(lessonsDir);
+    const folderVersion = `${folder.ino}:${folder.mtimeMs}`;
+    const current = scanned && watcher && scanned.changes === changes && scanned.folder === folderVersion;
+    if (!current) {
+      const scan = scanLessonsFolder(lessonsDir, onSkip).then(_prepared);
+      scanned = { changes, folder: folderVersion, scan };
       // A failed scan is tried again by the next request.
-      catalogue.catch(() => {
-        if (scanned?.catalogue === catalogue) scanned = undefined;
+      scan.catch(() => {
+        if (scanned?.scan === scan) scanned = undefined;
       });
     }
-    return scanned.catalogue;
+    return scanned!.scan;
   };
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<number> => {
@@ -82,16 +103,10 @@ export async function startLessonServer(options: LessonServerOptions): Promise<R
     const name = _requestedName(request.url ?? '');
     if (name === undefined) return sendPlainText(response, 400, 'Bad request');
 
-    const catalogue = await currentCatalogue();
+    const { catalogue, answer } = await currentScan();
     if (name === catalogueFileName) {
-      const body = Buffer.from(serializeCatalogue(catalogue.entries));
       response.setHeader('Cache-Control', 'no-cache');
-      return sendResource(request, response, {
-        size: body.length,
-        etag: `"${createHash('sha1').update(body).digest('base64url')}"`,
-        contentType: 'application/json; charset=utf-8',
-        body: (start, end) => body.subarray(start, end + 1),
-      });
+      return sendResource(request, response, answer);
     }
     // Only a name that the catalogue lists is ever turned into a file path.
     const archive = catalogue.archives.get(name);
@@ -101,7 +116,40 @@ export async function startLessonServer(options: LessonServerOptions): Promise<R
     return sendResource(request, response, resource);
   };
 
-  return startHttpServer(handle, { port: options.port, host: options.host, log, timeouts: options.timeouts });
+  const running = await startHttpServer(handle, {
+    port: options.port,
+    host: options.host,
+    log,
+    timeouts: options.timeouts,
+  }).catch((error: unknown) => {
+    watcher?.close();
+    throw error;
+  });
+  return {
+    ...running,
+    close: () => {
+      watcher?.close();
+      return running.close();
+    },
+  };
+}
+
+/** The catalogue's answer, made once per scan: its bytes, ETag and compressed forms. */
+async function _prepared(catalogue: LessonCatalogue): Promise<Scan> {
+  const body = Buffer.from(serializeCatalogue(catalogue.entries));
+  const hash = createHash('sha1').update(body).digest('base64url');
+  const encoded: Partial<Record<(typeof contentCodings)[number], EncodedBody>> = {};
+  for (const coding of contentCodings) {
+    encoded[coding] = { bytes: await compress(body, coding, 'answer'), etag: `"${hash}-${coding}"` };
+  }
+  const answer: Resource = {
+    size: body.length,
+    etag: `"${hash}"`,
+    contentType: 'application/json; charset=utf-8',
+    body: (start, end) => body.subarray(start, end + 1),
+    encoded,
+  };
+  return { catalogue, answer };
 }
 
 /** The file name asked for: the path without its leading "/" and query, percent-decoded once. */
