@@ -37,7 +37,8 @@ export function preferredCoding(
     const weight = weights.get(coding) ?? other ?? 0;
     if (weight > bestWeight) [best, bestWeight] = [coding, weight];
   }
-  const identity = weights.get('identity') ?? 1;
+  // `*` covers the plain bytes too when they are not named.
+  const identity = weights.get('identity') ?? other ?? 1;
   return best !== undefined && bestWeight >= identity ? best : undefined;
 }
 
