@@ -27,7 +27,6 @@ let root: string;
 let lessonsDir: string;
 let fileName: string;
 let archive: Buffer;
-let secondPath: string;
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'tavimor-integrity-'));
@@ -38,7 +37,6 @@ beforeAll(async () => {
   writeFileSync(join(videos, '02 Tschüss.mp4'), mp4Bytes(3000, 2));
   ({ fileName } = await packLesson({ videosDir: videos, outDir: lessonsDir, name: 'Begrüßung' }));
   archive = readFileSync(join(lessonsDir, fileName));
-  secondPath = (await packLesson({ videosDir: videos, outDir: join(root, 'more'), name: 'Zweite' })).path;
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
