@@ -229,6 +229,29 @@ describe('lesson server', () => {
     }
   });
 
+  it('watches a folder put in place of the one it served, and sees changes in it', async () => {
+    const folder = join(root, 'swapped');
+    const first = await packInto(folder, 'Erste');
+    const own = await startLessonServer({ lessonsDir: folder, port: 0, log: () => undefined });
+    const listed = async () =>
+      (JSON.parse(await (await fetch(`${own.url}/lessons.php`)).text()) as Record<string, unknown>[]).map(
+        (entry) => [entry.fileName, entry.vocableCount],
+      );
+    try {
+      expect(await listed()).toEqual([[first, 2]]);
+      const next = join(root, 'swapped-next');
+      const second = await packInto(next, 'Zweite');
+      renameSync(folder, join(root, 'swapped-before'));
+      renameSync(next, folder);
+      expect(await listed()).toEqual([[second, 2]]);
+      const changed = readFileSync(join(root, 'more', await packInto(join(root, 'more'), 'Zweite', 3)));
+      writeFileSync(join(folder, second), changed);
+      expect(await listed()).toEqual([[second, 3]]);
+    } finally {
+      await own.close();
+    }
+  });
+
   it.each([
     ['brotli', 'br', 'gzip, deflate, br', (bytes: Buffer) => brotliDecompressSync(bytes)],
     ['gzip', 'gzip', 'gzip;q=1, br;q=0.5', (bytes: Buffer) => gunzipSync(bytes)],

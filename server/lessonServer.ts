@@ -59,31 +59,46 @@ export async function startLessonServer(options: LessonServerOptions): Promise<R
 
   // Every change in the folder counts one up; a scan is good for the count it started at.
   let changes = 0;
-  let watcher: FSWatcher | undefined;
-  try {
-    watcher = watch(lessonsDir, { persistent: false }, () => (changes += 1));
-    watcher.on('error', () => {
-      watcher?.close();
-      watcher = undefined;
-    });
-  } catch {
-    watcher = undefined;
-  }
-  let scanned: { changes: number; folder: string; scan: Promise<Scan> } | undefined;
+  let watched: { watcher: FSWatcher; ino: number } | undefined;
+  // A name came or went, perhaps the folder's own: the next request looks whether it is still the folder
+  // watched (one moved away and another put in its place is watched anew).
+  let renamed = false;
+  const watchFolder = (ino: number) => {
+    watched?.watcher.close();
+    watched = undefined;
+    changes += 1;
+    try {
+      const watcher = watch(lessonsDir, { persistent: false }, (event) => {
+        changes += 1;
+        if (event === 'rename') renamed = true;
+      });
+      watcher.on('error', () => {
+        watcher.close();
+        if (watched?.watcher === watcher) watched = undefined;
+      });
+      watched = { watcher, ino };
+    } catch {
+      // Without a watcher every request reads the folder (cheap for the archives it knows).
+    }
+  };
+  watchFolder(info.ino);
+
+  let scanned: { changes: number; scan: Promise<Scan> } | undefined;
   const currentScan = (): Promise<Scan> => {
-    // The folder's own times and inode catch a rename even if its event is still on the way.
-    const folder = statSync(lessonsDir);
-    const folderVersion = `${folder.ino}:${folder.mtimeMs}`;
-    const current = scanned && watcher && scanned.changes === changes && scanned.folder === folderVersion;
-    if (!current) {
+    if (renamed || !watched) {
+      const { ino } = statSync(lessonsDir);
+      renamed = false;
+      if (watched?.ino !== ino) watchFolder(ino);
+    }
+    if (!scanned || !watched || scanned.changes !== changes) {
       const scan = scanLessonsFolder(lessonsDir, onSkip).then(_prepared);
-      scanned = { changes, folder: folderVersion, scan };
+      scanned = { changes, scan };
       // A failed scan is tried again by the next request.
       scan.catch(() => {
         if (scanned?.scan === scan) scanned = undefined;
       });
     }
-    return scanned!.scan;
+    return scanned.scan;
   };
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<number> => {
@@ -122,13 +137,14 @@ export async function startLessonServer(options: LessonServerOptions): Promise<R
     log,
     timeouts: options.timeouts,
   }).catch((error: unknown) => {
-    watcher?.close();
+    watched?.watcher.close();
     throw error;
   });
   return {
     ...running,
     close: () => {
-      watcher?.close();
+      watched?.watcher.close();
+      watched = undefined;
       return running.close();
     },
   };

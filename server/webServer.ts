@@ -3,7 +3,13 @@ import { extname, join, resolve, sep } from 'node:path';
 
 import { referrerPolicy } from './pagePolicy';
 import { sendResource } from './sendResource';
-import { type RunningServer, sendPlainText, type ServerTimeouts, startHttpServer } from './startHttpServer';
+import {
+  noLog,
+  type RunningServer,
+  sendPlainText,
+  type ServerTimeouts,
+  startHttpServer,
+} from './startHttpServer';
 import { WebFiles } from './webFiles';
 
 export type WebServerOptions = {
@@ -58,7 +64,7 @@ export async function startWebServer(options: WebServerOptions): Promise<Running
   return startHttpServer(handle, {
     port: options.port,
     host: options.host,
-    log: options.log ?? (() => undefined),
+    log: options.log ?? noLog,
     timeouts: options.timeouts,
   });
 }
