@@ -217,6 +217,8 @@ describe('lesson server', () => {
       );
     try {
       expect(await entryOf()).toMatchObject({ vocableCount: 2, size: statSync(path).size });
+      // Sent once, so that the server holds it.
+      expect((await send(`/${name}`)).body.equals(readFileSync(path))).toBe(true);
       replace(path, changed);
       expect(await entryOf()).toMatchObject({
         vocableCount: 3,

@@ -11,7 +11,8 @@ import {
   scanLessonsFolder,
   serializeCatalogue,
 } from './lessonCatalogue';
-import { type EncodedBody, openFileResource, type Resource, sendResource } from './sendResource';
+import { HeldArchives } from './heldArchives';
+import { type EncodedBody, type Resource, sendResource } from './sendResource';
 import {
   type RunningServer,
   sendPlainText,
@@ -43,7 +44,8 @@ type Scan = { catalogue: LessonCatalogue; answer: Resource };
  * Serves `lessons.php` and the archives it lists, nothing else. The catalogue is worked out from the
  * folder when it is first asked for and kept, with its answer ready to send, until the folder changes: an
  * archive added, removed, renamed into place (the packing tool does that) or written again in place. The
- * folder is watched for that; where it cannot be, every request looks at the folder again.
+ * folder is watched for that; where it cannot be, every request looks at the folder again. Archives are
+ * sent from memory for as long as the scan that listed them holds (see HeldArchives).
  */
 export async function startLessonServer(options: LessonServerOptions): Promise<RunningServer> {
   const { lessonsDir } = options;
@@ -84,6 +86,7 @@ export async function startLessonServer(options: LessonServerOptions): Promise<R
   watchFolder(info.ino);
 
   let scanned: { changes: number; scan: Promise<Scan> } | undefined;
+  const archives = new HeldArchives();
   const currentScan = (): Promise<Scan> => {
     if (renamed || !watched) {
       const { ino } = statSync(lessonsDir);
@@ -125,7 +128,7 @@ export async function startLessonServer(options: LessonServerOptions): Promise<R
     }
     // Only a name that the catalogue lists is ever turned into a file path.
     const archive = catalogue.archives.get(name);
-    const resource = archive && (await openFileResource(archive.path, 'application/zip'));
+    const resource = archive && (await archives.resource(archive, watched !== undefined));
     if (!resource) return sendPlainText(response, 404, 'Not found');
     response.setHeader('Cache-Control', 'no-cache');
     return sendResource(request, response, resource);

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { open } from 'node:fs/promises';
-import { pipeline } from 'node:stream';
+import { pipeline, Readable } from 'node:stream';
 
 import { type ContentCoding, preferredCoding } from './contentCoding';
 
@@ -81,13 +81,20 @@ export function sendResource(request: IncomingMessage, response: ServerResponse,
     return 0;
   }
   const body = resource.body(start, end);
-  if (Buffer.isBuffer(body)) {
+  if (Buffer.isBuffer(body) && body.length <= fileReadBytes) {
     response.end(body);
   } else {
     // Unlike pipe(), pipeline destroys the file stream, and so closes the file, when the client goes away.
-    pipeline(body, response, () => undefined);
+    // Bytes in memory go in steps too: a client that leaves halfway is then told apart in the log from one
+    // that got everything (Node reports one large write as done either way).
+    const source = Buffer.isBuffer(body) ? Readable.from(_steps(body)) : body;
+    pipeline(source, response, () => undefined);
   }
   return length;
+}
+
+function* _steps(bytes: Buffer): Generator<Buffer> {
+  for (let at = 0; at < bytes.length; at += fileReadBytes) yield bytes.subarray(at, at + fileReadBytes);
 }
 
 /** A resource for an opened file; the handle's own metadata is used, so a file replaced meanwhile cannot mix. */
