@@ -20,6 +20,7 @@ import { join, relative, resolve } from 'node:path';
 
 import { catalogueFileName, writeCatalogueFile } from '../server/lessonCatalogue';
 import { packLesson } from '../server/packLesson';
+import { pagePolicy } from '../server/pagePolicy';
 import { mp4Bytes } from '../test/mp4';
 import { buildWebApp } from './support/exportWeb';
 import { type LoadPlan, runLoad } from './support/loadClient';
@@ -31,6 +32,8 @@ const seconds = countFromEnvironment('BENCH_SECONDS', 1);
 const lessonCount = countFromEnvironment('BENCH_LESSONS', 40);
 const clientCounts = [1, 10, 50];
 const archiveBytes = 20 * 1024 * 1024;
+// The address the build names; nothing is fetched from it.
+const benchLessonServer = 'http://127.0.0.1:8081';
 
 type Load = { name: string; target: number; server: 'lessons' | 'web'; paths: string[]; gzip: boolean };
 
@@ -65,7 +68,9 @@ function _nginxConfig(prefix: string, lessonsDir: string, distDir: string, ports
     'add_header Cross-Origin-Resource-Policy same-origin always;',
     'add_header X-Content-Type-Options nosniff always;',
     'add_header Referrer-Policy no-referrer always;',
-  ].join('\n      ');
+    'add_header X-Frame-Options DENY always;',
+    `add_header Content-Security-Policy "${pagePolicy(benchLessonServer)}; frame-ancestors 'none'" always;`,
+  ].join('\n    ');
   // As root, nginx would hand the work to "nobody", which may not read our temporary folders.
   const user = process.getuid?.() === 0 ? `user ${userInfo().username};` : '';
   return `
@@ -99,21 +104,20 @@ http {
     location = /${catalogueFileName} { default_type application/json; types { } }
     location ~ /\\. { return 404; }
   }
+  map $uri $tavimor_cache {
+    "~^/(_expo/static|assets)/.*[.-][0-9a-f]{32}(@[0-9.]+x)?\\.[^./]+$" "public, max-age=31536000, immutable";
+    default no-cache;
+  }
   server {
     listen 127.0.0.1:${ports[1]};
     root ${distDir};
     disable_symlinks on;
     gzip_static on;
+    gzip_vary on;
     location ~ /\\. { return 404; }
-    location /_expo/static/ {
-      ${web}
-      add_header Cache-Control "public, max-age=31536000, immutable" always;
-    }
-    location / {
-      ${web}
-      add_header Cache-Control no-cache always;
-      try_files $uri /index.html;
-    }
+    ${web}
+    add_header Cache-Control $tavimor_cache always;
+    location / { try_files $uri /index.html; }
   }
 }
 `;
@@ -218,7 +222,7 @@ async function main(): Promise<void> {
     const distDir = process.env.BENCH_DIST_DIR ? resolve(process.env.BENCH_DIST_DIR) : join(root, 'dist');
     if (!process.env.BENCH_DIST_DIR) {
       await buildWebApp(distDir, {
-        TAVIMOR_URL: 'http://127.0.0.1:8081',
+        TAVIMOR_URL: benchLessonServer,
         TAVIMOR_WEB_PAGE: 'https://tavimor.invalid',
         TAVIMOR_EMAIL: 'bench@tavimor.invalid',
         TAVIMOR_DB_PASSPHRASE: 'bench-only-key',
