@@ -263,6 +263,8 @@ describe('lesson server', () => {
     const answer = await send('/lessons.php', { 'Accept-Encoding': accepted });
     expect(answer.headers['content-encoding']).toBe(coding);
     expect(answer.headers.vary).toBe('Accept-Encoding');
+    // A page on another origin reads only the headers named here, and needs to know the coding.
+    expect(String(answer.headers['access-control-expose-headers']).split(', ')).toContain('Content-Encoding');
     expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
     expect(decode(answer.body).equals(plain.body)).toBe(true);
     if (coding) expect(answer.body.length).toBeLessThan(plain.body.length);

@@ -30,10 +30,12 @@ export type LessonServerOptions = {
   timeouts?: Partial<ServerTimeouts>;
 };
 
-// The web build runs on another origin and with COEP, so it may read our answers only with these.
+// The web build runs on another origin and with COEP, so it may read our answers only with these. It needs
+// Content-Encoding to know that a compressed catalogue's Content-Length counts the compressed bytes.
 const crossOriginHeaders = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges, ETag, Last-Modified',
+  'Access-Control-Expose-Headers':
+    'Content-Length, Content-Encoding, Content-Range, Accept-Ranges, ETag, Last-Modified',
   'Cross-Origin-Resource-Policy': 'cross-origin',
   'X-Content-Type-Options': 'nosniff',
 };
