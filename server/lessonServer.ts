@@ -4,7 +4,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { stat } from 'node:fs/promises';
 
 import { compress, contentCodings } from './contentCoding';
-
 import {
   catalogueFileName,
   type LessonCatalogue,
