@@ -22,8 +22,8 @@ function listed(name: string, bytes: Buffer): LessonArchive {
   return { fileName: name, path, size, mtimeMs };
 }
 
-async function bytesOf(resource: Resource | undefined): Promise<string> {
-  const body = resource!.body(0, resource!.size - 1);
+async function bytesOf(resource: Resource | undefined, start = 0, end = resource!.size - 1): Promise<string> {
+  const body = resource!.body(start, end);
   if (Buffer.isBuffer(body)) return body.toString();
   const chunks: Buffer[] = [];
   for await (const chunk of body as Readable) chunks.push(chunk as Buffer);
@@ -31,13 +31,16 @@ async function bytesOf(resource: Resource | undefined): Promise<string> {
 }
 
 describe('HeldArchives', () => {
-  it('sends an archive as it was when first sent for as long as its scan holds, and anew for a new scan', async () => {
+  it('sends an archive as it was when first sent whole for as long as its scan holds, and anew for a new scan', async () => {
     const archives = new HeldArchives({ fileBytes: 100, totalBytes: 1000 });
     const first = listed('a.zip', Buffer.from('first version'));
-    expect(await bytesOf(await archives.resource(first, true))).toBe('first version');
+    // A range sent is not kept.
+    expect(await bytesOf(await archives.resource(first, true), 0, 4)).toBe('first');
+    writeFileSync(first.path, 'FIRST version');
+    expect(await bytesOf(await archives.resource(first, true))).toBe('FIRST version');
     // Changed with no new scan (none would come without a change the folder's watcher sees).
     writeFileSync(first.path, 'second version');
-    expect(await bytesOf(await archives.resource(first, true))).toBe('first version');
+    expect(await bytesOf(await archives.resource(first, true))).toBe('FIRST version');
     const rescanned = listed('a.zip', Buffer.from('second version'));
     expect(await bytesOf(await archives.resource(rescanned, true))).toBe('second version');
   });
@@ -57,8 +60,8 @@ describe('HeldArchives', () => {
     const archives = new HeldArchives({ fileBytes: 100, totalBytes: 30 });
     const older = listed('older.zip', Buffer.from('older archive, 20 B'));
     const newer = listed('newer.zip', Buffer.from('newer archive, 20 B'));
-    await archives.resource(older, true);
-    await archives.resource(newer, true);
+    await bytesOf(await archives.resource(older, true));
+    await bytesOf(await archives.resource(newer, true));
     writeFileSync(older.path, 'older, read again!!');
     writeFileSync(newer.path, 'newer, read again!!');
     expect(await bytesOf(await archives.resource(older, true))).toBe('older, read again!!');

@@ -1,5 +1,3 @@
-import { open } from 'node:fs/promises';
-
 import type { LessonArchive } from './lessonCatalogue';
 import { openFileResource, type Resource } from './sendResource';
 
@@ -17,57 +15,50 @@ type Held = { archive: LessonArchive; resource: Resource };
 /**
  * The archives a lesson server sends, the smaller ones held in memory: Node has no `sendfile`, and reading
  * a file for every download costs a copy of each byte more than sending it from memory, the larger share
- * of the time on a fast link. An archive is held for the scan of the folder that listed it: any change in
- * the folder brings a new scan, and the archive is read again.
+ * of the time on a fast link. The first whole download of an archive goes out from its file as it is read
+ * (no wait before the first byte), and what it read is kept; an archive is held for the scan of the folder
+ * that listed it: any change in the folder brings a new scan, and the next download reads it again.
  */
 export class HeldArchives {
   private readonly held = new Map<string, Held>();
-  private readonly reading = new Map<LessonArchive, Promise<Resource | undefined>>();
   private heldBytes = 0;
 
   constructor(private readonly limits: HeldArchiveLimits = defaultHeldArchiveLimits) {}
 
   /** `hold`: whether the scan that listed the archive stays good until the folder changes. */
-  resource(archive: LessonArchive, hold: boolean): Promise<Resource | undefined> {
-    if (!hold || archive.size > this.limits.fileBytes)
-      return openFileResource(archive.path, 'application/zip');
+  async resource(archive: LessonArchive, hold: boolean): Promise<Resource | undefined> {
     const held = this.held.get(archive.path);
     if (held?.archive === archive) {
       // Map order is the order of use: the first entry is the one to let go of.
       this.held.delete(archive.path);
       this.held.set(archive.path, held);
-      return Promise.resolve(held.resource);
+      return held.resource;
     }
-    let read = this.reading.get(archive);
-    if (!read) {
-      read = this._read(archive).finally(() => this.reading.delete(archive));
-      this.reading.set(archive, read);
-    }
-    return read;
+    const file = await openFileResource(archive.path, 'application/zip');
+    if (!file || !hold || file.size > this.limits.fileBytes) return file;
+    return {
+      ...file,
+      body: (start, end) => {
+        const body = file.body(start, end);
+        if (start === 0 && end === file.size - 1 && !Buffer.isBuffer(body)) this._keep(archive, file, body);
+        return body;
+      },
+    };
   }
 
-  private async _read(archive: LessonArchive): Promise<Resource | undefined> {
-    const handle = await open(archive.path, 'r').catch(() => undefined);
-    if (!handle) return undefined;
-    try {
-      const info = await handle.stat();
-      if (!info.isFile()) return undefined;
-      // Grown past the limit since the scan: sent from the file, as a large one is.
-      if (info.size > this.limits.fileBytes) return openFileResource(archive.path, 'application/zip');
-      const bytes = await handle.readFile();
-      const resource: Resource = {
-        size: bytes.length,
-        etag: `"${bytes.length.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`,
-        lastModified: info.mtime,
-        contentType: 'application/zip',
-        body: (start, end) => bytes.subarray(start, end + 1),
-      };
-      // A file written while it was read is sent as read but not kept: its next change brings a new scan.
-      if (bytes.length === info.size) this._hold({ archive, resource });
-      return resource;
-    } finally {
-      await handle.close();
-    }
+  /** Keeps what a whole download reads, once the file has been read to its end. */
+  private _keep(archive: LessonArchive, file: Resource, body: NodeJS.ReadableStream): void {
+    const chunks: Buffer[] = [];
+    body.on('data', (chunk: Buffer) => chunks.push(chunk));
+    body.once('end', () => {
+      const bytes = Buffer.concat(chunks);
+      // A file that changed size while it was read is not kept: the change brings a new scan anyway.
+      if (bytes.length !== file.size) return;
+      this._hold({
+        archive,
+        resource: { ...file, body: (start, end) => bytes.subarray(start, end + 1), release: undefined },
+      });
+    });
   }
 
   private _hold(held: Held): void {
