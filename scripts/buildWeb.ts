@@ -1,5 +1,6 @@
 // The one way the web app is built, for `npm start`, the browser tests and the benchmarks:
-// `expo export --platform web`, then the installable, offline shell around it (scripts/webShell.ts).
+// `expo export --platform web`, then the installable, offline shell around it (scripts/webShell.ts), then
+// compressed copies of its text files (scripts/precompress.ts).
 // `npx tsx scripts/buildWeb.ts --out DIR` runs it on the deployment values of the environment.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -8,6 +9,7 @@ import { join, resolve } from 'node:path';
 
 import { withPolicyMeta } from '../server/pagePolicy';
 import { writeOpenSourceLicences } from './openSourceLicences';
+import { precompressBuild } from './precompress';
 import { finishWebBuild } from './webShell';
 
 const projectRoot = resolve(__dirname, '..');
@@ -62,9 +64,12 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
   // Before the shell, whose service worker precaches the page by its content.
   await _writePagePolicy(options);
   const { count, size } = await finishWebBuild(options.outDir);
+  // Last: every file is final now, the page and the service worker included.
+  const compressed = await precompressBuild(options.outDir);
   if (options.output !== 'quiet') {
     process.stdout.write(
-      `Service worker: ${count} files (${(size / 1e6).toFixed(1)} MB) precached for offline use.\n`,
+      `Service worker: ${count} files (${(size / 1e6).toFixed(1)} MB) precached for offline use.\n` +
+        `Compressed copies: ${compressed.files} files, ${(compressed.before / 1e6).toFixed(2)} MB to ${(compressed.after / 1e6).toFixed(2)} MB.\n`,
     );
   }
 }

@@ -7,6 +7,7 @@ import { isPlainPathSegment, lessonNameOf } from '../src/model';
 import { createNodeFileSystem } from '../src/platform/fileSystem/node';
 import { readLessonVideoNames } from '../src/service/archive/readLessonVideoNames';
 import { defaultArchiveLimits } from '../src/service/archive/readCentralDirectory';
+import { isSettled } from './fileVersion';
 
 export const catalogueFileName = 'lessons.php';
 
@@ -27,9 +28,11 @@ export type LessonCatalogue = {
   archives: Map<string, LessonArchive>;
 };
 
-type Counted = { size: number; mtimeMs: number; ino: number; vocableCount: number | Error; sha256?: string };
+type FileTimes = { size: number; mtimeMs: number; ctimeMs: number; ino: number };
+type Counted = FileTimes & { vocableCount: number | Error; sha256?: string };
 
-// Reading a central directory costs a few reads per archive; redo it only when the file changed.
+// Reading a central directory costs a few reads per archive; redo it only when the file changed, and
+// keep nothing of a file changed so recently that another change might not show in its times.
 const countCache = new Map<string, Counted>();
 const files = createNodeFileSystem();
 
@@ -77,13 +80,12 @@ export async function scanLessonsFolder(
 }
 
 /** The archive's SHA-256, worked out once per version of the file (the count's cache entry keeps it). */
-async function _sha256(path: string, info: { size: number; mtimeMs: number; ino: number }): Promise<string> {
+async function _sha256(path: string, info: FileTimes): Promise<string> {
   const cached = countCache.get(path);
-  const current =
-    cached && cached.size === info.size && cached.mtimeMs === info.mtimeMs && cached.ino === info.ino;
+  const current = cached && _sameVersion(cached, info);
   if (current && cached.sha256) return cached.sha256;
   const hash = createHash('sha256');
-  for await (const chunk of createReadStream(path)) hash.update(chunk as Buffer);
+  for await (const chunk of createReadStream(path, { highWaterMark: 1 << 20 })) hash.update(chunk as Buffer);
   const sha256 = hash.digest('hex');
   if (current) cached.sha256 = sha256;
   return sha256;
@@ -113,15 +115,15 @@ export function megabytes(bytes: number): number {
   return Math.ceil(bytes / 104857.6) / 10;
 }
 
-async function _countVideos(
-  path: string,
-  lessonName: string,
-  info: { size: number; mtimeMs: number; ino: number },
-): Promise<number | Error> {
+const _sameVersion = (cached: FileTimes, info: FileTimes) =>
+  cached.size === info.size &&
+  cached.mtimeMs === info.mtimeMs &&
+  cached.ctimeMs === info.ctimeMs &&
+  cached.ino === info.ino;
+
+async function _countVideos(path: string, lessonName: string, info: FileTimes): Promise<number | Error> {
   const cached = countCache.get(path);
-  if (cached && cached.size === info.size && cached.mtimeMs === info.mtimeMs && cached.ino === info.ino) {
-    return cached.vocableCount;
-  }
+  if (cached && _sameVersion(cached, info)) return cached.vocableCount;
   let vocableCount: number | Error;
   try {
     // The app's own reader and rule: what is counted here is what an install stores.
@@ -129,6 +131,8 @@ async function _countVideos(
   } catch (error) {
     vocableCount = error instanceof Error ? error : new Error(String(error));
   }
-  countCache.set(path, { ...info, vocableCount });
+  const { size, mtimeMs, ctimeMs, ino } = info;
+  if (isSettled(info)) countCache.set(path, { size, mtimeMs, ctimeMs, ino, vocableCount });
+  else countCache.delete(path);
   return vocableCount;
 }

@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import {
+  linkSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -25,7 +27,6 @@ let root: string;
 let lessonsDir: string;
 let fileName: string;
 let archive: Buffer;
-let secondPath: string;
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'tavimor-integrity-'));
@@ -36,7 +37,6 @@ beforeAll(async () => {
   writeFileSync(join(videos, '02 Tschüss.mp4'), mp4Bytes(3000, 2));
   ({ fileName } = await packLesson({ videosDir: videos, outDir: lessonsDir, name: 'Begrüßung' }));
   archive = readFileSync(join(lessonsDir, fileName));
-  secondPath = (await packLesson({ videosDir: videos, outDir: join(root, 'more'), name: 'Zweite' })).path;
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
@@ -136,25 +136,32 @@ describe('the lesson server', () => {
   it('reads its folder again only when the folder changed, not on every request', async () => {
     const folder = join(root, 'watched');
     mkdirSync(folder);
-    writeFileSync(join(folder, fileName), archive);
-    // Whole seconds, which utimes sets exactly.
-    const time = new Date(Math.floor(Date.now() / 1000) * 1000 - 60_000);
-    utimesSync(folder, time, time);
+    // The folder's archive is a second name of a file elsewhere: a write through that name changes the
+    // archive without a trace in this folder.
+    const elsewhere = join(root, 'elsewhere.zip');
+    writeFileSync(elsewhere, archive);
+    linkSync(elsewhere, join(folder, fileName));
+    const videos = join(root, 'fewer-videos');
+    mkdirSync(videos);
+    writeFileSync(join(videos, '01 Hallo.mp4'), mp4Bytes(5000, 4));
+    const changed = readFileSync(
+      (await packLesson({ videosDir: videos, outDir: join(root, 'changed'), name: 'Begrüßung' })).path,
+    );
     const server = await startLessonServer({ lessonsDir: folder, port: 0, log: () => undefined });
     const listed = async () =>
-      ((await (await fetch(`${server.url}/lessons.php`)).json()) as { fileName: string }[]).map(
-        (entry) => entry.fileName,
-      );
+      (
+        (await (await fetch(`${server.url}/lessons.php`)).json()) as { fileName: string; sha256: string }[]
+      ).map((entry) => [entry.fileName, entry.sha256]);
+    const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
     try {
-      expect(await listed()).toEqual([fileName]);
-      // A second archive, with the folder's time put back: the server keeps what it read.
-      const second = 'Zweite.zip';
-      writeFileSync(join(folder, second), readFileSync(secondPath));
-      utimesSync(folder, time, time);
-      expect(await listed()).toEqual([fileName]);
+      expect(await listed()).toEqual([[fileName, sha256(archive)]]);
+      writeFileSync(elsewhere, changed);
+      // The server keeps what it read.
+      expect(await listed()).toEqual([[fileName, sha256(archive)]]);
       // The folder's time moves, as adding or renaming a file moves it: read again.
-      utimesSync(folder, time, new Date(time.getTime() + 2000));
-      expect((await listed()).sort()).toEqual([fileName, second].sort());
+      const time = new Date(Math.floor(Date.now() / 1000) * 1000 + 2000);
+      utimesSync(folder, time, time);
+      expect(await listed()).toEqual([[fileName, sha256(changed)]]);
     } finally {
       await server.close();
     }

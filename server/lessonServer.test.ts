@@ -6,12 +6,14 @@ import {
   statSync,
   writeFileSync,
   copyFileSync,
+  renameSync,
   unlinkSync,
 } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { mp4Bytes } from '../test/mp4';
 import { startLessonServer } from './lessonServer';
@@ -43,11 +45,14 @@ function send(path: string, headers: Record<string, string> = {}, method = 'GET'
   });
 }
 
-async function packInto(folder: string, name: string): Promise<string> {
-  const videos = join(root, `videos-${name}`);
+async function packInto(folder: string, name: string, videoCount = 2): Promise<string> {
+  const videos = join(root, `videos-${name}-${videoCount}`);
   mkdirSync(videos, { recursive: true });
   writeFileSync(join(videos, '01 Straße.mp4'), mp4Bytes(3000, 7));
   writeFileSync(join(videos, '02 Öl.mp4'), mp4Bytes(2000, 9));
+  for (let more = 3; more <= videoCount; more++) {
+    writeFileSync(join(videos, `0${more} Wort ${more}.mp4`), mp4Bytes(1000 + more, more));
+  }
   return (
     await packLesson({ videosDir: videos, outDir: folder, name, pack: 'Grundkurs 1', date: '2019-05-03' })
   ).fileName;
@@ -190,6 +195,84 @@ describe('lesson server', () => {
       unlinkSync(join(lessonsDir, added));
     }
     expect((await send(`/${added}`)).status).toBe(404);
+  });
+
+  it.each([
+    ['written again in place', (path: string, bytes: Buffer) => writeFileSync(path, bytes)],
+    [
+      'renamed over',
+      (path: string, bytes: Buffer) => {
+        const partial = `${path}.partial`;
+        writeFileSync(partial, bytes);
+        renameSync(partial, path);
+      },
+    ],
+  ])('sees an archive %s at the next request', async (_case, replace) => {
+    const name = await packInto(lessonsDir, 'Wetter');
+    const path = join(lessonsDir, name);
+    const changed = readFileSync(join(root, 'more', await packInto(join(root, 'more'), 'Wetter', 3)));
+    const entryOf = async () =>
+      (JSON.parse((await send('/lessons.php')).body.toString()) as Record<string, unknown>[]).find(
+        (entry) => entry.fileName === name,
+      );
+    try {
+      expect(await entryOf()).toMatchObject({ vocableCount: 2, size: statSync(path).size });
+      // Sent once, so that the server holds it.
+      expect((await send(`/${name}`)).body.equals(readFileSync(path))).toBe(true);
+      replace(path, changed);
+      expect(await entryOf()).toMatchObject({
+        vocableCount: 3,
+        size: changed.length,
+        sha256: createHash('sha256').update(changed).digest('hex'),
+      });
+      expect((await send(`/${name}`)).body.equals(changed)).toBe(true);
+    } finally {
+      unlinkSync(path);
+    }
+  });
+
+  it('watches a folder put in place of the one it served, and sees changes in it', async () => {
+    const folder = join(root, 'swapped');
+    const first = await packInto(folder, 'Erste');
+    const own = await startLessonServer({ lessonsDir: folder, port: 0, log: () => undefined });
+    const listed = async () =>
+      (JSON.parse(await (await fetch(`${own.url}/lessons.php`)).text()) as Record<string, unknown>[]).map(
+        (entry) => [entry.fileName, entry.vocableCount],
+      );
+    try {
+      expect(await listed()).toEqual([[first, 2]]);
+      const next = join(root, 'swapped-next');
+      const second = await packInto(next, 'Zweite');
+      renameSync(folder, join(root, 'swapped-before'));
+      renameSync(next, folder);
+      expect(await listed()).toEqual([[second, 2]]);
+      const changed = readFileSync(join(root, 'more', await packInto(join(root, 'more'), 'Zweite', 3)));
+      writeFileSync(join(folder, second), changed);
+      expect(await listed()).toEqual([[second, 3]]);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it.each([
+    ['brotli', 'br', 'gzip, deflate, br', (bytes: Buffer) => brotliDecompressSync(bytes)],
+    ['gzip', 'gzip', 'gzip;q=1, br;q=0.5', (bytes: Buffer) => gunzipSync(bytes)],
+    ['plain bytes', undefined, 'identity', (bytes: Buffer) => bytes],
+  ])('answers the catalogue in %s when asked with "%s"', async (_case, coding, accepted, decode) => {
+    const plain = await send('/lessons.php');
+    const answer = await send('/lessons.php', { 'Accept-Encoding': accepted });
+    expect(answer.headers['content-encoding']).toBe(coding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    // A page on another origin reads only the headers named here, and needs to know the coding.
+    expect(String(answer.headers['access-control-expose-headers']).split(', ')).toContain('Content-Encoding');
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    expect(decode(answer.body).equals(plain.body)).toBe(true);
+    if (coding) expect(answer.body.length).toBeLessThan(plain.body.length);
+  });
+
+  it('never compresses an archive, whatever the client takes', async () => {
+    const answer = await send(`/${archiveName}`, { 'Accept-Encoding': 'br, gzip' });
+    expect([answer.headers['content-encoding'], answer.body.equals(archive)]).toEqual([undefined, true]);
   });
 
   it('writes one log line per request with method, path, status, bytes and time', async () => {

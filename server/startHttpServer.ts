@@ -43,6 +43,9 @@ export class PortInUseError extends Error {
 
 export const writeLine = (line: string) => void process.stdout.write(`${line}\n`);
 
+/** No request log: a server given it does not even write the lines. */
+export const noLog = (_line: string) => undefined;
+
 /** A node:http server around `handler` with a request log line per request; 500 when the handler fails. */
 export function startHttpServer(handler: RequestHandler, options: HttpServerOptions): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
@@ -57,13 +60,14 @@ export function startHttpServer(handler: RequestHandler, options: HttpServerOpti
   const server = createServer(serverOptions, (request, response) => {
     const startedAt = performance.now();
     let bytes = 0;
-    response.on('close', () => {
-      const ms = Math.round(performance.now() - startedAt);
-      const aborted = response.writableFinished ? '' : ' (aborted)';
-      log(
-        `${new Date().toISOString()} ${request.method} ${request.url} ${response.statusCode} ${bytes} B ${ms} ms${aborted}`,
-      );
-    });
+    if (log !== noLog)
+      response.on('close', () => {
+        const ms = Math.round(performance.now() - startedAt);
+        const aborted = response.writableFinished ? '' : ' (aborted)';
+        log(
+          `${new Date().toISOString()} ${request.method} ${request.url} ${response.statusCode} ${bytes} B ${ms} ms${aborted}`,
+        );
+      });
     handler(request, response).then(
       (sent) => {
         bytes = sent;
