@@ -1,11 +1,12 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import type { Ref } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
+import { type Ref, useEffect } from 'react';
+import { KeyboardAvoidingView, Platform } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { HintTexts } from '../components/accessibilityProps';
-import { palette } from '../components/palette';
+import { followAppearanceSetting } from '../components/look/followAppearanceSetting';
+import { themedStyles, useLook, useThemedStyles } from '../components/look/useColors';
 import './webDocument';
 import { GestureRoot } from './GestureRoot';
 import { initialSafeAreaMetrics } from './initialSafeArea';
@@ -36,12 +37,15 @@ export function AppRoot({
   /** Lets tests read the words one learning screen hands to the next. */
   handedWords?: HandedWords;
 }) {
+  const shellStyles = useThemedStyles(makeShellStyles);
+  const look = useLook();
+  useEffect(() => followAppearanceSetting(services.settingsService), [services.settingsService]);
   return (
     <GestureRoot style={shellStyles.fill}>
       <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
         <SafeAreaView style={shellStyles.safeArea}>
-          {/* Edge to edge, the bar lies over the safe area's white top inset. */}
-          <StatusBar style="dark" hidden={false} />
+          {/* Edge to edge, the bar lies over the safe area's top inset, in the look's background. */}
+          <StatusBar style={look === 'dark' ? 'light' : 'dark'} hidden={false} />
           <KeyboardAvoidingView style={shellStyles.fill} behavior="padding" enabled={Platform.OS === 'ios'}>
             <ServicesProvider services={services}>
               <RenderFailureBoundary report={services.report}>
@@ -64,7 +68,7 @@ export function AppRoot({
   );
 }
 
-const shellStyles = StyleSheet.create({
+const makeShellStyles = themedStyles((colors) => ({
   fill: { flex: 1 },
-  safeArea: { flex: 1, backgroundColor: palette.white },
-});
+  safeArea: { flex: 1, backgroundColor: colors.background },
+}));
