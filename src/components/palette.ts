@@ -8,7 +8,9 @@ export type Colors = {
   background: string;
   /** Dialogs, sheets, the drawer and the header, on or beside the background. */
   surface: string;
-  /** Text and icons on the background and on surfaces. */
+  /** A fixed entry of the drawer, set off from the surface. */
+  raised: string;
+  /** Text and icons on the background, on surfaces and on raised entries. */
   text: string;
   /** Placeholders, hints and quiet icons on the background and on surfaces. */
   mutedText: string;
@@ -18,6 +20,10 @@ export type Colors = {
   accent: string;
   /** Text and icons on the accent. */
   onAccent: string;
+  /** A chosen choice and the border of its kin: deep on a light look, bright on a dark one. */
+  strongAccent: string;
+  /** Text on the strong accent. */
+  onStrongAccent: string;
   /** Destructive actions and faults, as text on the background and on surfaces. */
   danger: string;
   /** Behind the videos: the learning screen, the word list and the practice card. */
@@ -34,11 +40,14 @@ export type Look = 'light' | 'dark';
 const light: Colors = {
   background: colors.white,
   surface: colors.white,
+  raised: '#e0e0e0',
   text: colors.black,
   mutedText: colors.grey,
   accentText: colors.shadedblue,
   accent: colors.lightblue,
   onAccent: colors.black,
+  strongAccent: colors.darkblue,
+  onStrongAccent: colors.white,
   danger: colors.red,
   stage: colors.darkblue,
   onStage: colors.white,
@@ -49,11 +58,14 @@ const light: Colors = {
 const dark: Colors = {
   background: '#0D1A22',
   surface: '#15252F',
+  raised: '#243843',
   text: '#ECEFF1',
   mutedText: '#A3AFB7',
   accentText: colors.lightblue,
   accent: colors.lightblue,
   onAccent: colors.black,
+  strongAccent: colors.lightblue,
+  onStrongAccent: colors.black,
   danger: '#FF8A9E',
   stage: '#031A27',
   onStage: colors.white,

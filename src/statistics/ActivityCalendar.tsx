@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
-import { palette } from '../components/palette';
+import { themedStyles, useColors, useThemedStyles } from '../components/look/useColors';
 import { VisualText } from '../components/VisualText';
 import type { DayCount } from '../service/StatisticsService';
 import { calendarShades, shadeOf } from './chartColours';
@@ -17,6 +17,8 @@ const rows = ['Mo', '', 'Mi', '', 'Fr', '', ''];
  * ratings; today's square is outlined. The squares grow with the window up to a readable size.
  */
 export function ActivityCalendar({ calendar }: { calendar: DayCount[] }) {
+  const colors = useColors();
+  const calendarStyles = useThemedStyles(makeCalendarStyles);
   const [width, onLayout] = useWidth();
   const weeks = Math.ceil(calendar.length / 7);
   const cell = Math.max(6, Math.min(maxCell, Math.floor((width - labelWidth) / Math.max(1, weeks))));
@@ -63,7 +65,7 @@ export function ActivityCalendar({ calendar }: { calendar: DayCount[] }) {
                     height={cell - gap}
                     rx={Math.min(3, cell / 5)}
                     fill={shadeOf(count, most)}
-                    stroke={today ? palette.black : undefined}
+                    stroke={today ? colors.text : undefined}
                     strokeWidth={today ? 1.5 : 0}
                   />
                 );
@@ -99,10 +101,10 @@ function _monthLabels(calendar: DayCount[]): { week: number; text: string }[] {
   return labels;
 }
 
-const calendarStyles = StyleSheet.create({
+const makeCalendarStyles = themedStyles((colors) => ({
   months: { height: 18 },
   month: { position: 'absolute', top: 0 },
   grid: { flexDirection: 'row' },
-  label: { color: palette.black, fontSize: 12 },
+  label: { color: colors.text, fontSize: 12 },
   legend: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 6, gap: 6 },
-});
+}));
