@@ -37,6 +37,8 @@ export function AppearanceSetting({
               accessibilityRole="radio"
               accessibilityLabel={text}
               accessibilityState={{ checked: chosen }}
+              // The web build writes no aria-checked from the state above.
+              aria-checked={chosen}
               {...hintProps(hint)}
               style={[rowStyles.choice, chosen && rowStyles.chosen]}
               onPress={() => onChoose(appearance)}
