@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { expectDrawerClosed, openApp, openDrawer } from './support/app';
 import { e2eValue } from './support/env';
@@ -7,6 +7,15 @@ import { currentPage, installLesson, visibleByLabel } from './support/lessons';
 const lessonName = 'Begrüßung';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const open = (page: Page, path: string) => page.goto(new URL(path, e2eValue('appUrl')).href);
+
+/** The opacity an element is drawn with: its own times that of every element around it. */
+const drawnOpacity = (element: Locator) =>
+  element.evaluate((node) => {
+    let opacity = 1;
+    for (let at: Element | null = node; at; at = at.parentElement)
+      opacity *= Number(getComputedStyle(at).opacity);
+    return opacity;
+  });
 
 for (const viewport of [
   { width: 390, height: 844 },
@@ -55,6 +64,8 @@ for (const viewport of [
         await visibleByLabel(page, 'Langsame Geschwindigkeit: 30 %').click();
         const chosen = visibleByLabel(page, 'Langsame Geschwindigkeit 30 %');
         await expect(chosen).toBeVisible();
+        // The dialog fades in: the shot waits until it is drawn opaque.
+        await expect.poll(() => drawnOpacity(chosen)).toBe(1);
         await shot('10-speed');
         await chosen.click();
         await expect(chosen).toBeHidden();

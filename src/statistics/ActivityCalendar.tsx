@@ -1,10 +1,10 @@
 import { View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
-import { themedStyles, useColors, useThemedStyles } from '../components/look/useColors';
+import { themedStyles, useColors, useLook, useThemedStyles } from '../components/look/useColors';
 import { VisualText } from '../components/VisualText';
 import type { DayCount } from '../service/StatisticsService';
-import { calendarShades, shadeOf } from './chartColours';
+import { calendarShades, darkCalendarShades, shadeOf } from './chartColours';
 import { calendarSummary, monthText } from './statisticsTexts';
 import { useWidth } from './useWidth';
 
@@ -18,6 +18,7 @@ const rows = ['Mo', '', 'Mi', '', 'Fr', '', ''];
  */
 export function ActivityCalendar({ calendar }: { calendar: DayCount[] }) {
   const colors = useColors();
+  const shades = useLook() === 'dark' ? darkCalendarShades : calendarShades;
   const calendarStyles = useThemedStyles(makeCalendarStyles);
   const [width, onLayout] = useWidth();
   const weeks = Math.ceil(calendar.length / 7);
@@ -64,7 +65,7 @@ export function ActivityCalendar({ calendar }: { calendar: DayCount[] }) {
                     width={cell - gap}
                     height={cell - gap}
                     rx={Math.min(3, cell / 5)}
-                    fill={shadeOf(count, most)}
+                    fill={shadeOf(count, most, shades)}
                     stroke={today ? colors.text : undefined}
                     strokeWidth={today ? 1.5 : 0}
                   />
@@ -75,7 +76,7 @@ export function ActivityCalendar({ calendar }: { calendar: DayCount[] }) {
           <View style={[calendarStyles.legend, { width: labelWidth + weeks * cell }]}>
             <VisualText style={calendarStyles.label}>Weniger</VisualText>
             <Svg width={calendarShades.length * 16} height={14}>
-              {calendarShades.map((shade, index) => (
+              {shades.map((shade, index) => (
                 <Rect key={shade} x={index * 16 + 1} y={1} width={12} height={12} rx={2} fill={shade} />
               ))}
             </Svg>
