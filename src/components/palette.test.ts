@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { type Colors, looks } from './palette';
 import { lookOf } from './look/appearanceChoice';
 
@@ -67,4 +70,14 @@ describe('the look drawn', () => {
   ] as const)('is %s with the system %s: %s', (choice, system, look) =>
     expect(lookOf(choice, system)).toBe(look),
   );
+});
+
+describe('the page before the app has drawn', () => {
+  it("takes the dark look's background where the system asks for dark", () => {
+    const page = readFileSync(join(__dirname, '../../public/index.html'), 'utf8');
+    const dark = /@media \(prefers-color-scheme: dark\)\s*{[^}]*background-color:\s*(#[0-9a-f]{6})/i.exec(
+      page,
+    );
+    expect(dark?.[1]?.toLowerCase()).toBe(looks.dark.background.toLowerCase());
+  });
 });
