@@ -67,7 +67,7 @@ const config: ExpoConfig = {
   slug: 'tavimor3',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  userInterfaceStyle: 'automatic',
   ios: { bundleIdentifier: 'app.tavimor.tavimor3', supportsTablet: true, ...nativeOnly } as ExpoConfig['ios'],
   android: {
     package: 'app.tavimor.tavimor3',

@@ -140,12 +140,22 @@ const sizes = [
   { width: 1280, height: 720 },
 ];
 
-for (const viewport of sizes) {
-  test.describe(`axe at ${viewport.width} x ${viewport.height}`, () => {
-    test.use({ viewport });
+// The light look, the dark one as the system asks for it, and the dark one chosen against a light system.
+const looks = [
+  { name: 'light', colorScheme: 'light', stored: undefined },
+  { name: 'dark by the system', colorScheme: 'dark', stored: undefined },
+  { name: 'dark by the setting', colorScheme: 'light', stored: '"dark"' },
+] as const;
+
+for (const { viewport, look } of sizes.flatMap((viewport) => looks.map((look) => ({ viewport, look })))) {
+  test.describe(`axe at ${viewport.width} x ${viewport.height}, ${look.name}`, () => {
+    test.use({ viewport, colorScheme: look.colorScheme });
     test.describe.configure({ timeout: 180_000 });
 
     test('no serious or critical violation on any screen', async ({ page }) => {
+      // The stored setting, as the settings screen writes it.
+      if (look.stored)
+        await page.addInitScript((stored) => localStorage.setItem('appearance', stored), look.stored);
       const errors = await openApp(page);
       const check = (what: string, shown: Locator) =>
         test.step(what, async () => {
@@ -178,6 +188,8 @@ for (const viewport of sizes) {
       await check('about', button(page, 'OK'));
       await page.goto(new URL('/ueben', e2eValue('appUrl')).href);
       await check('practice', page.getByText(/^Heute noch \d+ Karten$/).first());
+      await page.goto(new URL('/statistik', e2eValue('appUrl')).href);
+      await check('statistics', page.getByTestId('statisticsSummary'));
       expect(errors).toEqual([]);
     });
   });

@@ -1,19 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import {
-  Image,
-  Linking,
-  ScrollView,
-  StyleSheet,
-  TouchableOpacity,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Linking, ScrollView, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
 import { useServices } from '../context/ServicesContext';
 import { HeaderBar } from '../components/HeaderBar';
 import { ItemSeparatorBlack } from '../components/ItemSeparator';
 import { palette } from '../components/palette';
+import { themedStyles, useThemedStyles } from '../components/look/useColors';
 import { columnWidth, styles } from '../components/styles';
 import { VisualText } from '../components/VisualText';
 import { aboutCredits, hostName } from './aboutCredits';
@@ -25,6 +18,7 @@ const logo = require('../resources/logo.png');
 const logoAspect = 1;
 
 function Link({ url, children }: { url: string; children: string }) {
+  const screenStyles = useThemedStyles(makeScreenStyles);
   const { report } = useServices();
   return (
     <VisualText
@@ -40,6 +34,7 @@ function Link({ url, children }: { url: string; children: string }) {
 
 /** Logo, description, contact and web links, credits, version, the failure protocol, and "OK" to go back. */
 export function AboutView() {
+  const screenStyles = useThemedStyles(makeScreenStyles);
   const navigation = useNavigation();
   const { constants } = useServices();
   const window = useWindowDimensions();
@@ -124,19 +119,19 @@ export function AboutView() {
   );
 }
 
-const screenStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
+const makeScreenStyles = themedStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   scroller: { flex: 1 },
   content: { ...styles.readableColumn, paddingBottom: 10 },
   logoBlock: { flexDirection: 'row', alignItems: 'flex-end', backgroundColor: palette.darkblue },
   logoText: { color: palette.white, fontSize: 50, fontWeight: 'bold' },
   texts: { paddingHorizontal: 10 },
-  paragraph: { color: palette.black, fontSize: 18, textAlign: 'left', marginTop: 10 },
+  paragraph: { color: colors.text, fontSize: 18, textAlign: 'left', marginTop: 10 },
   // Red on white is readable as large text only, so links are bold and a little larger.
-  link: { color: palette.red, textDecorationLine: 'underline', fontWeight: 'bold', fontSize: 19 },
-  version: { color: palette.black, fontSize: 10, textAlign: 'right', marginTop: 10 },
-  ok: { marginTop: 10, padding: 10, backgroundColor: palette.lightblue },
-  licences: { marginTop: 10, padding: 8, borderWidth: 1, borderColor: palette.darkblue },
-  licencesText: { fontSize: 18, textAlign: 'center', color: palette.black },
-  okText: { fontSize: 40, textAlign: 'center', color: palette.black },
-});
+  link: { color: colors.danger, textDecorationLine: 'underline', fontWeight: 'bold', fontSize: 19 },
+  version: { color: colors.text, fontSize: 10, textAlign: 'right', marginTop: 10 },
+  ok: { marginTop: 10, padding: 10, backgroundColor: colors.accent },
+  licences: { marginTop: 10, padding: 8, borderWidth: 1, borderColor: colors.strongAccent },
+  licencesText: { fontSize: 18, textAlign: 'center', color: colors.text },
+  okText: { fontSize: 40, textAlign: 'center', color: colors.onAccent },
+}));

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ScrollView, TouchableOpacity, View } from 'react-native';
 
 import { HeaderBar } from '../components/HeaderBar';
 import { ItemSeparatorBlack } from '../components/ItemSeparator';
-import { palette } from '../components/palette';
+import { themedStyles, useThemedStyles } from '../components/look/useColors';
 import { styles } from '../components/styles';
 import { VisualText } from '../components/VisualText';
 
@@ -16,6 +16,7 @@ export const openSourceLicencesTitle = 'Open-Source-Lizenzen';
  * the build found them installed (scripts/openSourceLicences.ts). Loaded when opened: it is large.
  */
 export function OpenSourceLicencesView({ onClose }: { onClose: () => void }) {
+  const viewStyles = useThemedStyles(makeViewStyles);
   const [licences, setLicences] = useState<Licences>();
   useEffect(() => {
     let shown = true;
@@ -37,13 +38,18 @@ export function OpenSourceLicencesView({ onClose }: { onClose: () => void }) {
             Zurück
           </VisualText>
         </TouchableOpacity>
-        {licences ? <LicenceList licences={licences} /> : <VisualText>Wird geladen …</VisualText>}
+        {licences ? (
+          <LicenceList licences={licences} />
+        ) : (
+          <VisualText style={viewStyles.paragraph}>Wird geladen …</VisualText>
+        )}
       </ScrollView>
     </View>
   );
 }
 
 function LicenceList({ licences }: { licences: Licences }) {
+  const viewStyles = useThemedStyles(makeViewStyles);
   const texts = licences.texts as string[];
   return (
     <View>
@@ -81,14 +87,14 @@ function LicenceList({ licences }: { licences: Licences }) {
   );
 }
 
-const viewStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
+const makeViewStyles = themedStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   scroller: { flex: 1 },
   content: { ...styles.readableColumn, paddingHorizontal: 10, paddingBottom: 10 },
-  heading: { color: palette.black, fontSize: 20, fontWeight: 'bold', marginTop: 16 },
-  paragraph: { color: palette.black, fontSize: 16, marginTop: 6 },
-  notice: { color: palette.black, fontSize: 11, marginTop: 4 },
+  heading: { color: colors.text, fontSize: 20, fontWeight: 'bold', marginTop: 16 },
+  paragraph: { color: colors.text, fontSize: 16, marginTop: 6 },
+  notice: { color: colors.text, fontSize: 11, marginTop: 4 },
   entry: { marginTop: 6 },
-  back: { marginTop: 10, padding: 10, backgroundColor: palette.lightblue },
-  backText: { fontSize: 20, textAlign: 'center', color: palette.black },
-});
+  back: { marginTop: 10, padding: 10, backgroundColor: colors.accent },
+  backText: { fontSize: 20, textAlign: 'center', color: colors.onAccent },
+}));

@@ -1,10 +1,11 @@
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { TouchableOpacity, View } from 'react-native';
 
-import { palette } from '../components/palette';
+import { themedStyles, useThemedStyles } from '../components/look/useColors';
 import { VisualText } from '../components/VisualText';
 import { useReportProtocol } from './useReportProtocol';
 
 function Button({ text, onPress }: { text: string; onPress: () => void }) {
+  const protocolStyles = useThemedStyles(makeProtocolStyles);
   return (
     <TouchableOpacity
       activeOpacity={0.7}
@@ -19,6 +20,7 @@ function Button({ text, onPress }: { text: string; onPress: () => void }) {
 
 /** "Fehlerprotokoll": the last failures the app kept, and "Fehler melden" to mail them to the support. */
 export function ReportProtocol() {
+  const protocolStyles = useThemedStyles(makeProtocolStyles);
   const { lines, address, mail, sendFailed, prepare, cancel, send } = useReportProtocol();
   return (
     <View style={protocolStyles.section}>
@@ -60,20 +62,20 @@ export function ReportProtocol() {
   );
 }
 
-const protocolStyles = StyleSheet.create({
+const makeProtocolStyles = themedStyles((colors) => ({
   section: { marginTop: 20 },
-  heading: { color: palette.black, fontSize: 18, fontWeight: 'bold' },
-  line: { color: palette.black, fontSize: 14, marginTop: 6 },
+  heading: { color: colors.text, fontSize: 18, fontWeight: 'bold' },
+  line: { color: colors.text, fontSize: 14, marginTop: 6 },
   preview: { marginTop: 10 },
   body: {
-    color: palette.black,
+    color: colors.text,
     fontSize: 14,
     marginTop: 6,
     padding: 8,
     borderWidth: 1,
-    borderColor: palette.grey,
+    borderColor: colors.mutedText,
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 10 },
-  button: { paddingVertical: 10, paddingHorizontal: 14, backgroundColor: palette.lightblue },
-  buttonText: { color: palette.black, fontSize: 18 },
-});
+  button: { paddingVertical: 10, paddingHorizontal: 14, backgroundColor: colors.accent },
+  buttonText: { color: colors.onAccent, fontSize: 18 },
+}));

@@ -1,12 +1,13 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { type Ref, useLayoutEffect } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { type Ref, useEffect, useLayoutEffect } from 'react';
+import { KeyboardAvoidingView, Platform, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { HintTexts } from '../components/accessibilityProps';
+import { followAppearanceSetting } from '../components/look/followAppearanceSetting';
+import { themedStyles, useLook, useThemedStyles } from '../components/look/useColors';
 import { screenDrawn } from '../components/pageShell';
-import { palette } from '../components/palette';
 import './webDocument';
 import { initialSafeAreaMetrics } from './initialSafeArea';
 import { appLinking } from './navigation/linking';
@@ -38,12 +39,15 @@ export function AppRoot({
 }) {
   // Where the page drew no shell (an address of another screen), this is the first content.
   useLayoutEffect(screenDrawn, []);
+  const shellStyles = useThemedStyles(makeShellStyles);
+  const look = useLook();
+  useEffect(() => followAppearanceSetting(services.settingsService), [services.settingsService]);
   return (
     <View style={shellStyles.fill}>
       <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
         <SafeAreaView style={shellStyles.safeArea}>
-          {/* Edge to edge, the bar lies over the safe area's white top inset. */}
-          <StatusBar style="dark" hidden={false} />
+          {/* Edge to edge, the bar lies over the safe area's top inset, in the look's background. */}
+          <StatusBar style={look === 'dark' ? 'light' : 'dark'} hidden={false} />
           <KeyboardAvoidingView style={shellStyles.fill} behavior="padding" enabled={Platform.OS === 'ios'}>
             <ServicesProvider services={services}>
               <RenderFailureBoundary report={services.report}>
@@ -66,7 +70,7 @@ export function AppRoot({
   );
 }
 
-const shellStyles = StyleSheet.create({
+const makeShellStyles = themedStyles((colors) => ({
   fill: { flex: 1 },
-  safeArea: { flex: 1, backgroundColor: palette.white },
-});
+  safeArea: { flex: 1, backgroundColor: colors.background },
+}));

@@ -1,9 +1,9 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
+import { themedStyles, useThemedStyles } from '../components/look/useColors';
 import { PageShellRelease } from '../components/PageShellRelease';
-import { palette } from '../components/palette';
 import { VisualText } from '../components/VisualText';
 import { AppRoot } from './AppRoot';
 import { DatabaseTabGate } from './DatabaseTabGate';
@@ -65,6 +65,7 @@ function StartedShell() {
 
 /** Without storage the app cannot work; this says so instead of leaving an empty screen. */
 function StartFailure() {
+  const failureStyles = useThemedStyles(makeFailureStyles);
   return (
     <View style={failureStyles.screen}>
       <PageShellRelease />
@@ -76,8 +77,8 @@ function StartFailure() {
   );
 }
 
-const failureStyles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'center', padding: 20, backgroundColor: palette.white },
-  title: { fontWeight: 'bold', fontSize: 20, color: palette.black },
-  text: { marginTop: 10, fontSize: 18, color: palette.black },
-});
+const makeFailureStyles = themedStyles((colors) => ({
+  screen: { flex: 1, justifyContent: 'center', padding: 20, backgroundColor: colors.background },
+  title: { fontWeight: 'bold', fontSize: 20, color: colors.text },
+  text: { marginTop: 10, fontSize: 18, color: colors.text },
+}));

@@ -1,8 +1,9 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, TouchableOpacity, View } from 'react-native';
 
 import { PageShellRelease } from '../components/PageShellRelease';
 import { palette } from '../components/palette';
+import { themedStyles, useThemedStyles } from '../components/look/useColors';
 import { VisualText } from '../components/VisualText';
 import { databaseTab } from '../platform/databaseTab';
 import { hintProps } from '../components/accessibilityProps';
@@ -22,6 +23,7 @@ export function DatabaseTabGate({ children }: { children: ReactNode }) {
 }
 
 function OpenElsewhere({ movingHere }: { movingHere: boolean }) {
+  const tabStyles = useThemedStyles(makeTabStyles);
   return (
     <ScrollView style={tabStyles.screen} contentContainerStyle={tabStyles.content}>
       <PageShellRelease />
@@ -55,14 +57,14 @@ function OpenElsewhere({ movingHere }: { movingHere: boolean }) {
   );
 }
 
-const tabStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
+const makeTabStyles = themedStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
   column: { width: '100%', maxWidth: 560 },
   logo: { width: 96, height: 96, borderRadius: 16, marginBottom: 20 },
-  title: { fontWeight: 'bold', fontSize: 20, color: palette.black },
-  text: { marginTop: 10, fontSize: 18, color: palette.black },
+  title: { fontWeight: 'bold', fontSize: 20, color: colors.text },
+  text: { marginTop: 10, fontSize: 18, color: colors.text },
   moving: { marginTop: 20, alignItems: 'center' },
-  button: { marginTop: 20, padding: 10, backgroundColor: palette.lightblue },
-  buttonText: { fontSize: 20, textAlign: 'center', color: palette.black },
-});
+  button: { marginTop: 20, padding: 10, backgroundColor: colors.accent },
+  buttonText: { fontSize: 20, textAlign: 'center', color: colors.onAccent },
+}));

@@ -1,10 +1,11 @@
 import { type ReactNode, useCallback, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, ScrollView, TouchableOpacity, View } from 'react-native';
 
 import { storeDamagedTitle } from '../config/storageFault';
 import { hintProps } from '../components/accessibilityProps';
 import { PageShellRelease } from '../components/PageShellRelease';
 import { palette } from '../components/palette';
+import { themedStyles, useThemedStyles } from '../components/look/useColors';
 import { VisualText } from '../components/VisualText';
 import type { Report } from '../config/report';
 import type { LessonService } from '../service/LessonService';
@@ -28,6 +29,7 @@ export function StoreRepairGate({
   report: Report;
   children: ReactNode;
 }) {
+  const repairStyles = useThemedStyles(makeRepairStyles);
   const subscribe = useCallback(
     (listener: () => void) => lessonService.onStoreDamageChange(listener),
     [lessonService],
@@ -91,13 +93,13 @@ export function StoreRepairGate({
   );
 }
 
-const repairStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
+const makeRepairStyles = themedStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
   column: { width: '100%', maxWidth: 560 },
-  title: { fontWeight: 'bold', fontSize: 20, color: palette.black },
-  text: { marginTop: 10, fontSize: 18, color: palette.black },
+  title: { fontWeight: 'bold', fontSize: 20, color: colors.text },
+  text: { marginTop: 10, fontSize: 18, color: colors.text },
   running: { marginTop: 20, alignItems: 'center' },
-  button: { marginTop: 20, padding: 10, backgroundColor: palette.lightblue },
-  buttonText: { fontSize: 20, textAlign: 'center', color: palette.black },
-});
+  button: { marginTop: 20, padding: 10, backgroundColor: colors.accent },
+  buttonText: { fontSize: 20, textAlign: 'center', color: colors.onAccent },
+}));

@@ -10,8 +10,8 @@ import {
   View,
 } from 'react-native';
 
-import { palette } from './palette';
-import { dialogWidth, styles } from './styles';
+import { themedStyles, useThemedStyles } from './look/useColors';
+import { dialogWidth, useSharedStyles } from './styles';
 import { VisualText } from './VisualText';
 
 export type ConfirmationDialogRecord = {
@@ -63,6 +63,8 @@ const paragraphsOr = (given: string[] | undefined, fallback: string[]) =>
 
 /** The confirmation and the information dialog of one screen or row; at most one of them is open. */
 export function DialogUtility({ ref }: { ref?: Ref<DialogUtilityHandle> }) {
+  const shared = useSharedStyles();
+  const dialogStyles = useThemedStyles(makeDialogStyles);
   const [state, setState] = useState(initialState);
   const { width } = useWindowDimensions();
 
@@ -131,9 +133,9 @@ export function DialogUtility({ ref }: { ref?: Ref<DialogUtilityHandle> }) {
           onPress={close}
         />
         <View style={[dialogStyles.dialog, { width: dialogWidth(width) }]}>
-          {title !== undefined && <VisualText style={styles.dialogContentTitle}>{title}</VisualText>}
+          {title !== undefined && <VisualText style={shared.dialogContentTitle}>{title}</VisualText>}
           {paragraphs.map((paragraph, index) => (
-            <VisualText key={index} style={styles.dialogContentText}>
+            <VisualText key={index} style={shared.dialogContentText}>
               {paragraph}
             </VisualText>
           ))}
@@ -166,6 +168,8 @@ function DialogButton({
   textStyle?: StyleProp<TextStyle>;
   onPress: () => void;
 }) {
+  const shared = useSharedStyles();
+  const dialogStyles = useThemedStyles(makeDialogStyles);
   return (
     <TouchableOpacity
       activeOpacity={0.7}
@@ -173,15 +177,15 @@ function DialogButton({
       style={dialogStyles.button}
       onPress={onPress}
     >
-      <VisualText style={[styles.dialogButtonText, textStyle]}>{text}</VisualText>
+      <VisualText style={[shared.dialogButtonText, textStyle]}>{text}</VisualText>
     </TouchableOpacity>
   );
 }
 
-const dialogStyles = StyleSheet.create({
+const makeDialogStyles = themedStyles((colors) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  dialog: { backgroundColor: palette.white, borderRadius: 8, paddingTop: 20, paddingHorizontal: 20 },
+  dialog: { backgroundColor: colors.surface, borderRadius: 8, paddingTop: 20, paddingHorizontal: 20 },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
   button: { paddingVertical: 14, paddingHorizontal: 12 },
-});
+}));

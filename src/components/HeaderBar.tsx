@@ -1,10 +1,10 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { TouchableOpacity, View } from 'react-native';
 
 import { CustomIcon } from './CustomIcon';
-import { palette } from './palette';
-import { styles } from './styles';
+import { themedStyles, useThemedStyles } from './look/useColors';
+import { styles, useSharedStyles } from './styles';
 import { VisualText } from './VisualText';
 import { hintProps } from './accessibilityProps';
 
@@ -30,11 +30,13 @@ export function HeaderBar({
   accessibilityLabel,
   accessibilityHint,
 }: HeaderBarProps) {
+  const shared = useSharedStyles();
+  const headerStyles = useThemedStyles(makeHeaderStyles);
   const navigation = useNavigation();
   const content = (
     <>
       <VisualText
-        style={[styles.heading, headerStyles.title]}
+        style={[shared.heading, headerStyles.title]}
         numberOfLines={singleLine ? 1 : undefined}
         ellipsizeMode="tail"
       >
@@ -73,15 +75,15 @@ export function HeaderBar({
   );
 }
 
-export const headerStyles = StyleSheet.create({
+const makeHeaderStyles = themedStyles((colors) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     paddingHorizontal: 10,
     paddingVertical: 8,
   },
   burger: { paddingRight: 12 },
   title: { flex: 1 },
   rest: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-});
+}));

@@ -1,9 +1,11 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { palette } from './palette';
+import { themedStyles, useThemedStyles } from './look/useColors';
 
 /** A screen whose data is still being read: the spinner on the app's ground. */
 export function LoadingScreen() {
+  const loadingStyles = useThemedStyles(makeLoadingStyles);
   return (
     <View style={loadingStyles.screen}>
       <ActivityIndicator size="large" color={palette.lightblue} />
@@ -11,6 +13,6 @@ export function LoadingScreen() {
   );
 }
 
-const loadingStyles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.darkblue },
-});
+const makeLoadingStyles = themedStyles((colors) => ({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.stage },
+}));

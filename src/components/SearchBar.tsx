@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
-import { Keyboard, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+import { Keyboard, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { CustomIcon } from './CustomIcon';
-import { palette } from './palette';
-import { styles } from './styles';
+import { themedStyles, useColors, useThemedStyles } from './look/useColors';
+import { useSharedStyles } from './styles';
 import { useVisualized } from './useVisualized';
 import { VisualText } from './VisualText';
 
@@ -21,6 +21,9 @@ const placeholderText = 'Suche';
 
 /** The search field at the bottom of a list: magnifier, field, clear glyph, and a cancel control beside it. */
 export function SearchBar({ value, onChangeText, accessibilityLabel, cancel = 'always' }: SearchBarProps) {
+  const shared = useSharedStyles();
+  const colors = useColors();
+  const barStyles = useThemedStyles(makeBarStyles);
   const input = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
   // A placeholder is a visible text too: it follows the capitals setting.
@@ -33,21 +36,21 @@ export function SearchBar({ value, onChangeText, accessibilityLabel, cancel = 'a
   const cancelShown = cancel === 'always' || focused || value !== '';
 
   return (
-    <View style={[styles.searchbox, barStyles.bar]}>
-      <CustomIcon name="magnifier" size={24} color={palette.grey} style={barStyles.glyph} />
+    <View style={[shared.searchbox, barStyles.bar]}>
+      <CustomIcon name="magnifier" size={24} color={colors.mutedText} style={barStyles.glyph} />
       <TextInput
         ref={input}
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor={palette.black}
+        placeholderTextColor={colors.text}
         accessibilityLabel={accessibilityLabel ?? placeholderText}
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.searchbox, barStyles.field]}
+        style={[shared.searchbox, barStyles.field]}
       />
       {value !== '' && (
         <TouchableOpacity
@@ -56,7 +59,7 @@ export function SearchBar({ value, onChangeText, accessibilityLabel, cancel = 'a
           accessibilityLabel="Suche leeren"
           onPress={() => onChangeText('')}
         >
-          <CustomIcon name="close" size={26} color={palette.grey} />
+          <CustomIcon name="close" size={26} color={colors.mutedText} />
         </TouchableOpacity>
       )}
       {cancelShown && (
@@ -74,11 +77,11 @@ export function SearchBar({ value, onChangeText, accessibilityLabel, cancel = 'a
   );
 }
 
-const barStyles = StyleSheet.create({
+const makeBarStyles = themedStyles((colors) => ({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 50 },
   glyph: { marginRight: 6 },
-  field: { flex: 1, minWidth: 0, paddingVertical: 10, color: palette.black },
+  field: { flex: 1, minWidth: 0, paddingVertical: 10, color: colors.text },
   cancel: { paddingLeft: 10, paddingVertical: 8, paddingRight: 4 },
   // Light blue on white is too faint to read (axe: contrast); the shaded blue keeps the look.
-  cancelText: { color: palette.shadedblue, fontSize: 18 },
-});
+  cancelText: { color: colors.accentText, fontSize: 18 },
+}));

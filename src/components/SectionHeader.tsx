@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { ItemSeparatorBlack } from './ItemSeparator';
-import { palette } from './palette';
+import { themedStyles, useThemedStyles } from './look/useColors';
 import { VisualText } from './VisualText';
 
 export type SectionHeaderProps = {
@@ -17,6 +17,7 @@ export type SectionHeaderProps = {
 };
 
 export function SectionHeader({ item, height, setItemLayout, itemSeparator, trailing }: SectionHeaderProps) {
+  const sectionStyles = useThemedStyles(makeSectionStyles);
   return (
     <View
       style={[sectionStyles.box, height !== undefined && { height }]}
@@ -35,11 +36,11 @@ export function SectionHeader({ item, height, setItemLayout, itemSeparator, trai
   );
 }
 
-const sectionStyles = StyleSheet.create({
-  box: { backgroundColor: palette.white },
+const makeSectionStyles = themedStyles((colors) => ({
+  box: { backgroundColor: colors.background },
   // The shaded blue, as light blue text on white is too faint to read.
   // Indented like the row texts below it, rather than flush with the screen's edge.
-  title: { color: palette.shadedblue, fontSize: 15, paddingHorizontal: 10, paddingTop: 4 },
+  title: { color: colors.accentText, fontSize: 15, paddingHorizontal: 10, paddingTop: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-end' },
   titleBeside: { flex: 1 },
-});
+}));

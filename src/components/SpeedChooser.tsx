@@ -2,8 +2,8 @@ import { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
 import { slowRates } from '../config/constants';
-import { palette } from './palette';
-import { dialogWidth, styles } from './styles';
+import { themedStyles, useThemedStyles } from './look/useColors';
+import { dialogWidth, useSharedStyles } from './styles';
 import { useBackCloses } from './useBackCloses';
 import { VisualText } from './VisualText';
 import { pressedProps } from './accessibilityProps';
@@ -20,6 +20,8 @@ export type SpeedChooserProps = {
 
 /** The choice of the slow speed: one button per speed offered, the chosen one marked. */
 export function SpeedChooser({ visible, rate, onChoose, onClose }: SpeedChooserProps) {
+  const shared = useSharedStyles();
+  const chooserStyles = useThemedStyles(makeChooserStyles);
   const { width } = useWindowDimensions();
   useBackCloses(visible, onClose);
   // Opened by a long press, the chooser is there when the finger lifts, and the browser's click for that
@@ -46,7 +48,7 @@ export function SpeedChooser({ visible, rate, onChoose, onClose }: SpeedChooserP
           }}
         />
         <View style={[chooserStyles.dialog, { width: dialogWidth(width) }]}>
-          <VisualText style={styles.dialogContentTitle}>Langsame Geschwindigkeit</VisualText>
+          <VisualText style={shared.dialogContentTitle}>Langsame Geschwindigkeit</VisualText>
           <View style={chooserStyles.choices}>
             {slowRates.map((choice) => {
               const chosen = choice === rate;
@@ -76,10 +78,10 @@ export function SpeedChooser({ visible, rate, onChoose, onClose }: SpeedChooserP
   );
 }
 
-const chooserStyles = StyleSheet.create({
+const makeChooserStyles = themedStyles((colors) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.5)' },
-  dialog: { backgroundColor: palette.white, borderRadius: 8, padding: 16 },
+  dialog: { backgroundColor: colors.surface, borderRadius: 8, padding: 16 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 12 },
   choice: {
     minWidth: 64,
@@ -87,12 +89,12 @@ const chooserStyles = StyleSheet.create({
     marginVertical: 4,
     borderRadius: 6,
     borderWidth: 2,
-    borderColor: palette.darkblue,
+    borderColor: colors.strongAccent,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 6,
   },
-  chosen: { backgroundColor: palette.darkblue },
-  choiceText: { color: palette.darkblue, fontSize: 18 },
-  chosenText: { color: palette.white },
-});
+  chosen: { backgroundColor: colors.strongAccent },
+  choiceText: { color: colors.strongAccent, fontSize: 18 },
+  chosenText: { color: colors.onStrongAccent },
+}));

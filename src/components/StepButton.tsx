@@ -1,7 +1,7 @@
-import { StyleSheet, TouchableOpacity } from 'react-native';
+import { TouchableOpacity } from 'react-native';
 
 import { hintProps } from './accessibilityProps';
-import { palette } from './palette';
+import { themedStyles, useThemedStyles } from './look/useColors';
 import { VisualText } from './VisualText';
 
 /** A round "−" or "+" beside a value it steps; a long press may step further. */
@@ -18,6 +18,7 @@ export function StepButton({
   onPress(): void;
   onLongPress?(): void;
 }) {
+  const stepStyles = useThemedStyles(makeStepStyles);
   return (
     <TouchableOpacity
       activeOpacity={0.7}
@@ -35,15 +36,15 @@ export function StepButton({
   );
 }
 
-const stepStyles = StyleSheet.create({
+const makeStepStyles = themedStyles((colors) => ({
   step: {
     width: 44,
     height: 44,
     marginLeft: 8,
     borderRadius: 22,
-    backgroundColor: palette.lightblue,
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stepText: { color: palette.black, fontSize: 24 },
-});
+  stepText: { color: colors.onAccent, fontSize: 24 },
+}));

@@ -1,4 +1,4 @@
-import { createConstants, validSlowRate } from './constants';
+import { createConstants, isSettingValue, validSlowRate } from './constants';
 
 const deployment = {
   tavimorUrl: 'https://lektionen.example/tavimor/',
@@ -53,6 +53,7 @@ describe('createConstants', () => {
       backupSuggestedAt: '',
       dailyReminder: false,
       dailyReminderTime: '18:00',
+      appearance: 'system',
     });
   });
 
@@ -73,4 +74,16 @@ describe('validSlowRate', () => {
     [null, 0.3],
     [undefined, 0.3],
   ])('takes %p as %p', (stored, rate) => expect(validSlowRate(stored)).toBe(rate));
+});
+
+describe('the look setting', () => {
+  it.each([
+    ['system', true],
+    ['light', true],
+    ['dark', true],
+    ['Dunkel', false],
+    ['', false],
+    [true, false],
+    [null, false],
+  ])('takes %p: %p', (stored, usable) => expect(isSettingValue('appearance', stored)).toBe(usable));
 });

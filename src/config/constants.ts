@@ -41,7 +41,13 @@ const settingsDefaults = {
   dailyReminder: false,
   /** The reminder's time of day, "HH:MM". */
   dailyReminderTime: '18:00',
+  /** The look: as the system asks, or always light or dark. */
+  appearance: 'system' as Appearance,
 };
+
+/** The looks the setting "Darstellung" offers. */
+export const appearances = ['system', 'light', 'dark'] as const;
+export type Appearance = (typeof appearances)[number];
 
 /** The speeds slow playback offers. */
 export const slowRates = [0.25, 0.3, 0.5, 0.75] as const;
@@ -89,6 +95,7 @@ const settingChecks: { [K in SettingKey]: (value: unknown) => boolean } = {
   backupSuggestedAt: isText,
   dailyReminder: isBoolean,
   dailyReminderTime: (value) => typeof value === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(value),
+  appearance: (value) => appearances.some((appearance) => appearance === value),
 };
 
 /** Whether `value` is one the setting can take. */

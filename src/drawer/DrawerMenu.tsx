@@ -1,12 +1,5 @@
 import { useMemo } from 'react';
-import {
-  ActivityIndicator,
-  SectionList,
-  StyleSheet,
-  TouchableHighlight,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { ActivityIndicator, SectionList, TouchableHighlight, TouchableOpacity, View } from 'react-native';
 
 import { practiceRouteKey } from '../navigation/practiceParams';
 import { navigateToPracticeOverview } from '../navigation/practiceRoutes';
@@ -20,13 +13,14 @@ import { ItemSeparatorBlack, ItemSeparatorBlackInset } from '../components/ItemS
 import { listKeyExtractor } from '../components/listLayout';
 import type { ListSection } from '../components/ListSection';
 import { palette } from '../components/palette';
+import { themedStyles, useColors, useThemedStyles } from '../components/look/useColors';
 import { DueBadge, dueBadgeRoom } from './DueBadge';
 import type { DueCount } from '../components/practice/practiceTexts';
 import { withMarkedList } from './markedListEntry';
 import { PracticeDrawerEntry } from './PracticeDrawerEntry';
 import { usePracticeDrawer } from './usePracticeDrawer';
 import { SectionHeader } from '../components/SectionHeader';
-import { styles } from '../components/styles';
+import { styles, useSharedStyles } from '../components/styles';
 import { useListLayout } from '../components/useListLayout';
 import { VisualText } from '../components/VisualText';
 import { hintProps } from '../components/accessibilityProps';
@@ -34,6 +28,8 @@ import type { DrawerContentProps } from './drawerStatus';
 
 /** The drawer's content: the installed lessons by pack, the all-words entry, and the two fixed entries. */
 export function DrawerMenu(props: DrawerContentProps) {
+  const shared = useSharedStyles();
+  const drawerStyles = useThemedStyles(makeDrawerStyles);
   const { constants, lessonService } = useServices();
   const { list, activeRoute, markedLessonId, toggleDrawer, viewLesson, pressFixedEntry } =
     useDrawerMenu(props);
@@ -54,7 +50,7 @@ export function DrawerMenu(props: DrawerContentProps) {
     <View testID="drawerMenu" style={drawerStyles.drawer}>
       <TouchableOpacity activeOpacity={0.7} style={drawerStyles.header} onPress={toggleDrawer}>
         <CustomIcon name="chevron-left" size={30} style={styles.headerBurgerIcon} />
-        <VisualText style={[styles.heading, drawerStyles.headerTitle]}>{constants.appName}</VisualText>
+        <VisualText style={[shared.heading, drawerStyles.headerTitle]}>{constants.appName}</VisualText>
       </TouchableOpacity>
       <ItemSeparatorBlack />
       <SectionList
@@ -156,6 +152,9 @@ function LessonEntry({
   setItemLayout: (height: number) => void;
   onPress: (lesson: Lesson) => void;
 }) {
+  const shared = useSharedStyles();
+  const colors = useColors();
+  const drawerStyles = useThemedStyles(makeDrawerStyles);
   const { readableName } = lesson;
   // The measured height covers entry and separator, so it is given to the whole box: the list places rows
   // by that height, and an entry alone that high would push every later row down by the separator.
@@ -171,13 +170,17 @@ function LessonEntry({
         {...hintProps(`Die Gebärden der Lektion ${readableName} werden angezeigt`)}
         style={[
           drawerStyles.entry,
-          { backgroundColor: marked ? palette.lightblue : palette.white },
+          { backgroundColor: marked ? colors.accent : colors.surface },
           height !== undefined && drawerStyles.entryFixed,
           !!due && due.due + due.fresh > 0 && { paddingRight: dueBadgeRoom },
         ]}
         onPress={() => onPress(lesson)}
       >
-        <VisualText numberOfLines={1} ellipsizeMode="tail" style={styles.iconListItem}>
+        <VisualText
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[shared.iconListItem, marked && drawerStyles.markedText]}
+        >
           {readableName}
         </VisualText>
       </TouchableHighlight>
@@ -204,6 +207,7 @@ function FixedEntry({
   onPress: () => void;
   onGlyphPress: () => void;
 }) {
+  const drawerStyles = useThemedStyles(makeDrawerStyles);
   return (
     <TouchableOpacity
       activeOpacity={0.7}
@@ -213,7 +217,7 @@ function FixedEntry({
       style={[drawerStyles.fixedEntry, marked && drawerStyles.fixedEntryMarked]}
       onPress={onPress}
     >
-      <VisualText style={drawerStyles.fixedEntryText}>
+      <VisualText style={[drawerStyles.fixedEntryText, marked && drawerStyles.markedText]}>
         <CustomIcon
           testID={`${glyph}-glyph`}
           name={glyph}
@@ -227,17 +231,18 @@ function FixedEntry({
   );
 }
 
-const drawerStyles = StyleSheet.create({
-  drawer: { flex: 1, backgroundColor: palette.white },
+const makeDrawerStyles = themedStyles((colors) => ({
+  drawer: { flex: 1, backgroundColor: colors.surface },
   header: { flexDirection: 'row', alignItems: 'center', padding: 10 },
   headerTitle: { flex: 1, marginLeft: 10 },
   list: { flex: 1 },
   entry: { justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 5 },
   entryFixed: { flex: 1 },
-  emptyText: { color: palette.black, fontSize: 18, padding: 10 },
-  fixedEntry: { backgroundColor: '#e0e0e0', padding: 10 },
-  fixedEntryMarked: { backgroundColor: palette.lightblue },
-  fixedEntryText: { color: palette.black, fontSize: 20 },
+  emptyText: { color: colors.text, fontSize: 18, padding: 10 },
+  fixedEntry: { backgroundColor: colors.raised, padding: 10 },
+  fixedEntryMarked: { backgroundColor: colors.accent },
+  fixedEntryText: { color: colors.text, fontSize: 20 },
   // On the light blue mark texts stay black (white on it is too faint to read), and so does the glyph.
-  markedGlyph: { color: palette.black },
-});
+  markedGlyph: { color: colors.onAccent },
+  markedText: { color: colors.onAccent },
+}));

@@ -1,7 +1,7 @@
-import { StyleSheet, TouchableOpacity } from 'react-native';
+import { TouchableOpacity } from 'react-native';
 
 import { CustomIcon } from '../components/CustomIcon';
-import { palette } from '../components/palette';
+import { themedStyles, useThemedStyles } from '../components/look/useColors';
 import { styles } from '../components/styles';
 import { VisualText } from '../components/VisualText';
 import { hintProps } from '../components/accessibilityProps';
@@ -17,6 +17,7 @@ export function PracticeDrawerEntry({
   marked: boolean;
   onPress(): void;
 }) {
+  const entryStyles = useThemedStyles(makeEntryStyles);
   const label = due === undefined ? '' : ` (${dueLabel(due)})`;
   const shown = due === undefined ? '' : ` (${dueText(due)})`;
   return (
@@ -28,7 +29,7 @@ export function PracticeDrawerEntry({
       style={[entryStyles.entry, marked && entryStyles.marked]}
       onPress={onPress}
     >
-      <VisualText style={entryStyles.text}>
+      <VisualText style={[entryStyles.text, marked && entryStyles.markedGlyph]}>
         <CustomIcon
           name="graduation-cap"
           size={22}
@@ -41,9 +42,9 @@ export function PracticeDrawerEntry({
 }
 
 // The same look as the drawer's other fixed entries.
-const entryStyles = StyleSheet.create({
-  entry: { backgroundColor: '#e0e0e0', padding: 10 },
-  marked: { backgroundColor: palette.lightblue },
-  text: { color: palette.black, fontSize: 20 },
-  markedGlyph: { color: palette.black },
-});
+const makeEntryStyles = themedStyles((colors) => ({
+  entry: { backgroundColor: colors.raised, padding: 10 },
+  marked: { backgroundColor: colors.accent },
+  text: { color: colors.text, fontSize: 20 },
+  markedGlyph: { color: colors.onAccent },
+}));

@@ -1,8 +1,9 @@
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { TouchableOpacity, View } from 'react-native';
 
 import { type CustomGlyphName, CustomIcon } from '../components/CustomIcon';
 import { rateText } from '../components/SpeedChooser';
 import { palette } from '../components/palette';
+import { themedStyles, useThemedStyles } from '../components/look/useColors';
 import { VisualText } from '../components/VisualText';
 import { hintProps, pressedProps } from '../components/accessibilityProps';
 
@@ -17,6 +18,7 @@ type ControlProps = {
 };
 
 function Control({ label, hint, onPress, glyph, disabled, selected, children }: ControlProps) {
+  const controlStyles = useThemedStyles(makeControlStyles);
   return (
     <TouchableOpacity
       activeOpacity={0.7}
@@ -54,6 +56,7 @@ export type FullscreenControlsProps = {
 
 /** What stays at hand in full screen: previous and next, play and pause, slow, and the way out. */
 export function FullscreenControls(props: FullscreenControlsProps) {
+  const controlStyles = useThemedStyles(makeControlStyles);
   const { index, count, paused, slow, slowRate } = props;
   return (
     <View style={[controlStyles.bar, props.vertical && controlStyles.column]} testID="fullscreenControls">
@@ -98,13 +101,13 @@ export function FullscreenControls(props: FullscreenControlsProps) {
   );
 }
 
-const controlStyles = StyleSheet.create({
+const makeControlStyles = themedStyles((colors) => ({
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-around',
     alignItems: 'center',
     paddingVertical: 6,
-    backgroundColor: palette.darkblue,
+    backgroundColor: colors.stage,
   },
   column: { flexDirection: 'column', paddingVertical: 0, paddingHorizontal: 6 },
   control: {
@@ -120,4 +123,4 @@ const controlStyles = StyleSheet.create({
   selected: { backgroundColor: palette.yellow, borderColor: palette.yellow },
   caption: { color: palette.white, fontSize: 11, fontWeight: 'bold' },
   selectedCaption: { color: palette.darkblue },
-});
+}));

@@ -1,6 +1,6 @@
 import { type RouteProp, useIsFocused, useRoute } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useState } from 'react';
-import { ActivityIndicator, StyleSheet, TouchableOpacity, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
 import type { LearningStackParamList } from '../navigation/routes';
 import { useServices } from '../context/ServicesContext';
@@ -17,6 +17,7 @@ import {
   type Size,
 } from '../components/video/videoLayout';
 import { palette } from '../components/palette';
+import { themedStyles, useThemedStyles } from '../components/look/useColors';
 import { StarredWordVideo } from './StarredWordVideo';
 import { styles } from '../components/styles';
 import type { Word } from '../model';
@@ -66,6 +67,7 @@ export function VideoView() {
 }
 
 function LearningScreen({ request }: { request: LearningRequest }) {
+  const screenStyles = useThemedStyles(makeScreenStyles);
   const { constants, practiceService } = useServices();
   const window = useWindowDimensions();
   // The pages take the carousel area's width, as laid out; the first drawing comes before that.
@@ -268,8 +270,8 @@ function LearningScreen({ request }: { request: LearningRequest }) {
   );
 }
 
-const screenStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.darkblue },
+const makeScreenStyles = themedStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.stage },
   body: { flex: 1 },
   besideBody: { flexDirection: 'row' },
   carouselArea: { flex: 1, overflow: 'hidden' },
@@ -295,4 +297,4 @@ const screenStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -2,7 +2,6 @@ import {
   ActivityIndicator,
   Pressable,
   ScrollView,
-  StyleSheet,
   TouchableOpacity,
   useWindowDimensions,
   View,
@@ -13,6 +12,7 @@ import { CustomIcon } from '../components/CustomIcon';
 import { PagePlayer } from './PagePlayer';
 import { useWordVideo, type WordVideoProps } from './useWordVideo';
 import { palette } from '../components/palette';
+import { themedStyles, useThemedStyles } from '../components/look/useColors';
 import { ProgressBar } from './ProgressBar';
 import { VisualText } from '../components/VisualText';
 import { hintProps, textScrollProps } from '../components/accessibilityProps';
@@ -38,6 +38,7 @@ const playGlyphSize = 150;
 
 /** One page of the learning carousel: the meaning, the sign video, its progress bar and the play button. */
 export function WordVideo(props: WordVideoProps) {
+  const pageStyles = useThemedStyles(makePageStyles);
   const { width } = useWindowDimensions();
   const area = props.area ?? { width, height: Number.POSITIVE_INFINITY };
   const {
@@ -207,8 +208,8 @@ export function WordVideo(props: WordVideoProps) {
   );
 }
 
-const pageStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.darkblue, justifyContent: 'flex-end' },
+const makePageStyles = themedStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.stage, justifyContent: 'flex-end' },
   headingArea: { flex: 1 },
   headingStrip: { flexGrow: 1, justifyContent: 'flex-end' },
   meaning: { color: palette.white, textAlign: 'left', marginHorizontal: 10 },
@@ -220,7 +221,7 @@ const pageStyles = StyleSheet.create({
     bottom: 0,
     paddingHorizontal: 6,
     borderRadius: 4,
-    backgroundColor: palette.darkblue,
+    backgroundColor: colors.stage,
   },
   clearOfCorners: { marginHorizontal: 60 },
   eye: { alignSelf: 'flex-start', marginLeft: 10, marginBottom: 2 },
@@ -244,4 +245,4 @@ const pageStyles = StyleSheet.create({
   playButton: { opacity: 0.5 },
   playGlyph: { color: palette.white },
   loading: { opacity: 0.5 },
-});
+}));

@@ -5,7 +5,6 @@ import {
   Platform,
   RefreshControl,
   SectionList,
-  StyleSheet,
   TouchableHighlight,
   TouchableOpacity,
   View,
@@ -27,14 +26,15 @@ import { LessonItem, lessonLineHeight } from './LessonItem';
 import type { LessonOptions } from './LessonOptions';
 import { listKeyExtractor } from '../components/listLayout';
 import type { ListSection } from '../components/ListSection';
-import { destructiveText } from './destructiveText';
+import { useDestructiveText } from './destructiveText';
 import { createRunningLessons, RunningLessonsContext } from './runningLessons';
 import { usePracticeCounts } from '../components/practice/usePracticeCounts';
 import { SearchBar } from '../components/SearchBar';
 import { OptionsSheet } from './OptionsSheet';
 import { palette } from '../components/palette';
+import { themedStyles, useColors, useThemedStyles } from '../components/look/useColors';
 import { SectionHeader } from '../components/SectionHeader';
-import { styles } from '../components/styles';
+import { styles, useSharedStyles } from '../components/styles';
 import { useListLayout } from '../components/useListLayout';
 import { VisualText } from '../components/VisualText';
 import type { Lesson } from '../model';
@@ -59,6 +59,10 @@ const emptyOptions: LessonOptions = {
 
 /** Lesson management: the server's catalogue with the installed lessons, by pack, filterable. */
 export function DownloadView() {
+  const destructiveText = useDestructiveText();
+  const shared = useSharedStyles();
+  const colors = useColors();
+  const screenStyles = useThemedStyles(makeScreenStyles);
   const navigation = useNavigation<AppNavigation>();
   const route = useRoute<RouteProp<DrawerParamList, 'DownloadView'>>();
   const { constants, lessonService } = useServices();
@@ -153,10 +157,10 @@ export function DownloadView() {
               {deletingAll ? (
                 <ActivityIndicator size="small" color={palette.lightblue} />
               ) : (
-                <CustomIcon name="trash" size={22} color={palette.red} />
+                <CustomIcon name="trash" size={22} color={colors.danger} />
               )}
             </View>
-            <VisualText numberOfLines={1} style={[styles.iconListItem, destructiveText]}>
+            <VisualText numberOfLines={1} style={[shared.iconListItem, destructiveText]}>
               {deletingAll === 'waiting'
                 ? deleteAllWaitingText
                 : deletingAll === 'deleting'
@@ -191,7 +195,7 @@ export function DownloadView() {
   const _getListEmptyComponent = () => {
     if (state.nothingFound) {
       return (
-        <VisualText asWritten style={[styles.iconListItem, screenStyles.empty]}>
+        <VisualText asWritten style={[shared.iconListItem, screenStyles.empty]}>
           Keine Lektionen gefunden.
         </VisualText>
       );
@@ -264,13 +268,13 @@ export function DownloadView() {
   );
 }
 
-const screenStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
+const makeScreenStyles = themedStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   column: { ...styles.readableColumn, flex: 1 },
   list: { flex: 1 },
   reload: { paddingLeft: 12 },
   empty: { padding: 20 },
-  deleteAll: { justifyContent: 'center', minHeight: lessonLineHeight, backgroundColor: palette.white },
+  deleteAll: { justifyContent: 'center', minHeight: lessonLineHeight, backgroundColor: colors.background },
   deleteAllContent: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   deleteAllGlyph: { width: 44, alignItems: 'center' },
-});
+}));

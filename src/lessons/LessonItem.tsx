@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { ActivityIndicator, StyleSheet, TouchableHighlight, View } from 'react-native';
+import { ActivityIndicator, TouchableHighlight, View } from 'react-native';
 
 import type { Lesson } from '../model';
 import type { SetCount } from '../service/PracticeService';
@@ -10,8 +10,9 @@ import type { LessonOptions } from './LessonOptions';
 import { rowStatus } from './lessonRowState';
 import { useLessonRow } from './useLessonRow';
 import { palette } from '../components/palette';
+import { themedStyles, useThemedStyles } from '../components/look/useColors';
 import { progressText } from '../components/practice/practiceTexts';
-import { styles } from '../components/styles';
+import { styles, useSharedStyles } from '../components/styles';
 import { VisualText } from '../components/VisualText';
 import { hintProps } from '../components/accessibilityProps';
 
@@ -49,6 +50,8 @@ export function LessonItem({
   setItemLayout,
   lessonCounts,
 }: LessonItemProps) {
+  const shared = useSharedStyles();
+  const rowStyles = useThemedStyles(makeRowStyles);
   const dialog = useRef<DialogUtilityHandle>(null);
   const { state, options, cancelDownload } = useLessonRow(input, dialog, update);
   const { lesson, exists, downloading, percent } = state;
@@ -103,7 +106,7 @@ export function LessonItem({
               numberOfLines={1}
               ellipsizeMode="tail"
               style={[
-                styles.iconListItem,
+                shared.iconListItem,
                 rowStyles.name,
                 progress && rowStyles.nameAboveProgress,
                 cancellable && rowStyles.nameAfterCancel,
@@ -164,19 +167,19 @@ export function LessonItem({
   );
 }
 
-const rowStyles = StyleSheet.create({
-  line: { justifyContent: 'center', minHeight: lessonLineHeight, backgroundColor: palette.white },
+const makeRowStyles = themedStyles((colors) => ({
+  line: { justifyContent: 'center', minHeight: lessonLineHeight, backgroundColor: colors.background },
   lineContent: { flexDirection: 'row', alignItems: 'center', paddingRight: optionsWidth },
   status: { width: statusWidth, alignItems: 'center', justifyContent: 'center' },
-  percent: { color: palette.shadedblue, fontSize: 12, fontWeight: 'bold' },
+  percent: { color: colors.accentText, fontSize: 12, fontWeight: 'bold' },
   name: { flex: 1, lineHeight: nameLineHeight, paddingVertical: (progressRoom + 2 * namePadding) / 2 },
   nameAboveProgress: { paddingTop: namePadding, paddingBottom: namePadding + progressRoom },
   progress: { position: 'absolute', left: statusWidth, right: optionsWidth, bottom: namePadding + 2 },
-  progressText: { color: palette.shadedblue, fontSize: 13, lineHeight: progressLineHeight },
+  progressText: { color: colors.accentText, fontSize: 13, lineHeight: progressLineHeight },
   overlay: { position: 'absolute', top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   syncButton: { left: 0, width: statusWidth },
   // Beside the spinner or the percentage, which keep their place.
   cancelButton: { left: statusWidth, width: cancelWidth },
   nameAfterCancel: { paddingLeft: cancelWidth },
   optionsButton: { right: 0, width: optionsWidth },
-});
+}));

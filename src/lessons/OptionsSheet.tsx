@@ -3,10 +3,11 @@ import { Modal, Pressable, StyleSheet, TouchableHighlight, View } from 'react-na
 
 import { CustomIcon } from '../components/CustomIcon';
 import { ItemSeparatorBlack } from '../components/ItemSeparator';
-import { destructiveText } from './destructiveText';
+import { useDestructiveText } from './destructiveText';
 import type { LessonOptions } from './LessonOptions';
 import { palette } from '../components/palette';
-import { styles } from '../components/styles';
+import { themedStyles, useThemedStyles } from '../components/look/useColors';
+import { styles, useSharedStyles } from '../components/styles';
 import { useBackCloses } from '../components/useBackCloses';
 import { VisualText } from '../components/VisualText';
 import { hintProps } from '../components/accessibilityProps';
@@ -21,6 +22,9 @@ const isShown = (value: number | string | undefined) => value !== undefined && v
 
 /** The bottom sheet with a lesson's facts and what can be done with it; back and the backdrop close it. */
 export function OptionsSheet({ visible, options, onClose }: OptionsSheetProps) {
+  const destructiveText = useDestructiveText();
+  const shared = useSharedStyles();
+  const sheetStyles = useThemedStyles(makeSheetStyles);
   const { lesson, exists, updateable } = options;
   const name = lesson.readableName;
   useBackCloses(visible, onClose);
@@ -48,15 +52,15 @@ export function OptionsSheet({ visible, options, onClose }: OptionsSheetProps) {
         />
         <View style={sheetStyles.panel}>
           <View style={sheetStyles.facts}>
-            <VisualText style={[styles.iconListItem, sheetStyles.bold]}>{`Lektion: ${name}`}</VisualText>
+            <VisualText style={[shared.iconListItem, sheetStyles.bold]}>{`Lektion: ${name}`}</VisualText>
             {lesson.pack ? (
-              <VisualText style={styles.iconListItem}>{`Paket: ${lesson.pack}`}</VisualText>
+              <VisualText style={shared.iconListItem}>{`Paket: ${lesson.pack}`}</VisualText>
             ) : null}
             {isShown(lesson.fileSize) && (
-              <VisualText style={styles.iconListItem}>{`Dateigröße: ${lesson.fileSize} MB`}</VisualText>
+              <VisualText style={shared.iconListItem}>{`Dateigröße: ${lesson.fileSize} MB`}</VisualText>
             )}
             {isShown(lesson.vocableCount) && (
-              <VisualText style={styles.iconListItem}>{`Vokabel: ${lesson.vocableCount}`}</VisualText>
+              <VisualText style={shared.iconListItem}>{`Vokabel: ${lesson.vocableCount}`}</VisualText>
             )}
           </View>
           <ItemSeparatorBlack />
@@ -116,6 +120,8 @@ function SheetEntry({
   accessibilityHint: string;
   onPress: () => void;
 }) {
+  const shared = useSharedStyles();
+  const sheetStyles = useThemedStyles(makeSheetStyles);
   return (
     <>
       <TouchableHighlight
@@ -128,7 +134,7 @@ function SheetEntry({
       >
         <View style={sheetStyles.entryContent}>
           <View style={sheetStyles.glyph}>{glyph}</View>
-          <VisualText numberOfLines={1} style={[styles.iconListItem, textStyle]}>
+          <VisualText numberOfLines={1} style={[shared.iconListItem, textStyle]}>
             {text}
           </VisualText>
         </View>
@@ -138,14 +144,14 @@ function SheetEntry({
   );
 }
 
-const sheetStyles = StyleSheet.create({
+const makeSheetStyles = themedStyles((colors) => ({
   fill: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  panel: { ...styles.readableColumn, backgroundColor: palette.white, paddingBottom: 10 },
+  panel: { ...styles.readableColumn, backgroundColor: colors.surface, paddingBottom: 10 },
   facts: { padding: 15, gap: 4 },
   bold: { fontWeight: 'bold' },
-  red: { color: palette.red },
-  entry: { backgroundColor: palette.white },
+  red: { color: colors.danger },
+  entry: { backgroundColor: colors.surface },
   entryContent: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 10 },
   glyph: { width: 36, alignItems: 'center', marginRight: 8 },
-});
+}));

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, ScrollView, TouchableOpacity, View } from 'react-native';
 
 import { BackupSuggestion } from '../components/progress/BackupSuggestion';
 import { SetReset } from '../components/progress/SetReset';
@@ -7,6 +7,7 @@ import { SetReset } from '../components/progress/SetReset';
 import { useServices } from '../context/ServicesContext';
 import { ItemSeparatorBlack } from '../components/ItemSeparator';
 import { palette } from '../components/palette';
+import { themedStyles, useColors, useThemedStyles } from '../components/look/useColors';
 import { dueLabel, dueText, progressText } from '../components/practice/practiceTexts';
 import { CustomIcon } from '../components/CustomIcon';
 import { styles } from '../components/styles';
@@ -27,6 +28,8 @@ export function PracticeOverviewView({
   onManageLessons(): void;
   onStatistics(): void;
 }) {
+  const colors = useColors();
+  const overviewStyles = useThemedStyles(makeOverviewStyles);
   const { overview, failed, retry, stepNewCards, stepRetention, stepDayStart, toggleDirection } =
     usePracticeOverview();
   const { constants } = useServices();
@@ -116,7 +119,7 @@ export function PracticeOverviewView({
           <CustomIcon
             name={reverse ? 'eye-slash' : 'eye'}
             size={26}
-            color={reverse ? palette.darkblue : palette.shadedblue}
+            color={reverse ? palette.darkblue : colors.accentText}
           />
           {reverse && (
             <View style={overviewStyles.mark} testID="activeMark">
@@ -149,6 +152,7 @@ export function PracticeOverviewView({
 }
 
 function SetEntry({ set, onPress, onReset }: { set: PracticeSet; onPress(): void; onReset(): void }) {
+  const overviewStyles = useThemedStyles(makeOverviewStyles);
   const nested = set.scope.kind === 'lesson' && set.scope.pack !== '';
   // A set with nothing learnt yet has nothing to reset.
   const started = set.progress.learning + set.progress.learned > 0;
@@ -206,6 +210,7 @@ function StepRow({
   onStep(by: number): void;
   longStep?: number;
 }) {
+  const overviewStyles = useThemedStyles(makeOverviewStyles);
   return (
     <View style={overviewStyles.choiceRow}>
       <VisualText style={overviewStyles.choiceText}>{text}</VisualText>
@@ -227,27 +232,27 @@ function StepRow({
   );
 }
 
-const overviewStyles = StyleSheet.create({
+const makeOverviewStyles = themedStyles((colors) => ({
   busy: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  message: { color: palette.black, fontSize: 18, padding: 10, textAlign: 'center' },
-  manage: { marginTop: 12, padding: 12, borderRadius: 5, backgroundColor: palette.lightblue },
-  manageText: { color: palette.black, fontSize: 18 },
+  message: { color: colors.text, fontSize: 18, padding: 10, textAlign: 'center' },
+  manage: { marginTop: 12, padding: 12, borderRadius: 5, backgroundColor: colors.accent },
+  manageText: { color: colors.onAccent, fontSize: 18 },
   list: { ...styles.readableColumn, paddingBottom: 20 },
-  today: { color: palette.black, fontSize: 22, padding: 10 },
+  today: { color: colors.text, fontSize: 22, padding: 10 },
   choiceRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6 },
-  choiceText: { flex: 1, color: palette.black, fontSize: 17 },
-  link: { color: palette.shadedblue, fontWeight: 'bold', paddingVertical: 6 },
+  choiceText: { flex: 1, color: colors.text, fontSize: 17 },
+  link: { color: colors.accentText, fontWeight: 'bold', paddingVertical: 6 },
   entryRow: { flexDirection: 'row', alignItems: 'center' },
   entry: { flex: 1, paddingVertical: 10, paddingHorizontal: 10 },
   reset: { paddingVertical: 12, paddingHorizontal: 10 },
-  resetText: { color: palette.shadedblue, fontSize: 15 },
+  resetText: { color: colors.accentText, fontSize: 15 },
   nested: { paddingLeft: 24 },
   entryTop: { flexDirection: 'row', alignItems: 'center' },
-  entryTitle: { flex: 1, color: palette.black, fontSize: 18 },
-  due: { color: palette.shadedblue, fontSize: 18, fontWeight: 'bold' },
-  nothingDue: { color: palette.black, fontWeight: 'normal' },
-  progress: { color: palette.black, fontSize: 14, marginTop: 2 },
+  entryTitle: { flex: 1, color: colors.text, fontSize: 18 },
+  due: { color: colors.accentText, fontSize: 18, fontWeight: 'bold' },
+  nothingDue: { color: colors.text, fontWeight: 'normal' },
+  progress: { color: colors.text, fontSize: 14, marginTop: 2 },
   // The learning screen's toggle: filled with a check mark when on, an outline when off.
   toggleFace: {
     width: 48,
@@ -259,7 +264,7 @@ const overviewStyles = StyleSheet.create({
     justifyContent: 'center',
   },
   toggleOn: { backgroundColor: palette.lightblue, borderColor: palette.lightblue },
-  toggleOff: { backgroundColor: palette.white, borderColor: palette.shadedblue },
+  toggleOff: { backgroundColor: colors.background, borderColor: colors.accentText },
   mark: {
     position: 'absolute',
     top: -6,
@@ -271,4 +276,4 @@ const overviewStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,6 +1,6 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { scopeOfParams } from '../navigation/practiceParams';
 import { navigateToPracticeOverview, navigateToPracticeSession } from '../navigation/practiceRoutes';
@@ -9,7 +9,7 @@ import { useReminderPlanning } from '../components/reminder/useReminder';
 import { type AppNavigation, type DrawerParamList, navigateToDownload } from '../navigation/routes';
 import { useServices } from '../context/ServicesContext';
 import { HeaderBar } from '../components/HeaderBar';
-import { palette } from '../components/palette';
+import { themedStyles, useThemedStyles } from '../components/look/useColors';
 import { markedListName } from '../service/PracticeService';
 import { PracticeOverviewView } from './PracticeOverviewView';
 import { PracticeSessionView } from './PracticeSessionView';
@@ -19,6 +19,7 @@ export const practiceTitle = 'Üben';
 
 /** "Üben": the overview of what to practise, or a session over one set of words. */
 export function PracticeView() {
+  const viewStyles = useThemedStyles(makeViewStyles);
   const { params } = useRoute<RouteProp<DrawerParamList, 'PracticeView'>>();
   const navigation = useNavigation<AppNavigation>();
   const { constants } = useServices();
@@ -83,7 +84,7 @@ function usePlaybackSettings(): { muted: boolean; slowRate: number } {
   return value;
 }
 
-const viewStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
-  session: { backgroundColor: palette.darkblue },
-});
+const makeViewStyles = themedStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
+  session: { backgroundColor: colors.stage },
+}));

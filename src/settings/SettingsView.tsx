@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Fragment, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Switch, TouchableOpacity, View } from 'react-native';
+import { Platform, ScrollView, Switch, TouchableOpacity, View } from 'react-native';
 
 import { type AppNavigation, navigateToAbout } from '../navigation/routes';
 import { useServices } from '../context/ServicesContext';
@@ -10,12 +10,14 @@ import { HeaderBar } from '../components/HeaderBar';
 import { rateText, SpeedChooser } from '../components/SpeedChooser';
 import { ItemSeparatorBlack, ItemSeparatorBlackInset } from '../components/ItemSeparator';
 import { palette } from '../components/palette';
-import { styles } from '../components/styles';
+import { themedStyles, useColors, useThemedStyles } from '../components/look/useColors';
+import { styles, useSharedStyles } from '../components/styles';
 import { VisualText } from '../components/VisualText';
 import { useSettingValues } from './useSettingValues';
 import { hintProps } from '../components/accessibilityProps';
 import { BackupSection } from '../components/progress/BackupSection';
 import { ReminderSection } from '../components/reminder/ReminderSection';
+import { AppearanceSetting } from './AppearanceSetting';
 
 type SwitchKey = {
   [K in keyof SettingValues]: SettingValues[K] extends boolean ? K : never;
@@ -74,10 +76,13 @@ const settingRows: SettingRow[] = [
 // The web's switch takes the thumb colour when on from a prop of its own, and has no track colour when
 // off unless given one (it draws its default only when no colours are given at all).
 const webThumb = Platform.OS === 'web' ? ({ activeThumbColor: palette.lightblue } as object) : {};
-const trackColor = { true: palette.shadedblue, false: Platform.OS === 'web' ? '#939393' : undefined };
+const offTrack = Platform.OS === 'web' ? '#939393' : undefined;
 
 /** Sound, seek bar, overlay, capitals, mirror and the slow speed, each stored at once, and the way to the about screen. */
 export function SettingsView() {
+  const shared = useSharedStyles();
+  const colors = useColors();
+  const screenStyles = useThemedStyles(makeScreenStyles);
   const navigation = useNavigation<AppNavigation>();
   const { constants } = useServices();
   const { values, setSetting } = useSettingValues();
@@ -106,7 +111,7 @@ export function SettingsView() {
                   <VisualText
                     nativeID={`setting-${row.key}`}
                     asWritten={row.asWritten}
-                    style={styles.iconListItem}
+                    style={shared.iconListItem}
                   >
                     {row.text}
                   </VisualText>
@@ -119,7 +124,7 @@ export function SettingsView() {
                   value={on}
                   thumbColor={on ? palette.lightblue : palette.grey}
                   {...webThumb}
-                  trackColor={trackColor}
+                  trackColor={{ true: colors.switchTrack, false: offTrack }}
                   onValueChange={(next) => setSetting(row.key, row.negated ? !next : next)}
                 />
               </View>
@@ -135,8 +140,8 @@ export function SettingsView() {
           style={screenStyles.row}
           onPress={() => setChoosingSpeed(true)}
         >
-          <VisualText style={[styles.iconListItem, screenStyles.text]}>Langsame Geschwindigkeit</VisualText>
-          <VisualText style={[styles.iconListItem, screenStyles.value]}>
+          <VisualText style={[shared.iconListItem, screenStyles.text]}>Langsame Geschwindigkeit</VisualText>
+          <VisualText style={[shared.iconListItem, screenStyles.value]}>
             {rateText(values.slowRate)}
           </VisualText>
         </TouchableOpacity>
@@ -147,6 +152,11 @@ export function SettingsView() {
           onChoose={(rate) => setSetting('slowRate', rate)}
           onClose={() => setChoosingSpeed(false)}
         />
+        <AppearanceSetting
+          value={values.appearance}
+          onChoose={(choice) => setSetting('appearance', choice)}
+        />
+        <ItemSeparatorBlackInset />
         <ReminderSection />
         <BackupSection />
         <TouchableOpacity
@@ -157,7 +167,7 @@ export function SettingsView() {
           style={screenStyles.aboutRow}
           onPress={_navigateToAbout}
         >
-          <VisualText style={styles.iconListItem}>
+          <VisualText style={shared.iconListItem}>
             <CustomIcon name="info-circle" size={20} style={styles.iconButton} />
             {` ${constants.navigation.titles.aboutScreen}`}
           </VisualText>
@@ -168,10 +178,10 @@ export function SettingsView() {
   );
 }
 
-const screenStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
+const makeScreenStyles = themedStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
   text: { flex: 1, paddingVertical: 14 },
   aboutRow: { padding: 10, paddingVertical: 14 },
   value: { fontWeight: 'bold', paddingVertical: 14 },
-});
+}));

@@ -1,10 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
-import { palette } from '../components/palette';
+import { themedStyles, useColors, useLook, useThemedStyles } from '../components/look/useColors';
 import { VisualText } from '../components/VisualText';
 import type { DayCount } from '../service/StatisticsService';
-import { calendarShades, shadeOf } from './chartColours';
+import { calendarShades, darkCalendarShades, shadeOf } from './chartColours';
 import { calendarSummary, monthText } from './statisticsTexts';
 import { useWidth } from './useWidth';
 
@@ -17,6 +17,9 @@ const rows = ['Mo', '', 'Mi', '', 'Fr', '', ''];
  * ratings; today's square is outlined. The squares grow with the window up to a readable size.
  */
 export function ActivityCalendar({ calendar }: { calendar: DayCount[] }) {
+  const colors = useColors();
+  const shades = useLook() === 'dark' ? darkCalendarShades : calendarShades;
+  const calendarStyles = useThemedStyles(makeCalendarStyles);
   const [width, onLayout] = useWidth();
   const weeks = Math.ceil(calendar.length / 7);
   const cell = Math.max(6, Math.min(maxCell, Math.floor((width - labelWidth) / Math.max(1, weeks))));
@@ -62,8 +65,8 @@ export function ActivityCalendar({ calendar }: { calendar: DayCount[] }) {
                     width={cell - gap}
                     height={cell - gap}
                     rx={Math.min(3, cell / 5)}
-                    fill={shadeOf(count, most)}
-                    stroke={today ? palette.black : undefined}
+                    fill={shadeOf(count, most, shades)}
+                    stroke={today ? colors.text : undefined}
                     strokeWidth={today ? 1.5 : 0}
                   />
                 );
@@ -73,7 +76,7 @@ export function ActivityCalendar({ calendar }: { calendar: DayCount[] }) {
           <View style={[calendarStyles.legend, { width: labelWidth + weeks * cell }]}>
             <VisualText style={calendarStyles.label}>Weniger</VisualText>
             <Svg width={calendarShades.length * 16} height={14}>
-              {calendarShades.map((shade, index) => (
+              {shades.map((shade, index) => (
                 <Rect key={shade} x={index * 16 + 1} y={1} width={12} height={12} rx={2} fill={shade} />
               ))}
             </Svg>
@@ -99,10 +102,10 @@ function _monthLabels(calendar: DayCount[]): { week: number; text: string }[] {
   return labels;
 }
 
-const calendarStyles = StyleSheet.create({
+const makeCalendarStyles = themedStyles((colors) => ({
   months: { height: 18 },
   month: { position: 'absolute', top: 0 },
   grid: { flexDirection: 'row' },
-  label: { color: palette.black, fontSize: 12 },
+  label: { color: colors.text, fontSize: 12 },
   legend: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 6, gap: 6 },
-});
+}));

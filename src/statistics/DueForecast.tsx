@@ -1,7 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import { palette } from '../components/palette';
+import { themedStyles, useColors, useThemedStyles } from '../components/look/useColors';
 import { VisualText } from '../components/VisualText';
 import type { DayCount } from '../service/StatisticsService';
 import { forecastSummary, weekdayText } from './statisticsTexts';
@@ -11,6 +12,8 @@ const chartHeight = 120;
 
 /** The cards due on each of the next 14 days as bars, today's with what is overdue. */
 export function DueForecast({ forecast }: { forecast: DayCount[] }) {
+  const colors = useColors();
+  const forecastStyles = useThemedStyles(makeForecastStyles);
   const [width, onLayout] = useWidth();
   const slot = width / Math.max(1, forecast.length);
   const most = forecast.reduce((best, { count }) => Math.max(best, count), 0);
@@ -34,7 +37,7 @@ export function DueForecast({ forecast }: { forecast: DayCount[] }) {
             ))}
           </View>
           <Svg width={width} height={chartHeight + 1}>
-            <Rect x={0} y={chartHeight} width={width} height={1} fill={palette.grey} />
+            <Rect x={0} y={chartHeight} width={width} height={1} fill={colors.mutedText} />
             {forecast.map(({ day, count }, index) => (
               <Rect
                 key={day.getTime()}
@@ -43,7 +46,7 @@ export function DueForecast({ forecast }: { forecast: DayCount[] }) {
                 width={slot * 0.6}
                 height={heightOf(count)}
                 rx={2}
-                fill={index === 0 ? palette.shadedblue : palette.lightblue}
+                fill={index === 0 ? colors.accentText : palette.lightblue}
               />
             ))}
           </Svg>
@@ -65,10 +68,10 @@ export function DueForecast({ forecast }: { forecast: DayCount[] }) {
   );
 }
 
-const forecastStyles = StyleSheet.create({
+const makeForecastStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row' },
   column: { flex: 1, alignItems: 'center' },
-  label: { color: palette.black, fontSize: 12, textAlign: 'center' },
+  label: { color: colors.text, fontSize: 12, textAlign: 'center' },
   count: { flex: 1 },
   today: { fontWeight: 'bold' },
-});
+}));

@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
-import { palette } from '../components/palette';
+import { themedStyles, useThemedStyles } from '../components/look/useColors';
 import { progressText } from '../components/practice/practiceTexts';
 import { VisualText } from '../components/VisualText';
 import type { SetProgress } from '../service/StatisticsService';
@@ -16,6 +16,7 @@ const legend = [
 
 /** Each set's words as a bar split into new, in progress and learnt, with the counts written beside. */
 export function SetProgressList({ sets }: { sets: SetProgress[] }) {
+  const listStyles = useThemedStyles(makeListStyles);
   return (
     <View>
       <View
@@ -40,6 +41,7 @@ export function SetProgressList({ sets }: { sets: SetProgress[] }) {
 }
 
 function SetRow({ set }: { set: SetProgress }) {
+  const listStyles = useThemedStyles(makeListStyles);
   const [width, onLayout] = useWidth();
   const { fresh, learning, learned } = set.progress;
   const total = fresh + learning + learned;
@@ -72,13 +74,13 @@ function SetRow({ set }: { set: SetProgress }) {
   );
 }
 
-const listStyles = StyleSheet.create({
+const makeListStyles = themedStyles((colors) => ({
   legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 14, paddingBottom: 6 },
   legendEntry: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  legendText: { color: palette.black, fontSize: 14 },
+  legendText: { color: colors.text, fontSize: 14 },
   row: { paddingVertical: 6 },
   nested: { paddingLeft: 16 },
-  title: { color: palette.black, fontSize: 16 },
+  title: { color: colors.text, fontSize: 16 },
   bar: {
     height: 12,
     marginTop: 4,
@@ -86,5 +88,5 @@ const listStyles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: progressColours.fresh,
   },
-  counts: { color: palette.black, fontSize: 14, marginTop: 2 },
-});
+  counts: { color: colors.text, fontSize: 14, marginTop: 2 },
+}));

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { ActivityIndicator, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, ScrollView, TouchableOpacity, View } from 'react-native';
 
 import { navigateToPracticeOverview } from '../navigation/practiceRoutes';
 import type { AppNavigation } from '../navigation/routes';
 import { HeaderBar } from '../components/HeaderBar';
 import { palette } from '../components/palette';
+import { themedStyles, useThemedStyles } from '../components/look/useColors';
 import { styles } from '../components/styles';
 import { VisualText } from '../components/VisualText';
 import { ActivityCalendar } from './ActivityCalendar';
@@ -17,6 +18,7 @@ export const statisticsTitle = 'Statistik';
 
 /** How practice has gone and what comes: the streak, the share passed, the calendar, the forecast, the sets. */
 export function StatisticsView() {
+  const viewStyles = useThemedStyles(makeViewStyles);
   const navigation = useNavigation<AppNavigation>();
   const { statistics, failed } = useStatistics();
 
@@ -70,6 +72,7 @@ export function StatisticsView() {
 }
 
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
+  const viewStyles = useThemedStyles(makeViewStyles);
   return (
     <View style={viewStyles.section}>
       <VisualText accessibilityRole="header" style={viewStyles.heading}>
@@ -80,21 +83,21 @@ function Section({ title, children }: { title: string; children: React.ReactNode
   );
 }
 
-const viewStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
+const makeViewStyles = themedStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   busy: { flex: 1 },
-  message: { color: palette.black, fontSize: 18, padding: 20, textAlign: 'center' },
+  message: { color: colors.text, fontSize: 18, padding: 20, textAlign: 'center' },
   content: { ...styles.readableColumn, padding: 10, paddingBottom: 24 },
-  streak: { color: palette.black, fontSize: 26, fontWeight: 'bold' },
-  figure: { color: palette.black, fontSize: 17, marginTop: 4 },
+  streak: { color: colors.text, fontSize: 26, fontWeight: 'bold' },
+  figure: { color: colors.text, fontSize: 17, marginTop: 4 },
   section: { marginTop: 20 },
-  heading: { color: palette.black, fontSize: 19, fontWeight: 'bold', marginBottom: 8 },
+  heading: { color: colors.text, fontSize: 19, fontWeight: 'bold', marginBottom: 8 },
   back: {
     alignSelf: 'flex-start',
     marginTop: 24,
     padding: 12,
     borderRadius: 5,
-    backgroundColor: palette.lightblue,
+    backgroundColor: colors.accent,
   },
-  backText: { color: palette.black, fontSize: 18 },
-});
+  backText: { color: colors.onAccent, fontSize: 18 },
+}));

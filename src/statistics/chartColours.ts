@@ -10,10 +10,14 @@ export const calendarShades = [
   palette.shadedblue,
 ] as const;
 
+// On the dark look the steps run the other way, from the background's grey to the lightest blue, so that
+// a busy day stands out there as it does on the light one.
+export const darkCalendarShades = ['#2A3C47', '#1C7D8B', palette.lightblue, '#9AD8E1', '#DDF2F5'] as const;
+
 /** The shade of a day with `count` ratings, the busiest day of the calendar having `most`. */
-export function shadeOf(count: number, most: number): string {
+export function shadeOf(count: number, most: number, shades: readonly string[] = calendarShades): string {
   const step = count <= 0 || most <= 0 ? 0 : Math.min(4, Math.max(1, Math.ceil((count / most) * 4)));
-  return calendarShades[step]!;
+  return shades[step]!;
 }
 
 export const progressColours = {

@@ -1,6 +1,6 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, SectionList, type SectionListRenderItem, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, SectionList, type SectionListRenderItem, View } from 'react-native';
 
 import type { LearningStackParamList } from '../navigation/routes';
 import { useServices } from '../context/ServicesContext';
@@ -12,8 +12,9 @@ import { SearchBar } from '../components/SearchBar';
 import { listKeyExtractor } from '../components/listLayout';
 import type { ListSection } from '../components/ListSection';
 import { palette } from '../components/palette';
+import { themedStyles, useThemedStyles } from '../components/look/useColors';
 import { SectionHeader } from '../components/SectionHeader';
-import { styles } from '../components/styles';
+import { styles, useSharedStyles } from '../components/styles';
 import { useListLayout } from '../components/useListLayout';
 import { VisualText } from '../components/VisualText';
 import { WordItem } from './WordItem';
@@ -29,6 +30,8 @@ export function ListView() {
 }
 
 function WordList({ request }: { request: LearningRequest }) {
+  const shared = useSharedStyles();
+  const screenStyles = useThemedStyles(makeScreenStyles);
   const { constants } = useServices();
   const { state, filterWords, onWordPressed, onEndReached, backToLesson } = useWordList(request);
   const isAllWords = state.lesson.name === constants.allOption;
@@ -68,13 +71,13 @@ function WordList({ request }: { request: LearningRequest }) {
   const emptyList = useMemo(
     () =>
       state.nothingFound ? (
-        <VisualText asWritten style={[styles.listItem, screenStyles.empty]}>
+        <VisualText asWritten style={[shared.listItem, screenStyles.empty]}>
           Keine Vokabel gefunden.
         </VisualText>
       ) : (
         <ActivityIndicator size="large" color={palette.lightblue} style={screenStyles.busy} />
       ),
-    [state.nothingFound],
+    [state.nothingFound, shared, screenStyles],
   );
 
   return (
@@ -107,10 +110,10 @@ function WordList({ request }: { request: LearningRequest }) {
   );
 }
 
-const screenStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.darkblue },
+const makeScreenStyles = themedStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.stage },
   column: { ...styles.readableColumn, flex: 1 },
-  list: { flex: 1, backgroundColor: palette.darkblue },
+  list: { flex: 1, backgroundColor: colors.stage },
   empty: { textAlign: 'center', padding: 20 },
   busy: { padding: 20 },
-});
+}));

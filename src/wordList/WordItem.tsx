@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { ScrollView, StyleSheet, TouchableHighlight, useWindowDimensions, View } from 'react-native';
+import { ScrollView, TouchableHighlight, useWindowDimensions, View } from 'react-native';
 
 import type { Word } from '../model';
 import { ItemSeparator } from '../components/ItemSeparator';
 import { palette } from '../components/palette';
-import { columnWidth, styles } from '../components/styles';
+import { themedStyles, useThemedStyles } from '../components/look/useColors';
+import { columnWidth, useSharedStyles } from '../components/styles';
 import { VisualText } from '../components/VisualText';
 import { hintProps } from '../components/accessibilityProps';
 
@@ -35,6 +36,8 @@ function _sameRow(before: WordItemProps, after: WordItemProps): boolean {
 }
 
 function WordItemRow({ item, height, setItemLayout, showLessonName, onPress }: WordItemProps) {
+  const shared = useSharedStyles();
+  const rowStyles = useThemedStyles(makeRowStyles);
   const { width } = useWindowDimensions();
   const word = item.item;
   const text = showLessonName ? `${word.readableName} (${word.lesson.readableName})` : word.readableName;
@@ -52,7 +55,7 @@ function WordItemRow({ item, height, setItemLayout, showLessonName, onPress }: W
           style={[rowStyles.row, { minWidth: columnWidth(width) }]}
           onPress={() => onPress(item)}
         >
-          <VisualText style={styles.listItem}>{text}</VisualText>
+          <VisualText style={shared.listItem}>{text}</VisualText>
         </TouchableHighlight>
       </ScrollView>
       <ItemSeparator />
@@ -60,6 +63,6 @@ function WordItemRow({ item, height, setItemLayout, showLessonName, onPress }: W
   );
 }
 
-const rowStyles = StyleSheet.create({
-  row: { paddingHorizontal: 10, paddingVertical: 10, backgroundColor: palette.darkblue },
-});
+const makeRowStyles = themedStyles((colors) => ({
+  row: { paddingHorizontal: 10, paddingVertical: 10, backgroundColor: colors.stage },
+}));

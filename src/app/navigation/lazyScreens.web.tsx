@@ -1,9 +1,10 @@
 import { type ComponentType, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, TouchableOpacity, View } from 'react-native';
 
 import { HeaderBar } from '../../components/HeaderBar';
 import { palette } from '../../components/palette';
-import { styles } from '../../components/styles';
+import { themedStyles, useThemedStyles } from '../../components/look/useColors';
+import { useSharedStyles } from '../../components/styles';
 import { VisualText } from '../../components/VisualText';
 import { useServices } from '../../context/ServicesContext';
 import { hintProps } from '../../components/accessibilityProps';
@@ -59,6 +60,7 @@ export const PracticeView = lazyScreen((screens) => screens.PracticeView);
 export const StatisticsView = lazyScreen((screens) => screens.StatisticsView);
 
 function Loading() {
+  const lazyStyles = useThemedStyles(makeLazyStyles);
   return (
     <View style={lazyStyles.screen}>
       <ActivityIndicator size="large" color={palette.lightblue} style={lazyStyles.centre} />
@@ -67,6 +69,8 @@ function Loading() {
 }
 
 function LoadFailure({ onRetry }: { onRetry: () => void }) {
+  const shared = useSharedStyles();
+  const lazyStyles = useThemedStyles(makeLazyStyles);
   const { constants } = useServices();
   return (
     <View style={lazyStyles.screen}>
@@ -83,19 +87,19 @@ function LoadFailure({ onRetry }: { onRetry: () => void }) {
           onPress={onRetry}
           style={lazyStyles.retry}
         >
-          <VisualText style={styles.dialogButtonText}>Erneut versuchen</VisualText>
+          <VisualText style={shared.dialogButtonText}>Erneut versuchen</VisualText>
         </TouchableOpacity>
       </View>
     </View>
   );
 }
 
-const lazyStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
+const makeLazyStyles = themedStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  message: { fontSize: 18, color: palette.black, textAlign: 'center' },
+  message: { fontSize: 18, color: colors.text, textAlign: 'center' },
   retry: { marginTop: 20, padding: 10 },
-});
+}));
 
 // Once the first screen has been painted, fetch the later bundle, so that opening a screen does not wait;
 // before that the page has better things to do. Without paint timing, a while after the page has loaded.

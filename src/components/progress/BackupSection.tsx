@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, TouchableOpacity, View } from 'react-native';
 
 import { useServices } from '../../context/ServicesContext';
 import { DialogUtility, type DialogUtilityHandle } from '../DialogUtility';
 import { ItemSeparatorBlackInset } from '../ItemSeparator';
-import { palette } from '../palette';
-import { styles } from '../styles';
+import { themedStyles, useColors, useThemedStyles } from '../look/useColors';
+import { useSharedStyles } from '../styles';
 import { VisualText } from '../VisualText';
 import { hintProps } from '../accessibilityProps';
 import { lastBackupText, storageText } from './backupTexts';
@@ -15,6 +15,7 @@ import { useStorageKept } from './useStorageKept';
 
 /** The settings' rows for the learning progress: save it, bring it back, reset it. */
 export function BackupSection() {
+  const sectionStyles = useThemedStyles(makeSectionStyles);
   const { backupService, report } = useServices();
   const dialog = useRef<DialogUtilityHandle>(null);
   const { busy, lastBackup, save, restore } = useBackup(dialog);
@@ -98,6 +99,9 @@ function Row({
   disabled: boolean;
   onPress(): void;
 }) {
+  const shared = useSharedStyles();
+  const colors = useColors();
+  const sectionStyles = useThemedStyles(makeSectionStyles);
   return (
     <TouchableOpacity
       activeOpacity={0.7}
@@ -110,19 +114,19 @@ function Row({
       onPress={onPress}
     >
       <View style={sectionStyles.texts}>
-        <VisualText style={styles.iconListItem}>{text}</VisualText>
+        <VisualText style={shared.iconListItem}>{text}</VisualText>
         {detail !== undefined && <VisualText style={sectionStyles.detail}>{detail}</VisualText>}
       </View>
-      {busy && <ActivityIndicator color={palette.shadedblue} />}
+      {busy && <ActivityIndicator color={colors.accentText} />}
     </TouchableOpacity>
   );
 }
 
-const sectionStyles = StyleSheet.create({
-  heading: { color: palette.black, fontSize: 20, fontWeight: 'bold', paddingHorizontal: 10, paddingTop: 20 },
-  note: { color: palette.black, fontSize: 16, paddingHorizontal: 10, paddingTop: 6 },
-  warning: { color: palette.shadedblue, fontWeight: 'bold' },
+const makeSectionStyles = themedStyles((colors) => ({
+  heading: { color: colors.text, fontSize: 20, fontWeight: 'bold', paddingHorizontal: 10, paddingTop: 20 },
+  note: { color: colors.text, fontSize: 16, paddingHorizontal: 10, paddingTop: 6 },
+  warning: { color: colors.accentText, fontWeight: 'bold' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 14 },
   texts: { flex: 1 },
-  detail: { color: palette.black, fontSize: 14, marginTop: 2 },
-});
+  detail: { color: colors.text, fontSize: 14, marginTop: 2 },
+}));

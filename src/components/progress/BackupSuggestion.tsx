@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { TouchableOpacity, View } from 'react-native';
 
 import { useServices } from '../../context/ServicesContext';
 import { DialogUtility, type DialogUtilityHandle } from '../DialogUtility';
-import { palette } from '../palette';
+import { themedStyles, useThemedStyles } from '../look/useColors';
 import { VisualText } from '../VisualText';
 import { useBackup } from './useBackup';
 
@@ -14,6 +14,7 @@ export const backupSuggestionText = 'Sichern Sie Ihren Lernfortschritt.';
  * ratings; noted as made once shown, so that it does not return on the next visit.
  */
 export function BackupSuggestion() {
+  const suggestionStyles = useThemedStyles(makeSuggestionStyles);
   const { backupService, report } = useServices();
   const dialog = useRef<DialogUtilityHandle>(null);
   const { busy, save } = useBackup(dialog);
@@ -56,7 +57,9 @@ export function BackupSuggestion() {
               style={[suggestionStyles.button, suggestionStyles.primary]}
               onPress={() => save().then(() => setShown(false))}
             >
-              <VisualText style={suggestionStyles.buttonText}>Jetzt sichern</VisualText>
+              <VisualText style={[suggestionStyles.buttonText, suggestionStyles.primaryText]}>
+                Jetzt sichern
+              </VisualText>
             </TouchableOpacity>
           </View>
         </View>
@@ -66,18 +69,19 @@ export function BackupSuggestion() {
   );
 }
 
-const suggestionStyles = StyleSheet.create({
+const makeSuggestionStyles = themedStyles((colors) => ({
   box: {
     margin: 10,
     padding: 12,
     borderRadius: 6,
     borderWidth: 2,
-    borderColor: palette.lightblue,
-    backgroundColor: palette.white,
+    borderColor: colors.accent,
+    backgroundColor: colors.surface,
   },
-  text: { color: palette.black, fontSize: 17 },
+  text: { color: colors.text, fontSize: 17 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 5, marginLeft: 8 },
-  primary: { backgroundColor: palette.lightblue },
-  buttonText: { color: palette.black, fontSize: 17 },
-});
+  primary: { backgroundColor: colors.accent },
+  buttonText: { color: colors.text, fontSize: 17 },
+  primaryText: { color: colors.onAccent },
+}));

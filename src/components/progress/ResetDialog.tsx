@@ -11,7 +11,8 @@ import {
 } from 'react-native';
 
 import { palette } from '../palette';
-import { dialogWidth, styles } from '../styles';
+import { themedStyles, useColors, useThemedStyles } from '../look/useColors';
+import { dialogWidth, useSharedStyles } from '../styles';
 import { VisualText } from '../VisualText';
 import { resetTexts } from './resetTexts';
 
@@ -29,6 +30,9 @@ export function ResetDialog({
   onConfirm(clearMarks: boolean): void;
   onClose(): void;
 }) {
+  const shared = useSharedStyles();
+  const colors = useColors();
+  const dialogStyles = useThemedStyles(makeDialogStyles);
   const [clearMarks, setClearMarks] = useState(false);
   const { width } = useWindowDimensions();
   const texts = resetTexts(setTitle);
@@ -44,13 +48,13 @@ export function ResetDialog({
           onPress={onClose}
         />
         <View style={[dialogStyles.dialog, { width: dialogWidth(width) }]}>
-          <VisualText style={styles.dialogContentTitle}>{texts.title}</VisualText>
-          <VisualText style={styles.dialogContentText}>{texts.goes}</VisualText>
-          <VisualText style={styles.dialogContentText}>
+          <VisualText style={shared.dialogContentTitle}>{texts.title}</VisualText>
+          <VisualText style={shared.dialogContentText}>{texts.goes}</VisualText>
+          <VisualText style={shared.dialogContentText}>
             {clearMarks ? texts.marksGo : 'Die Merkliste bleibt erhalten.'}
           </VisualText>
           <View style={dialogStyles.choice}>
-            <VisualText style={[styles.dialogContentText, dialogStyles.choiceText]}>
+            <VisualText style={[shared.dialogContentText, dialogStyles.choiceText]}>
               {texts.clearMarks}
             </VisualText>
             <Switch
@@ -58,7 +62,7 @@ export function ResetDialog({
               accessibilityLabel={texts.clearMarks}
               value={clearMarks}
               thumbColor={clearMarks ? palette.lightblue : palette.grey}
-              trackColor={{ true: palette.shadedblue, false: '#939393' }}
+              trackColor={{ true: colors.switchTrack, false: '#939393' }}
               onValueChange={setClearMarks}
             />
           </View>
@@ -88,6 +92,8 @@ function DialogButton({
   destructive?: boolean;
   onPress(): void;
 }) {
+  const shared = useSharedStyles();
+  const dialogStyles = useThemedStyles(makeDialogStyles);
   return (
     <TouchableOpacity
       testID={testID}
@@ -96,21 +102,21 @@ function DialogButton({
       style={dialogStyles.button}
       onPress={onPress}
     >
-      <VisualText style={[styles.dialogButtonText, destructive && dialogStyles.destructive]}>
+      <VisualText style={[shared.dialogButtonText, destructive && dialogStyles.destructive]}>
         {text}
       </VisualText>
     </TouchableOpacity>
   );
 }
 
-const dialogStyles = StyleSheet.create({
+const makeDialogStyles = themedStyles((colors) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  dialog: { backgroundColor: palette.white, borderRadius: 8, paddingTop: 20, paddingHorizontal: 20 },
+  dialog: { backgroundColor: colors.surface, borderRadius: 8, paddingTop: 20, paddingHorizontal: 20 },
   choice: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   choiceText: { flex: 1, marginRight: 10 },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
   button: { paddingVertical: 14, paddingHorizontal: 12 },
   // The palette's red on white reaches 3.2:1, enough for large text only: bold at 19.
-  destructive: { color: palette.red, fontWeight: 'bold', fontSize: 19 },
-});
+  destructive: { color: colors.danger, fontWeight: 'bold', fontSize: 19 },
+}));

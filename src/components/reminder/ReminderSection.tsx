@@ -4,7 +4,8 @@ import { Platform, StyleSheet, Switch, View } from 'react-native';
 import { DialogUtility, type DialogUtilityHandle } from '../DialogUtility';
 import { ItemSeparatorBlackInset } from '../ItemSeparator';
 import { palette } from '../palette';
-import { styles } from '../styles';
+import { useColors } from '../look/useColors';
+import { useSharedStyles } from '../styles';
 import { StepButton } from '../StepButton';
 import { VisualText } from '../VisualText';
 import { reminderTimeText, stepReminderTime } from './reminderState';
@@ -14,6 +15,8 @@ const reminderText = 'Tägliche Erinnerung';
 
 /** "Tägliche Erinnerung" with its time; drawn only where the platform can remind (not on the web). */
 export function ReminderSection() {
+  const shared = useSharedStyles();
+  const colors = useColors();
   const dialog = useRef<DialogUtilityHandle>(null);
   const { available, on, time, toggle, changeTime } = useReminder(() =>
     dialog.current?.showInformationDialog({
@@ -28,20 +31,20 @@ export function ReminderSection() {
   return (
     <>
       <View style={sectionStyles.row}>
-        <VisualText style={[styles.iconListItem, sectionStyles.text]}>{reminderText}</VisualText>
+        <VisualText style={[shared.iconListItem, sectionStyles.text]}>{reminderText}</VisualText>
         <Switch
           testID="dailyReminder-switch"
           accessibilityLabel={reminderText}
           {...(Platform.OS === 'web' ? { 'aria-label': reminderText } : {})}
           value={on}
           thumbColor={on ? palette.lightblue : palette.grey}
-          trackColor={{ true: palette.shadedblue, false: undefined }}
+          trackColor={{ true: colors.switchTrack, false: undefined }}
           onValueChange={(next) => void toggle(next)}
         />
       </View>
       {on && (
         <View style={sectionStyles.row}>
-          <VisualText style={[styles.iconListItem, sectionStyles.text]}>
+          <VisualText style={[shared.iconListItem, sectionStyles.text]}>
             {`Um ${reminderTimeText(time)} Uhr`}
           </VisualText>
           <StepButton
