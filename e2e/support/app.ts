@@ -21,6 +21,8 @@ export async function openApp(page: Page): Promise<string[]> {
   page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
   await page.goto(e2eValue('appUrl'));
   await expect(burgerButton(page)).toBeVisible({ timeout: firstScreenTimeout });
+  // The page's own shell lies over the app, taking its touches, until the app's first screen has its content.
+  await expect(page.locator('#page-shell')).toHaveCount(0, { timeout: firstScreenTimeout });
   return errors;
 }
 
