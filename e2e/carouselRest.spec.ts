@@ -111,6 +111,31 @@ test.describe('the carousel comes to rest on a page', () => {
     });
   }
 
+  test('the pages beside the shown one hold their first frame, paused, and no more pages have a video', async ({
+    page,
+  }) => {
+    const errors = await openLesson(page);
+    for (let position = 1; position <= 2; position++) {
+      await page.mouse.click((await chevronPoint(page)).x, (await chevronPoint(page)).y);
+      await expectRestingOn(page, position);
+    }
+    const videoOf = (position: number) => page.getByTestId(`wordPage-${position}`).locator('video');
+    for (const position of [1, 3]) {
+      // A frame to draw the moment the page comes into view, and not a frame further.
+      await expect
+        .poll(() =>
+          videoOf(position).evaluate((video: HTMLVideoElement) => ({
+            frame: video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA,
+            paused: video.paused,
+            at: video.currentTime,
+          })),
+        )
+        .toEqual({ frame: true, paused: true, at: 0 });
+    }
+    await expect(page.locator('video')).toHaveCount(3);
+    expect(errors).toEqual([]);
+  });
+
   test.describe('on a touch laptop', () => {
     test.use({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: true });
 
