@@ -161,5 +161,30 @@ test.describe('the carousel comes to rest on a page', () => {
       expect(order.slice(order.indexOf(1))).toEqual([1, 2, 3, 4, 5]);
       expect(errors).toEqual([]);
     });
+
+    test('a click straight after the drag, on a slow CPU, goes on from the drag and stays', async ({
+      page,
+    }) => {
+      const errors = await openLesson(page);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      try {
+        const carousel = await page.getByTestId('carousel').boundingBox();
+        if (!carousel) throw new Error('no carousel');
+        const start = await chevronPoint(page);
+        await touchDrag(page, start, { x: start.x - carousel.width * 0.4, y: start.y });
+        // The drag's move is still under way.
+        await page.mouse.click(start.x, start.y);
+        await expectRestingOn(page, 2, 'drag and click');
+        const { width } = await scrollState(page);
+        expect(await standsStill(page, 90)).toBe(2 * width);
+        await expectRestingOn(page, 2, 'a while later');
+      } finally {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      }
+      const shown = (await drawnWords(page)).filter((drawn) => drawn.startsWith('Ruhe'));
+      expect(shown).toEqual(['Ruhe1', 'Ruhe2', 'Ruhe3']);
+      expect(errors).toEqual([]);
+    });
   });
 });
