@@ -49,7 +49,8 @@ export type CarouselProps<T> = {
 
 // A scroll that has stood still this long has come to rest (the web has no momentum-end event).
 const settleDelay = 120;
-// An animated snap reports its page after this long even if the scroll events were lost on the way.
+// An animated snap reports its page after this long even if the scroll events were lost on the way. A
+// scroll still under way then (a large window's smooth scroll on a slow CPU) is waited for instead.
 const animatedSnapFallback = 600;
 
 // The browser's scroll position; native reports it with each event only. A carousel under another screen
@@ -102,6 +103,7 @@ export function Carousel<T>({
   const scroll = useRef<ScrollView>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const snapTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const lastScrollAt = useRef(Number.NEGATIVE_INFINITY);
   // The page a jump is headed for, until the scroll has come to rest on it or the person takes over.
   const jumpTarget = useRef<number | undefined>(undefined);
   // The page a chevron's animated move is headed for. A tap while one is under way goes on from there, so
@@ -199,8 +201,11 @@ export function Carousel<T>({
       const target = heading.current;
       if (target !== undefined && Math.abs(x - target * itemWidth) > 1) return;
       const position = clamp(Math.round(x / itemWidth), count);
-      if (Math.abs(x - position * itemWidth) > 1) scrollToPage(position, true);
+      const off = Math.abs(x - position * itemWidth);
+      if (off > 1) scrollToPage(position, true);
       else {
+        // Within a pixel counts as on the page, and is put on it exactly: nothing animates any more.
+        if (off > 0) scrollToPage(position, false);
         clearTimeout(settleTimer.current);
         settleTimer.current = undefined;
         settle(x);
@@ -247,6 +252,7 @@ export function Carousel<T>({
   });
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const x = event.nativeEvent.contentOffset.x;
+    lastScrollAt.current = performance.now();
     clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {
       settleTimer.current = undefined;
@@ -267,7 +273,13 @@ export function Carousel<T>({
   const fallBackTo = useCallback(
     (target: number, report: boolean) => {
       clearTimeout(snapTimer.current);
-      snapTimer.current = setTimeout(() => {
+      const fallBack = () => {
+        // Scroll events still coming were not lost: the move ends with them, on its page. Cut short by a
+        // scroll to the page, a smooth scroll in flight comes to rest a few pixels beside it.
+        if (performance.now() - lastScrollAt.current < settleDelay) {
+          snapTimer.current = setTimeout(fallBack, settleDelay);
+          return;
+        }
         snapTimer.current = undefined;
         heading.current = undefined;
         animateAfterDraw.current = false;
@@ -275,9 +287,14 @@ export function Carousel<T>({
         clearTimeout(settleTimer.current);
         settleTimer.current = undefined;
         moveTo(target, report);
-      }, animatedSnapFallback);
+        // The page may be current already (a tap that went on from a move under way), with the scroll
+        // standing short of it.
+        const x = _scrollLeft(scroll.current);
+        if (x !== null && x !== target * itemWidth) scrollToPage(target, false);
+      };
+      snapTimer.current = setTimeout(fallBack, animatedSnapFallback);
     },
-    [moveTo],
+    [moveTo, itemWidth, scrollToPage],
   );
 
   const snapToItem = useCallback(

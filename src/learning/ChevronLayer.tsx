@@ -27,6 +27,10 @@ const glyphSize = 30;
 // reads the swipe itself.
 const webNoPan = (Platform.OS === 'web' ? { touchAction: 'none' } : {}) as ViewStyle;
 
+// A mouse's click is never the release of a touch: on a touch laptop it counts whatever the finger did.
+const fromMouse = (event: GestureResponderEvent) =>
+  (event.nativeEvent as unknown as { pointerType?: unknown }).pointerType === 'mouse';
+
 type ChevronProps = {
   side: 'left' | 'right';
   top: number;
@@ -86,9 +90,9 @@ function Chevron({ side, top, size, label, hint, onPress, onSwipe }: ChevronProp
         accessibilityLabel={label}
         {...hintProps(hint)}
         style={chevronStyles.target}
-        onPress={() => {
+        onPress={(event) => {
           // The release that ends a swipe is no tap.
-          if (touch.current.swiped) return;
+          if (touch.current.swiped && !fromMouse(event)) return;
           if (touch.current.start) touch.current.pressed = true;
           onPress();
         }}
