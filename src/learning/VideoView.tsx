@@ -28,6 +28,7 @@ import { LowerButtonRow, UpperButtonRow } from './LearningButtons';
 import { isSearchLesson } from './learningState';
 import { StartPanel } from './StartPanel';
 import { useLearningScreen } from './useLearningScreen';
+import { useShownWordAddress } from './useShownWordAddress';
 import { PracticeStartButton } from './PracticeStartButton';
 import { useLearningKeys } from './useLearningKeys';
 import { useReducedMotion } from '../components/useReducedMotion';
@@ -60,18 +61,30 @@ function _extends(words: readonly Word[], shown: readonly Word[]): boolean {
 /** The learning screen: one word per page in a swiped carousel, with the learning aids below it. */
 export function VideoView() {
   const { params } = useRoute<RouteProp<LearningStackParamList, 'VideoView'>>();
-  const request = useLearningRequest(params, 'learning');
-  return request ? <LearningScreen request={request} /> : <LoadingScreen />;
+  const address = useShownWordAddress(params);
+  const request = useLearningRequest(address.request, 'learning');
+  return request ? <LearningScreen request={request} onWordShown={address.showWord} /> : <LoadingScreen />;
 }
 
-function LearningScreen({ request }: { request: LearningRequest }) {
+function LearningScreen({
+  request,
+  onWordShown,
+}: {
+  request: LearningRequest;
+  onWordShown: (position: number) => void;
+}) {
   const { constants, practiceService } = useServices();
   const window = useWindowDimensions();
   // The pages take the carousel area's width, as laid out; the first drawing comes before that.
   const [area, setArea] = useState<Size>();
   const pageSize = area ?? expectedCarouselArea(window);
   const beside = buttonsBeside(window);
-  const { state, actions, carousel, dialogUtility, indexChanged, pageCallbacks } = useLearningScreen(request);
+  const { state, actions, carousel, dialogUtility, indexChanged, pageCallbacks } = useLearningScreen(
+    request,
+    {
+      onWordShown,
+    },
+  );
   const [choosingSpeed, setChoosingSpeed] = useState(false);
   const { fullscreen } = state;
   const leaveFullscreen = useEffectEvent(() => actions.setFullscreen(false));

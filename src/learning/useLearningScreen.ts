@@ -31,7 +31,10 @@ const firstPageSize = 10;
  */
 export function useLearningScreen(
   params: LearningRequest | undefined,
-  random: () => number = () => Math.random(),
+  {
+    onWordShown,
+    random = () => Math.random(),
+  }: { onWordShown?: (position: number) => void; random?: () => number } = {},
 ) {
   const services = useServices();
   const { constants, lessonService, settingsService } = services;
@@ -153,6 +156,14 @@ export function useLearningScreen(
     lastWord.current = step.lastWord;
     update(step.patch, firstShowing);
   });
+
+  // Every change of the word shown is told, however it came (swipe, chevron, key, dice, a list's answer),
+  // once the words are here.
+  const wordShown = useEffectEvent(() => {
+    const { loading, words, index, startState } = state.current;
+    if (!loading && !startState && index < words.length) onWordShown?.(index);
+  });
+  useEffect(() => wordShown());
 
   const storeToggle = (key: 'autoplay' | 'repeat' | 'reverseLearningDirection') =>
     update({ [key]: !state.current[key] }, () => settingsService.setSetting(key, state.current[key]));

@@ -1,0 +1,130 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { openApp } from './support/app';
+import { drawnWords, queueRandoms, recordDrawnWords } from './support/drawnWords';
+import { addLessonArchive, currentPage, installLesson, visibleByLabel } from './support/lessons';
+import { touchDrag } from './support/touch';
+
+const lessonName = 'Platzprobe';
+const wordCount = 9;
+const word = (position: number) => `Platz${position + 1}`;
+
+const pathOf = (page: Page) => decodeURIComponent(new URL(page.url()).pathname + new URL(page.url()).search);
+const historyLength = (page: Page) => page.evaluate(() => history.length);
+
+/** The current page shows the word and fills the view: the carousel has come to rest on it. */
+async function expectOn(page: Page, position: number, step = '') {
+  await expect(currentPage(page).getByText(word(position), { exact: true }), step).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect.poll(async () => Math.round((await currentPage(page).boundingBox())?.x ?? -1)).toBe(0);
+}
+
+/** A thumb's swipe to the next word, across the current page's video. */
+async function swipeToNext(page: Page) {
+  const box = await currentPage(page).getByTestId('videoBox').boundingBox();
+  if (!box) throw new Error('no video box');
+  const y = box.y + box.height / 2;
+  // Past half the page even after the browser's touch slop, as in the touch tests.
+  await touchDrag(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.2, y });
+}
+
+/** Installs the lesson and opens it from lesson management; returns the lesson's address. */
+async function openLesson(page: Page): Promise<string> {
+  await installLesson(page, lessonName);
+  await visibleByLabel(page, `Zu Lektion ${lessonName} wechseln`).click();
+  await expectOn(page, 0);
+  await expect.poll(() => pathOf(page)).toMatch(/^\/lernen\/\d+$/);
+  return pathOf(page);
+}
+
+/** From word 1 to word 5 by two swipes, a chevron and the arrow key, each waited for. */
+async function walkToFifth(page: Page, lessonPath: string) {
+  await swipeToNext(page);
+  await expectOn(page, 1, 'first swipe');
+  await swipeToNext(page);
+  await expectOn(page, 2, 'second swipe');
+  await visibleByLabel(page, 'Nächstes Video').click();
+  await expectOn(page, 3, 'chevron');
+  await page.keyboard.press('ArrowRight');
+  await expectOn(page, 4, 'arrow key');
+  await expect.poll(() => pathOf(page)).toBe(`${lessonPath}?wort=5`);
+}
+
+test.describe("the learner's place", () => {
+  test.describe.configure({ timeout: 180_000 });
+
+  test.beforeAll(async () => {
+    const names = Array.from({ length: wordCount }, (_, at) => `${word(at)}---SORT--${at + 1}.mp4`);
+    await addLessonArchive(`${lessonName}.zip`, { videoNames: names });
+  });
+
+  test('the address follows the word shown, replacing its history entry, and a reload comes back to it', async ({
+    page,
+  }) => {
+    await recordDrawnWords(page);
+    const errors = await openApp(page);
+    const lessonPath = await openLesson(page);
+    const entries = await historyLength(page);
+
+    await walkToFifth(page, lessonPath);
+    // No entry per word, and the screen took its own address as no new navigation: the carousel drew each
+    // word once, in order, and never one it had left.
+    expect(await historyLength(page)).toBe(entries);
+    expect(await drawnWords(page)).toEqual([0, 1, 2, 3, 4].map(word));
+
+    // The dice's jump is followed too.
+    await queueRandoms(page, [(7 + 0.5) / wordCount]);
+    await visibleByLabel(page, 'Zufällige Gebärde auswählen').click();
+    await expectOn(page, 7, 'dice');
+    await expect.poll(() => pathOf(page)).toBe(`${lessonPath}?wort=8`);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expectOn(page, 4, 'back to the fifth word');
+    await expect.poll(() => pathOf(page)).toBe(`${lessonPath}?wort=5`);
+    expect(await historyLength(page)).toBe(entries);
+
+    await page.reload();
+    await expectOn(page, 4, 'after the reload');
+    expect(pathOf(page)).toBe(`${lessonPath}?wort=5`);
+    // From the reload on, the carousel drew the fifth word alone.
+    expect(await drawnWords(page)).toEqual([word(4)]);
+
+    // Back and forward walk the screens as before: the word list above the learning screen, then the page
+    // before the app (the learning screen's entry is the lesson's only one); forward comes back to the word.
+    await visibleByLabel(page, 'Gebärde suchen').click();
+    await expect.poll(() => pathOf(page)).toBe(`/liste/${lessonPath.split('/')[2]}`);
+    await page.goBack();
+    await expect.poll(() => pathOf(page)).toBe(`${lessonPath}?wort=5`);
+    await expectOn(page, 4, 'back from the list');
+    await page.goForward();
+    await expect(page.getByTestId('listView').getByPlaceholder('Suche')).toBeVisible();
+    await page.goBack();
+    await expectOn(page, 4, 'back from the list again');
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+    await page.goForward();
+    await expectOn(page, 4, 'forward into the app');
+    expect(pathOf(page)).toBe(`${lessonPath}?wort=5`);
+    expect(errors).toEqual([]);
+  });
+
+  test('a tab handed the app on the address of the first comes back to the word shown there', async ({
+    page,
+    context,
+  }) => {
+    const errors = await openApp(page);
+    const lessonPath = await openLesson(page);
+    await walkToFifth(page, lessonPath);
+
+    // The person copies the address into a new tab and moves the app there.
+    const second = await context.newPage();
+    await second.goto(page.url());
+    await second.getByRole('button', { name: 'Hier öffnen', exact: true }).click({ timeout: 30_000 });
+    await expectOn(second, 4, 'in the second tab');
+    expect(pathOf(second)).toBe(`${lessonPath}?wort=5`);
+    await second.screenshot({ path: test.info().outputPath('place-handed-over.png') });
+    expect(errors).toEqual([]);
+  });
+});
