@@ -110,21 +110,24 @@ test.describe("the learner's place", () => {
     expect(errors).toEqual([]);
   });
 
-  test('a tab handed the app on the address of the first comes back to the word shown there', async ({
-    page,
-    context,
-  }) => {
+  test('a tab handed the app comes back to the word shown in the first', async ({ page, context }) => {
     const errors = await openApp(page);
     const lessonPath = await openLesson(page);
-    await walkToFifth(page, lessonPath);
-
-    // The person copies the address into a new tab and moves the app there.
+    // Opened on the lesson's address while the first tab was still on its first word.
     const second = await context.newPage();
-    await second.goto(page.url());
-    await second.getByRole('button', { name: 'Hier öffnen', exact: true }).click({ timeout: 30_000 });
+    await second.goto(new URL(lessonPath, page.url()).href);
+    const openHere = second.getByRole('button', { name: 'Hier öffnen', exact: true });
+    await expect(openHere).toBeVisible({ timeout: 30_000 });
+
+    await walkToFifth(page, lessonPath);
+    await openHere.click();
     await expectOn(second, 4, 'in the second tab');
-    expect(pathOf(second)).toBe(`${lessonPath}?wort=5`);
+    await expect.poll(() => pathOf(second)).toBe(`${lessonPath}?wort=5`);
     await second.screenshot({ path: test.info().outputPath('place-handed-over.png') });
+
+    // And back in the first, whose address names the word.
+    await page.getByRole('button', { name: 'Hier öffnen', exact: true }).click({ timeout: 30_000 });
+    await expectOn(page, 4, 'back in the first tab');
     expect(errors).toEqual([]);
   });
 });

@@ -303,9 +303,9 @@ describe('back button', () => {
     const route = app.currentRoute();
     expect(route).toMatchObject({
       name: 'VideoView',
-      params: { lektion: app.installed[0]!.id, suche: 'Ha' },
+      // Its words read again, the screen names the word it shows: the search's only one.
+      params: { lektion: app.installed[0]!.id, suche: 'Ha', wort: 1 },
     });
-    expect(route?.params).toHaveProperty('wort', undefined);
   });
 
   it.each([

@@ -25,6 +25,12 @@ import {
 /** Words read ahead of the whole list when the screen opens: the pages around the first. */
 const firstPageSize = 10;
 
+/** Which list a place is kept for: a lesson, the Merkliste or all words, and the search made in it. */
+function placeKey(lesson: Lesson, filter: string): string {
+  const list = String(lessonRef(lesson) ?? 'alle');
+  return filter === '' ? list : `${list}?suche=${filter}`;
+}
+
 /**
  * The learning screen's state machine: which word is current, what starts by itself, at which speed, and
  * when the chevrons show. The pages only play and report; commands go to the current page alone.
@@ -37,14 +43,16 @@ export function useLearningScreen(
   }: { onWordShown?: (position: number) => void; random?: () => number } = {},
 ) {
   const services = useServices();
-  const { constants, lessonService, settingsService } = services;
+  const { constants, lessonService, settingsService, placeService } = services;
   const navigation = useNavigation<AppNavigation>();
   const allOption = lessonService.getAllLessonsOption();
   const { state, update, updateAndWait } = useRedrawState<LearningState>(() =>
     initialLearningState(params, allOption, constants.settings.defaults),
   );
   const videos = useRef(new Map<number, WordVideoHandle>());
-  const lastWord = useRef<Word | undefined>(undefined);
+  const lastWord = useRef<Pick<Word, 'id'> | undefined>(undefined);
+  // Opened without a word, a list other than the one shown goes to the word it was last shown on.
+  const toLastPlace = useRef(params?.index === undefined);
   const carousel = useRef<CarouselHandle>(null);
   const dialogUtility = useRef<DialogUtilityHandle>(null);
 
@@ -58,6 +66,21 @@ export function useLearningScreen(
   const wordsRequest = useRef(0);
   const requestWords = (lesson: Lesson, filter: string) => {
     const request = ++wordsRequest.current;
+    if (!toLastPlace.current) {
+      readWords(request, lesson, filter);
+      return;
+    }
+    toLastPlace.current = false;
+    void placeService.lastWord(placeKey(lesson, filter)).then((id) => {
+      if (request !== wordsRequest.current) return;
+      // A list without a place starts from its first word, not on the word of the list shown before.
+      lastWord.current = id === undefined ? undefined : { id };
+      if (id === undefined && state.current.index !== 0) update({ index: 0 });
+      readWords(request, lesson, filter);
+    });
+  };
+
+  const readWords = (request: number, lesson: Lesson, filter: string) => {
     let wholeArrived = false;
     // Without a filter the list's first page comes in the order of the whole answer, which with many
     // words takes seconds to read: the page the screen opens on draws from it meanwhile.
@@ -152,6 +175,10 @@ export function useLearningScreen(
   // The screen under the word list is shown again in the commit that brings the parameters: they are
   // drawn before that frame is painted, so that it shows their word and not the one before.
   useOnChangeBeforePaint(params, (next) => {
+    const { lesson, currentFilter } = state.current;
+    toLastPlace.current =
+      next?.index === undefined &&
+      (next === undefined || placeKey(next.lesson, next.currentFilter) !== placeKey(lesson, currentFilter));
     const step = newParamsStep(state.current, next, allOption);
     lastWord.current = step.lastWord;
     update(step.patch, firstShowing);
@@ -160,8 +187,11 @@ export function useLearningScreen(
   // Every change of the word shown is told, however it came (swipe, chevron, key, dice, a list's answer),
   // once the words are here.
   const wordShown = useEffectEvent(() => {
-    const { loading, words, index, startState } = state.current;
-    if (!loading && !startState && index < words.length) onWordShown?.(index);
+    const { loading, words, index, startState, lesson, currentFilter } = state.current;
+    const word = words[index];
+    if (loading || startState || !word) return;
+    onWordShown?.(index);
+    placeService.keepWord(placeKey(lesson, currentFilter), word.id);
   });
   useEffect(() => wordShown());
 
