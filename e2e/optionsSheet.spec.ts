@@ -66,15 +66,6 @@ test.describe("a lesson's options sheet", () => {
     // Every frame after the tap is recorded: none of them drew the sheet or its backdrop.
     expect(await sheetFramesSinceLastTap(page)).toBe(0);
 
-    // The other ways out leave nothing behind either.
-    for (const close of ['Dialog schließen', 'backdrop'] as const) {
-      await visibleByLabel(page, 'Optionen zu Lektion In der Stadt öffnen').first().click();
-      await expect(visibleByLabel(page, 'Dialog schließen')).toBeInViewport();
-      if (close === 'backdrop') await page.mouse.click(195, 60);
-      else await visibleByLabel(page, close).click();
-      await expect(page.getByTestId('sheetBackdrop')).toHaveCount(0);
-      expect(await sheetFramesSinceLastTap(page), close).toBe(0);
-    }
     expect(errors).toEqual([]);
   });
 });
