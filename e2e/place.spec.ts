@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { openApp } from './support/app';
-import { drawnWords, queueRandoms, recordDrawnWords } from './support/drawnWords';
+import { openApp, openDrawer } from './support/app';
+import { drawnSinceLastTap, drawnWords, queueRandoms, recordDrawnWords } from './support/drawnWords';
 import { addLessonArchive, currentPage, installLesson, visibleByLabel } from './support/lessons';
 import { touchDrag } from './support/touch';
 
@@ -128,6 +128,41 @@ test.describe("the learner's place", () => {
     // And back in the first, whose address names the word.
     await page.getByRole('button', { name: 'Hier öffnen', exact: true }).click({ timeout: 30_000 });
     await expectOn(page, 4, 'back in the first tab');
+    expect(errors).toEqual([]);
+  });
+
+  test('the drawer opens each lesson on the word it was left on, drawing no other first', async ({
+    page,
+  }) => {
+    await recordDrawnWords(page);
+    const errors = await openApp(page);
+    await installLesson(page, 'Begrüßung');
+    const lessonPath = await openLesson(page);
+    await walkToFifth(page, lessonPath);
+
+    // Another lesson, opened for the first time, starts from its first word; one swipe on.
+    await openDrawer(page);
+    await visibleByLabel(page, 'Lektion Begrüßung anzeigen').click();
+    await expect(currentPage(page).getByText('Hallo', { exact: true })).toBeVisible();
+    await expect.poll(() => pathOf(page)).toMatch(/^\/lernen\/\d+$/);
+    const greetingsPath = pathOf(page);
+    await swipeToNext(page);
+    await expect(currentPage(page).getByText('Hallo', { exact: true })).toHaveCount(0);
+    await expect.poll(() => pathOf(page)).toBe(`${greetingsPath}?wort=2`);
+    const secondGreeting = (await drawnWords(page)).at(-1);
+
+    await openDrawer(page);
+    await visibleByLabel(page, `Lektion ${lessonName} anzeigen`).click();
+    await expectOn(page, 4, 'back in the first lesson');
+    expect(pathOf(page)).toBe(`${lessonPath}?wort=5`);
+    expect(await drawnSinceLastTap(page)).toEqual([word(4)]);
+
+    await openDrawer(page);
+    await visibleByLabel(page, 'Lektion Begrüßung anzeigen').click();
+    await expect(currentPage(page).getByText(secondGreeting ?? '', { exact: true })).toBeVisible();
+    expect(await drawnSinceLastTap(page)).toEqual([secondGreeting]);
+    await expect.poll(() => pathOf(page)).toBe(`${greetingsPath}?wort=2`);
+    await page.screenshot({ path: test.info().outputPath('place-drawer.png') });
     expect(errors).toEqual([]);
   });
 });
