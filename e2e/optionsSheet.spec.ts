@@ -3,28 +3,19 @@ import { expect, type Page, test } from '@playwright/test';
 import { openApp } from './support/app';
 import { openLessonManagement, visibleByLabel } from './support/lessons';
 
-type SheetProbe = { sheetFrames: { sheet: boolean; backdrop: boolean }[]; sheetTaps: number[] };
+/** Where the sheet's dimmed backdrop was drawn in one frame: its top and bottom, or null when it was not. */
+type BackdropFrame = { top: number; bottom: number } | null;
+type SheetProbe = { backdropFrames: BackdropFrame[] };
 
-/**
- * From the page's start on, records on every animation frame whether the options sheet's panel or its dimmed
- * backdrop is drawn inside the window; each click is marked with the frame it came before.
- */
-async function recordSheetFrames(page: Page) {
+/** From the page's start on, records on every animation frame where the options sheet's backdrop is drawn. */
+async function recordBackdropFrames(page: Page) {
   await page.addInitScript(() => {
     const probe = window as unknown as SheetProbe;
-    probe.sheetFrames = [];
-    probe.sheetTaps = [];
-    addEventListener('click', () => probe.sheetTaps.push(probe.sheetFrames.length), true);
-    const drawn = (node: Element | null) => {
-      if (!node) return false;
-      const box = node.getBoundingClientRect();
-      return box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0;
-    };
+    probe.backdropFrames = [];
     const look = () => {
-      probe.sheetFrames.push({
-        sheet: drawn(document.querySelector('[role="dialog"][aria-label^="Optionen zu Lektion"]')),
-        backdrop: drawn(document.querySelector('[data-testid="sheetBackdrop"]')),
-      });
+      const box = document.querySelector('[data-testid="sheetBackdrop"]')?.getBoundingClientRect();
+      const drawn = box && box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0;
+      probe.backdropFrames.push(drawn ? { top: Math.round(box.top), bottom: Math.round(box.bottom) } : null);
       requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -32,40 +23,50 @@ async function recordSheetFrames(page: Page) {
 }
 
 /**
- * The frames that still showed the sheet or its backdrop after the last click, from the second frame on: the
- * first may be drawn before the press has reached the screen.
+ * The frames, from the `from`th on, in which the backdrop covered only part of the window: a grey block
+ * over the list, as a backdrop sliding in or out with the panel leaves it.
  */
-async function sheetFramesSinceLastTap(page: Page): Promise<number> {
-  const { frames, taps } = await page.evaluate(() => {
-    const probe = window as unknown as SheetProbe;
-    return { frames: probe.sheetFrames, taps: probe.sheetTaps };
-  });
-  return frames.slice((taps.at(-1) ?? 0) + 1).filter((frame) => frame.sheet || frame.backdrop).length;
+async function partlyDimmedFrames(page: Page, from: number): Promise<BackdropFrame[]> {
+  const { frames, height } = await page.evaluate(() => ({
+    frames: (window as unknown as SheetProbe).backdropFrames,
+    height: innerHeight,
+  }));
+  return frames.slice(from).filter((frame) => frame !== null && (frame.top > 0 || frame.bottom < height));
 }
+
+const frameCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as SheetProbe).backdropFrames.length);
 
 test.describe("a lesson's options sheet", () => {
   test.describe.configure({ timeout: 120_000 });
 
-  test('is gone in the frame after a tap on "Herunterladen", with no dimmed block left behind', async ({
+  test('leaves no grey block behind after "Herunterladen", "Abbrechen" or a tap beside it', async ({
     page,
   }) => {
-    await recordSheetFrames(page);
+    await recordBackdropFrames(page);
     const errors = await openApp(page);
     await openLessonManagement(page);
-    const options = visibleByLabel(page, 'Optionen zu Lektion Familie und Freunde öffnen').first();
-    await expect(options).toBeVisible({ timeout: 60_000 });
-    await options.click();
-    const download = visibleByLabel(page, 'Lektion Familie und Freunde herunterladen');
-    await expect(download).toBeInViewport();
-    await page.screenshot({ path: test.info().outputPath('sheet-open.png') });
-
-    await download.click();
+    const ways = [
+      { lesson: 'Familie und Freunde', close: 'Lektion Familie und Freunde herunterladen' },
+      { lesson: 'In der Stadt', close: 'Dialog schließen' },
+      { lesson: 'In der Stadt', close: 'backdrop' },
+    ];
+    for (const { lesson, close } of ways) {
+      const options = visibleByLabel(page, `Optionen zu Lektion ${lesson} öffnen`).first();
+      await expect(options).toBeVisible({ timeout: 60_000 });
+      const from = await frameCount(page);
+      await options.click();
+      await expect(visibleByLabel(page, 'Dialog schließen')).toBeInViewport();
+      if (close === 'backdrop') await page.mouse.click(195, 60);
+      else await visibleByLabel(page, close).click();
+      await expect(page.getByTestId('sheetBackdrop')).toHaveCount(0);
+      // Every frame from the tap that opened the sheet on is recorded: the backdrop dimmed the whole
+      // window or nothing, in each of them.
+      expect(await partlyDimmedFrames(page, from), close).toEqual([]);
+    }
     await expect(visibleByLabel(page, 'Zu Lektion Familie und Freunde wechseln')).toBeVisible({
       timeout: 60_000,
     });
-    // Every frame after the tap is recorded: none of them drew the sheet or its backdrop.
-    expect(await sheetFramesSinceLastTap(page)).toBe(0);
-
     expect(errors).toEqual([]);
   });
 });
