@@ -39,7 +39,7 @@ async function openLesson(page: Page): Promise<string> {
 }
 
 /** From word 1 to word 5 by two swipes, a chevron and the arrow key, each waited for. */
-async function walkToFifth(page: Page, lessonPath: string) {
+async function walkToFifth(page: Page) {
   await swipeToNext(page);
   await expectOn(page, 1, 'first swipe');
   await swipeToNext(page);
@@ -48,7 +48,6 @@ async function walkToFifth(page: Page, lessonPath: string) {
   await expectOn(page, 3, 'chevron');
   await page.keyboard.press('ArrowRight');
   await expectOn(page, 4, 'arrow key');
-  await expect.poll(() => pathOf(page)).toBe(`${lessonPath}?wort=5`);
 }
 
 test.describe("the learner's place", () => {
@@ -59,7 +58,7 @@ test.describe("the learner's place", () => {
     await addLessonArchive(`${lessonName}.zip`, { videoNames: names });
   });
 
-  test('the address follows the word shown, replacing its history entry, and a reload comes back to it', async ({
+  test('a swipe, a chevron, a key or the dice puts the word shown into the address, adding no history entry', async ({
     page,
   }) => {
     await recordDrawnWords(page);
@@ -67,32 +66,46 @@ test.describe("the learner's place", () => {
     const lessonPath = await openLesson(page);
     const entries = await historyLength(page);
 
-    await walkToFifth(page, lessonPath);
+    await walkToFifth(page);
+    await expect.poll(() => pathOf(page)).toBe(`${lessonPath}?wort=5`);
     // No entry per word, and the screen took its own address as no new navigation: the carousel drew each
     // word once, in order, and never one it had left.
     expect(await historyLength(page)).toBe(entries);
     expect(await drawnWords(page)).toEqual([0, 1, 2, 3, 4].map(word));
 
-    // The dice's jump is followed too.
     await queueRandoms(page, [(7 + 0.5) / wordCount]);
     await visibleByLabel(page, 'Zufällige Gebärde auswählen').click();
     await expectOn(page, 7, 'dice');
     await expect.poll(() => pathOf(page)).toBe(`${lessonPath}?wort=8`);
-    await page.keyboard.press('ArrowLeft');
-    await page.keyboard.press('ArrowLeft');
-    await page.keyboard.press('ArrowLeft');
+    for (let step = 0; step < 3; step++) await page.keyboard.press('ArrowLeft');
     await expectOn(page, 4, 'back to the fifth word');
     await expect.poll(() => pathOf(page)).toBe(`${lessonPath}?wort=5`);
     expect(await historyLength(page)).toBe(entries);
+    expect(await drawnWords(page)).toEqual([0, 1, 2, 3, 4, 7, 6, 5, 4].map(word));
+    expect(errors).toEqual([]);
+  });
+
+  test('a reload comes back to the word shown, drawing no other', async ({ page }) => {
+    await recordDrawnWords(page);
+    const errors = await openApp(page);
+    const lessonPath = await openLesson(page);
+    await walkToFifth(page);
 
     await page.reload();
     await expectOn(page, 4, 'after the reload');
     expect(pathOf(page)).toBe(`${lessonPath}?wort=5`);
     // From the reload on, the carousel drew the fifth word alone.
     expect(await drawnWords(page)).toEqual([word(4)]);
+    expect(errors).toEqual([]);
+  });
 
-    // Back and forward walk the screens as before: the word list above the learning screen, then the page
-    // before the app (the learning screen's entry is the lesson's only one); forward comes back to the word.
+  test('back and forward walk the screens as before and come back to the word shown', async ({ page }) => {
+    const errors = await openApp(page);
+    const lessonPath = await openLesson(page);
+    await walkToFifth(page);
+
+    // The word list above the learning screen, then the page before the app (the learning screen's entry
+    // is the lesson's only one); forward comes back to the word each time.
     await visibleByLabel(page, 'Gebärde suchen').click();
     await expect.poll(() => pathOf(page)).toBe(`/liste/${lessonPath.split('/')[2]}`);
     await page.goBack();
@@ -119,7 +132,7 @@ test.describe("the learner's place", () => {
     const openHere = second.getByRole('button', { name: 'Hier öffnen', exact: true });
     await expect(openHere).toBeVisible({ timeout: 30_000 });
 
-    await walkToFifth(page, lessonPath);
+    await walkToFifth(page);
     await openHere.click();
     await expectOn(second, 4, 'in the second tab');
     await expect.poll(() => pathOf(second)).toBe(`${lessonPath}?wort=5`);
@@ -138,7 +151,7 @@ test.describe("the learner's place", () => {
     const errors = await openApp(page);
     await installLesson(page, 'Begrüßung');
     const lessonPath = await openLesson(page);
-    await walkToFifth(page, lessonPath);
+    await walkToFifth(page);
 
     // Another lesson, opened for the first time, starts from its first word; one swipe on.
     await openDrawer(page);
