@@ -128,6 +128,7 @@ test.describe("the learner's place", () => {
     const lessonPath = await openLesson(page);
     // Opened on the lesson's address while the first tab was still on its first word.
     const second = await context.newPage();
+    await recordDrawnWords(second);
     await second.goto(new URL(lessonPath, page.url()).href);
     const openHere = second.getByRole('button', { name: 'Hier öffnen', exact: true });
     await expect(openHere).toBeVisible({ timeout: 30_000 });
@@ -136,6 +137,8 @@ test.describe("the learner's place", () => {
     await openHere.click();
     await expectOn(second, 4, 'in the second tab');
     await expect.poll(() => pathOf(second)).toBe(`${lessonPath}?wort=5`);
+    // Its address named no word: the place kept for the lesson did, and no other word was drawn first.
+    expect(await drawnWords(second)).toEqual([word(4)]);
     await second.screenshot({ path: test.info().outputPath('place-handed-over.png') });
 
     // And back in the first, whose address names the word.

@@ -24,6 +24,8 @@ import {
 
 /** Words read ahead of the whole list when the screen opens: the pages around the first. */
 const firstPageSize = 10;
+/** Positions up to which the words before the one shown are read ahead of the whole list too. */
+const pagedPositions = 100;
 
 /** Which list a place is kept for: a lesson, the Merkliste or all words, and the search made in it. */
 function placeKey(lesson: Lesson, filter: string): string {
@@ -71,11 +73,12 @@ export function useLearningScreen(
       return;
     }
     toLastPlace.current = false;
-    void placeService.lastWord(placeKey(lesson, filter)).then((id) => {
+    void placeService.lastPlace(placeKey(lesson, filter)).then((place) => {
       if (request !== wordsRequest.current) return;
       // A list without a place starts from its first word, not on the word of the list shown before.
-      lastWord.current = id === undefined ? undefined : { id };
-      if (id === undefined && state.current.index !== 0) update({ index: 0 });
+      lastWord.current = place && { id: place.wordId };
+      const index = place?.position ?? 0;
+      if (index !== state.current.index) update({ index });
       readWords(request, lesson, filter);
     });
   };
@@ -83,12 +86,16 @@ export function useLearningScreen(
   const readWords = (request: number, lesson: Lesson, filter: string) => {
     let wholeArrived = false;
     // Without a filter the list's first page comes in the order of the whole answer, which with many
-    // words takes seconds to read: the page the screen opens on draws from it meanwhile.
-    if (filter === '' && lastWord.current === undefined && state.current.index < firstPageSize) {
-      findWordsPage(services, lesson, filter, 0, firstPageSize, (page) => {
+    // words takes seconds to read: the words up to the page the screen opens on draw from it meanwhile.
+    if (filter === '' && state.current.index < pagedPositions) {
+      findWordsPage(services, lesson, filter, 0, state.current.index + firstPageSize, (page) => {
         const current = request === wordsRequest.current && !wholeArrived;
-        // A page that does not reach the position would move the screen off it.
-        if (current && page && page.length > state.current.index) receiveWords(page);
+        const { index } = state.current;
+        // A page that does not reach the position, or has another word there than the one to show, would
+        // move the screen off it.
+        const fits =
+          page && page.length > index && (!lastWord.current || page[index]?.id === lastWord.current.id);
+        if (current && fits) receiveWords(page);
       });
     }
     findWords(services, lesson, filter, (list) => {
@@ -191,7 +198,7 @@ export function useLearningScreen(
     const word = words[index];
     if (loading || startState || !word) return;
     onWordShown?.(index);
-    placeService.keepWord(placeKey(lesson, currentFilter), word.id);
+    placeService.keepPlace(placeKey(lesson, currentFilter), { wordId: word.id, position: index });
   });
   useEffect(() => wordShown());
 

@@ -93,7 +93,7 @@ const practiceDays: Migration = async (tx) => {
 /** The word each list was last shown on (a lesson, the Merkliste, all words, a search of one), by its key. */
 const learningPlaces = runAll([
   'CREATE TABLE IF NOT EXISTS learning_place (list TEXT PRIMARY KEY NOT NULL, wordId INTEGER NOT NULL, ' +
-    'shownAt INTEGER NOT NULL)',
+    'position INTEGER NOT NULL, shownAt INTEGER NOT NULL)',
 ]);
 
 /**

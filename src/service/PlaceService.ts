@@ -1,13 +1,13 @@
 import { type Report, reportNothing } from '../config/report';
-import type { PlacePersistence } from '../persistence/PlacePersistence';
+import type { Place, PlacePersistence } from '../persistence/PlacePersistence';
 
 /**
  * Where the learner was in each list of words, kept across restarts: the word a list was last shown on.
  * Reads see the writes asked for before them; a list with no place, or one that cannot be read, has none.
  */
 export class PlaceService {
-  // The latest word asked to be kept per list, so that a read never finds an older one still being written.
-  private readonly _latest = new Map<string, number>();
+  // The latest place asked to be kept per list, so that a read never finds an older one still being written.
+  private readonly _latest = new Map<string, Place>();
   private _writes: Promise<void> = Promise.resolve();
   private _clock = 0;
 
@@ -17,24 +17,25 @@ export class PlaceService {
     private readonly now: () => number = () => Date.now(),
   ) {}
 
-  async lastWord(list: string): Promise<number | undefined> {
+  async lastPlace(list: string): Promise<Place | undefined> {
     const latest = this._latest.get(list);
     if (latest !== undefined) return latest;
-    return this.store.lastWord(list).catch((error: unknown) => {
-      this.report('PlaceService.lastWord', error);
+    return this.store.lastPlace(list).catch((error: unknown) => {
+      this.report('PlaceService.lastPlace', error);
       return undefined;
     });
   }
 
-  keepWord(list: string, wordId: number): void {
-    if (this._latest.get(list) === wordId) return;
-    this._latest.set(list, wordId);
+  keepPlace(list: string, place: Place): void {
+    const latest = this._latest.get(list);
+    if (latest?.wordId === place.wordId && latest.position === place.position) return;
+    this._latest.set(list, place);
     // Later than any place kept before, also within one millisecond, so that the newest lists stay.
     const shownAt = (this._clock = Math.max(this._clock + 1, this.now()));
-    // One after the other, so that the last word asked for is the one stored.
+    // One after the other, so that the last place asked for is the one stored.
     this._writes = this._writes
-      .then(() => this.store.keep(list, wordId, shownAt))
-      .catch((error: unknown) => this.report('PlaceService.keepWord', error));
+      .then(() => this.store.keep(list, place, shownAt))
+      .catch((error: unknown) => this.report('PlaceService.keepPlace', error));
   }
 
   /** Settles once every write asked for until now has ended. */
