@@ -82,7 +82,8 @@ test.describe('touch on the learning screen', () => {
     // The drag ran to its end, and a new one still reaches the carousel: the page never left.
     await touchDrag(page, { x: box.x + 300, y: box.y + 40 }, { x: box.x + 60, y: box.y + 40 });
     await expectOn(page, 1);
-    expect(page.url()).toBe(url);
+    // Still the lesson's address, which names the word shown now.
+    expect(page.url()).toBe(`${url}?wort=2`);
     expect(errors).toEqual([]);
   });
 

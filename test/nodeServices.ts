@@ -60,6 +60,7 @@ export function createNodeServices(
   const settled = async () => {
     await services.backupService.settled();
     await services.practiceService.settled();
+    await services.placeService.settled();
     await services.settingsService.settled();
     await services.lessonPersistence.settled();
   };

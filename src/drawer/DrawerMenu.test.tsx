@@ -15,7 +15,7 @@ import {
   navigateToSettings,
   navigateToVideo,
 } from '../navigation/routes';
-import type { Word } from '../model';
+import { createWordFromFilename, type Word } from '../model';
 import { palette } from '../components/palette';
 
 afterEach(removeTestFolders);
@@ -46,7 +46,7 @@ async function startApp(services: NodeServices, names: string[] = []) {
     act(step);
     await app.settle();
   };
-  return { ...app, installed, markedEntries, openDrawer, tap, go };
+  return { ...app, services, installed, markedEntries, openDrawer, tap, go };
 }
 
 describe('DrawerMenu lesson list', () => {
@@ -294,6 +294,11 @@ describe('back button', () => {
     await app.tap(entryLabel('Farben'));
     await app.go(() => navigateToVideo(app.navigation, { wort: 4, suche: 'Ha' }));
     await app.go(() => navigateToDownload(app.navigation));
+    // A word that comes while the learning screen is away, and that its search finds once it reads again.
+    const lesson = app.installed[0]!;
+    await new Promise<boolean>((stored) =>
+      app.services.lessonPersistence.insertWord(createWordFromFilename('Hase.mp4', lesson), stored),
+    );
 
     let handled = false;
     await app.go(() => {
@@ -303,9 +308,12 @@ describe('back button', () => {
     const route = app.currentRoute();
     expect(route).toMatchObject({
       name: 'VideoView',
-      params: { lektion: app.installed[0]!.id, suche: 'Ha' },
+      params: { lektion: lesson.id, suche: 'Ha' },
     });
-    expect(route?.params).toHaveProperty('wort', undefined);
+    // It has read its words again: the new one is among its pages.
+    expect(
+      screen.getByTestId('videoView').findAll((node) => node.props.children === 'Hase'),
+    ).not.toHaveLength(0);
   });
 
   it.each([

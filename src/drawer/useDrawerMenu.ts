@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import {
   closeDrawer,
   type DrawerRouteName,
-  lessonFromStart,
+  lessonAtPlace,
   navigateToDownload,
   navigateToSettings,
   navigateToVideo,
@@ -73,7 +73,7 @@ export function useDrawerMenu({ navigation, state }: DrawerContentProps) {
     selectedLesson.set(lesson.id);
     setSelectedLessonId(lesson.id);
     toggleDrawer();
-    navigateToVideo(navigation, lessonFromStart(lesson));
+    navigateToVideo(navigation, lessonAtPlace(lesson));
   };
 
   const pressFixedEntry = (route: FixedRoute) => {

@@ -30,6 +30,7 @@ import { isSearchLesson } from './learningState';
 import { StartPanel } from './StartPanel';
 import { useLearningScreen } from './useLearningScreen';
 import { useLearningPageShell } from './useLearningPageShell';
+import { useShownWordAddress } from './useShownWordAddress';
 import { PracticeStartButton } from './PracticeStartButton';
 import { useLearningKeys } from './useLearningKeys';
 import { useReducedMotion } from '../components/useReducedMotion';
@@ -62,11 +63,18 @@ function _extends(words: readonly Word[], shown: readonly Word[]): boolean {
 /** The learning screen: one word per page in a swiped carousel, with the learning aids below it. */
 export function VideoView() {
   const { params } = useRoute<RouteProp<LearningStackParamList, 'VideoView'>>();
-  const request = useLearningRequest(params, 'learning');
-  return request ? <LearningScreen request={request} /> : <LoadingScreen />;
+  const address = useShownWordAddress(params);
+  const request = useLearningRequest(address.request, 'learning');
+  return request ? <LearningScreen request={request} onWordShown={address.showWord} /> : <LoadingScreen />;
 }
 
-function LearningScreen({ request }: { request: LearningRequest }) {
+function LearningScreen({
+  request,
+  onWordShown,
+}: {
+  request: LearningRequest;
+  onWordShown: (position: number) => void;
+}) {
   const screenStyles = useThemedStyles(makeScreenStyles);
   const { constants, practiceService } = useServices();
   const window = useWindowDimensions();
@@ -74,7 +82,12 @@ function LearningScreen({ request }: { request: LearningRequest }) {
   const [area, setArea] = useState<Size>();
   const pageSize = area ?? expectedCarouselArea(window);
   const beside = buttonsBeside(window);
-  const { state, actions, carousel, dialogUtility, indexChanged, pageCallbacks } = useLearningScreen(request);
+  const { state, actions, carousel, dialogUtility, indexChanged, pageCallbacks } = useLearningScreen(
+    request,
+    {
+      onWordShown,
+    },
+  );
   const [choosingSpeed, setChoosingSpeed] = useState(false);
   const { fullscreen } = state;
   const leaveFullscreen = useEffectEvent(() => actions.setFullscreen(false));

@@ -82,7 +82,7 @@ export const isSearchLesson = (lesson: Lesson) => lesson.isSearch === true;
 export function receiveWordsPatch(
   state: Pick<LearningState, 'index' | 'lesson' | 'currentFilter'>,
   list: Word[],
-  lastWord: Word | undefined,
+  lastWord: Pick<Word, 'id'> | undefined,
   allOptionName: string,
 ): Pick<LearningState, 'words' | 'index' | 'slow' | 'startState' | 'jump' | 'loading' | 'emptyList'> {
   const startState = list.length === 0 && state.lesson.name === allOptionName && state.currentFilter === '';

@@ -24,6 +24,14 @@ import {
 
 /** Words read ahead of the whole list when the screen opens: the pages around the first. */
 const firstPageSize = 10;
+/** Positions up to which the words before the one shown are read ahead of the whole list too. */
+const pagedPositions = 100;
+
+/** Which list a place is kept for: a lesson, the Merkliste or all words, and the search made in it. */
+function placeKey(lesson: Lesson, filter: string): string {
+  const list = String(lessonRef(lesson) ?? 'alle');
+  return filter === '' ? list : `${list}?suche=${filter}`;
+}
 
 /**
  * The learning screen's state machine: which word is current, what starts by itself, at which speed, and
@@ -31,17 +39,22 @@ const firstPageSize = 10;
  */
 export function useLearningScreen(
   params: LearningRequest | undefined,
-  random: () => number = () => Math.random(),
+  {
+    onWordShown,
+    random = () => Math.random(),
+  }: { onWordShown?: (position: number) => void; random?: () => number } = {},
 ) {
   const services = useServices();
-  const { constants, lessonService, settingsService } = services;
+  const { constants, lessonService, settingsService, placeService } = services;
   const navigation = useNavigation<AppNavigation>();
   const allOption = lessonService.getAllLessonsOption();
   const { state, update, updateAndWait } = useRedrawState<LearningState>(() =>
     initialLearningState(params, allOption, constants.settings.defaults),
   );
   const videos = useRef(new Map<number, WordVideoHandle>());
-  const lastWord = useRef<Word | undefined>(undefined);
+  const lastWord = useRef<Pick<Word, 'id'> | undefined>(undefined);
+  // Opened without a word, a list other than the one shown goes to the word it was last shown on.
+  const toLastPlace = useRef(params?.index === undefined);
   const carousel = useRef<CarouselHandle>(null);
   const dialogUtility = useRef<DialogUtilityHandle>(null);
 
@@ -55,14 +68,34 @@ export function useLearningScreen(
   const wordsRequest = useRef(0);
   const requestWords = (lesson: Lesson, filter: string) => {
     const request = ++wordsRequest.current;
+    if (!toLastPlace.current) {
+      readWords(request, lesson, filter);
+      return;
+    }
+    toLastPlace.current = false;
+    void placeService.lastPlace(placeKey(lesson, filter)).then((place) => {
+      if (request !== wordsRequest.current) return;
+      // A list without a place starts from its first word, not on the word of the list shown before.
+      lastWord.current = place && { id: place.wordId };
+      const index = place?.position ?? 0;
+      if (index !== state.current.index) update({ index });
+      readWords(request, lesson, filter);
+    });
+  };
+
+  const readWords = (request: number, lesson: Lesson, filter: string) => {
     let wholeArrived = false;
     // Without a filter the list's first page comes in the order of the whole answer, which with many
-    // words takes seconds to read: the page the screen opens on draws from it meanwhile.
-    if (filter === '' && lastWord.current === undefined && state.current.index < firstPageSize) {
-      findWordsPage(services, lesson, filter, 0, firstPageSize, (page) => {
+    // words takes seconds to read: the words up to the page the screen opens on draw from it meanwhile.
+    if (filter === '' && state.current.index < pagedPositions) {
+      findWordsPage(services, lesson, filter, 0, state.current.index + firstPageSize, (page) => {
         const current = request === wordsRequest.current && !wholeArrived;
-        // A page that does not reach the position would move the screen off it.
-        if (current && page && page.length > state.current.index) receiveWords(page);
+        const { index } = state.current;
+        // A page that does not reach the position, or has another word there than the one to show, would
+        // move the screen off it.
+        const fits =
+          page && page.length > index && (!lastWord.current || page[index]?.id === lastWord.current.id);
+        if (current && fits) receiveWords(page);
       });
     }
     findWords(services, lesson, filter, (list) => {
@@ -149,10 +182,25 @@ export function useLearningScreen(
   // The screen under the word list is shown again in the commit that brings the parameters: they are
   // drawn before that frame is painted, so that it shows their word and not the one before.
   useOnChangeBeforePaint(params, (next) => {
+    const { lesson, currentFilter } = state.current;
+    toLastPlace.current =
+      next?.index === undefined &&
+      (next === undefined || placeKey(next.lesson, next.currentFilter) !== placeKey(lesson, currentFilter));
     const step = newParamsStep(state.current, next, allOption);
     lastWord.current = step.lastWord;
     update(step.patch, firstShowing);
   });
+
+  // Every change of the word shown is told, however it came (swipe, chevron, key, dice, a list's answer),
+  // once the words are here.
+  const wordShown = useEffectEvent(() => {
+    const { loading, words, index, startState, lesson, currentFilter } = state.current;
+    const word = words[index];
+    if (loading || startState || !word) return;
+    onWordShown?.(index);
+    placeService.keepPlace(placeKey(lesson, currentFilter), { wordId: word.id, position: index });
+  });
+  useEffect(() => wordShown());
 
   const storeToggle = (key: 'autoplay' | 'repeat' | 'reverseLearningDirection') =>
     update({ [key]: !state.current[key] }, () => settingsService.setSetting(key, state.current[key]));

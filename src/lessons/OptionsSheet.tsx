@@ -37,7 +37,9 @@ export function OptionsSheet({ visible, options, onClose }: OptionsSheetProps) {
     <Modal
       visible={visible}
       transparent
-      animationType="slide"
+      // The Modal's slide moves the dimmed backdrop along with the panel: on closing it left a grey block
+      // sliding down over the list after the tap. The sheet comes and goes at once.
+      animationType="none"
       onRequestClose={onClose}
       // The web draws the sheet as a dialog, which needs a name; the native Modal takes no such prop.
       {...({ 'aria-label': `Optionen zu Lektion ${name}` } as object)}

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { installLessons } from '../../test/installLessons';
+import { installLesson, installLessons } from '../../test/installLessons';
 import { createTestServices, removeTestFolders, renderApp } from '../../test/renderApp';
 import { navigateToPracticeOverview } from './practiceRoutes';
 import {
@@ -27,11 +27,11 @@ async function startApp() {
   };
   const learningStack = () =>
     app.navigation.getRootState()?.routes[0]?.state?.routes.map((route) => route.name);
-  return { ...app, lesson: lesson!, go, learningStack };
+  return { ...app, services, lesson: lesson!, go, learningStack };
 }
 
 describe('navigation tree', () => {
-  it('starts on the learning screen without parameters, with the drawer closed and its six routes in order', async () => {
+  it('starts on the learning screen on the first of all words, with the drawer closed and its six routes in order', async () => {
     const app = await startApp();
     const root = app.navigation.getRootState();
     expect(root?.routeNames).toEqual([
@@ -42,7 +42,11 @@ describe('navigation tree', () => {
       'PracticeView',
       'StatisticsView',
     ]);
-    expect(app.currentRoute()).toMatchObject({ name: 'VideoView', params: undefined });
+    // The screen names the word it shows in its parameters: the first of all words.
+    expect(app.currentRoute()).toMatchObject({
+      name: 'VideoView',
+      params: { lektion: undefined, suche: undefined, wort: 1 },
+    });
     expect(app.isDrawerOpen()).toBe(false);
   });
 
@@ -81,15 +85,17 @@ describe('navigation tree', () => {
 describe('learning parameters', () => {
   it('merge: what is not sent stays, what is sent unset becomes unset', async () => {
     const app = await startApp();
-    await app.go((navigation) =>
-      navigateToVideo(navigation, { ...lessonFromStart(app.lesson), suche: 'Ha' }),
-    );
-    await app.go((navigation) => navigateToVideo(navigation, { wort: 5 }));
-    expect(app.currentRoute()?.params).toMatchObject({ lektion: app.lesson.id, suche: 'Ha', wort: 5 });
+    const { lesson } = await installLesson(app.services, 'Zahlen', ['Eins', 'Zwei', 'Drei', 'Vier', 'Fünf']);
+    await app.go((navigation) => navigateToVideo(navigation, { ...lessonFromStart(lesson), suche: 'e' }));
+    await app.go((navigation) => navigateToVideo(navigation, { wort: 4 }));
+    expect(app.currentRoute()?.params).toMatchObject({ lektion: lesson.id, suche: 'e', wort: 4 });
 
+    // The word unset keeps the screen on its word, which it names again.
     await app.go((navigation) => navigateToVideo(navigation, { wort: undefined }));
-    expect(app.currentRoute()?.params).toMatchObject({ lektion: app.lesson.id, suche: 'Ha' });
-    expect(app.currentRoute()?.params).toHaveProperty('wort', undefined);
+    expect(app.currentRoute()?.params).toMatchObject({ lektion: lesson.id, suche: 'e', wort: 4 });
+    await app.go((navigation) => navigateToVideo(navigation, { suche: undefined }));
+    expect(app.currentRoute()?.params).toMatchObject({ lektion: lesson.id, wort: 4 });
+    expect(app.currentRoute()?.params).toHaveProperty('suche', undefined);
   });
 
   it('opens the word list on top and returns to the learning screen below it, closing the list', async () => {

@@ -130,5 +130,13 @@ export function lessonFromStart(lesson: Lesson | undefined): LearningParams {
   return { lektion: lessonRef(lesson), suche: undefined, wort: 1, liste: undefined };
 }
 
+/**
+ * The parameters that open a lesson on the word it was last shown on (its first word the first time),
+ * loading its words; on the lesson shown, they stay on the word shown.
+ */
+export function lessonAtPlace(lesson: Lesson | undefined): LearningParams {
+  return { lektion: lessonRef(lesson), suche: undefined, wort: undefined, liste: undefined };
+}
+
 /** The parameters that read the shown lesson's words again and stay on the word shown. */
 export const reloadWords: LearningParams = { wort: undefined, liste: undefined };

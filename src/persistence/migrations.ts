@@ -90,6 +90,12 @@ const practiceDays: Migration = async (tx) => {
   await tx.run('CREATE INDEX IF NOT EXISTS practice_review_day ON practice_review (day, state)');
 };
 
+/** The word each list was last shown on (a lesson, the Merkliste, all words, a search of one), by its key. */
+const learningPlaces = runAll([
+  'CREATE TABLE IF NOT EXISTS learning_place (list TEXT PRIMARY KEY NOT NULL, wordId INTEGER NOT NULL, ' +
+    'position INTEGER NOT NULL, shownAt INTEGER NOT NULL)',
+]);
+
 /**
  * The lesson database's layout, step by step; the number of steps a database has run is its
  * `user_version`. Databases written before the number was kept read 0 and may hold the tables of any of
@@ -97,7 +103,13 @@ const practiceDays: Migration = async (tx) => {
  * open mend a layout found incomplete (a lost index, words another writer stored without a search key) by
  * running the steps again. New steps go at the end and keep to the same rule.
  */
-export const migrations: readonly Migration[] = [lessonTables, searchKeys, practiceTables, practiceDays];
+export const migrations: readonly Migration[] = [
+  lessonTables,
+  searchKeys,
+  practiceTables,
+  practiceDays,
+  learningPlaces,
+];
 
 /** The tables and indexes the steps make, and those they drop. */
 const madeObjects = [
@@ -113,6 +125,7 @@ const madeObjects = [
   'practice_review_review',
   'practice_review_session',
   'practice_review_day',
+  'learning_place',
 ];
 const droppedObjects = ['word_sortableName', 'practice_schema'];
 

@@ -1,6 +1,7 @@
 import type { Constants } from '../config/constants';
 import type { Report } from '../config/report';
 import { LessonPersistence } from '../persistence/LessonPersistence';
+import { PlacePersistence } from '../persistence/PlacePersistence';
 import { PracticePersistence } from '../persistence/PracticePersistence';
 import type { Downloader } from '../platform/downloader/types';
 import type { FileSystem } from '../platform/fileSystem/types';
@@ -9,6 +10,7 @@ import type { KeyValueStore } from '../platform/keyValueStore/types';
 import type { SqlDatabaseOpener } from '../platform/sqlDatabase/types';
 import { BackupService } from './BackupService';
 import { LessonService, type LessonServiceOptions } from './LessonService';
+import { PlaceService } from './PlaceService';
 import { PracticeService, type PracticeServiceOptions } from './PracticeService';
 import type { ReportLog } from './reportLog';
 import { SettingsService } from './SettingsService';
@@ -37,6 +39,8 @@ export type Services = {
   /** The last reports, for the protocol under "Über". */
   reportLog: ReportLog;
   practiceService: PracticeService;
+  /** The word each list was last shown on. */
+  placeService: PlaceService;
   backupService: BackupService;
   statisticsService: StatisticsService;
 };
@@ -70,6 +74,7 @@ export function createServices(
     () => practiceService.notifyChanged(),
     options,
   );
+  const placeService = new PlaceService(new PlacePersistence(lessonPersistence), report);
   const statisticsService = new StatisticsService(practicePersistence, settingsService, options);
   return {
     constants,
@@ -81,6 +86,7 @@ export function createServices(
     report,
     reportLog,
     practiceService,
+    placeService,
     backupService,
     statisticsService,
   };
