@@ -1,7 +1,8 @@
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import { expectDrawerClosed, openApp } from './support/app';
 import { currentPage, learnLesson } from './support/lessons';
+import { touchDrag } from './support/touch';
 
 /** Records on every frame where the drawer's left side stands, until the returned step is called. */
 async function recordDrawer(page: Page): Promise<() => Promise<number[]>> {
@@ -25,29 +26,13 @@ async function recordDrawer(page: Page): Promise<() => Promise<number[]>> {
     page.evaluate(() => (window as unknown as { stopDrawerFrames(): number[] }).stopDrawerFrames());
 }
 
-/** A finger put down at `from`, drawn to `to` a frame per move; `midway` runs while it is held halfway. */
-async function drag(
+/** A finger put down at `from` and drawn to `to`; `midway` runs while it is held halfway. */
+const drag = (
   page: Page,
   from: { x: number; y: number },
   to: { x: number; y: number },
   midway?: () => Promise<void>,
-) {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const steps = 12;
-  try {
-    const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
-    for (let step = 1; step <= steps; step++) {
-      const x = from.x + ((to.x - from.x) * step) / steps;
-      const y = from.y + ((to.y - from.y) * step) / steps;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-      if (step === steps / 2) await midway?.();
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
-}
+) => touchDrag(page, from, to, 12, midway);
 
 const drawerLeft = async (page: Page) =>
   (await page.getByTestId('drawerMenu').boundingBox())?.x ?? Number.NaN;

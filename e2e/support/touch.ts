@@ -2,13 +2,14 @@ import type { CDPSession, Page } from '@playwright/test';
 
 /**
  * A finger drawn across the screen, as Chromium's touch input gives it: touch start, moves a frame apart,
- * touch end. Playwright's touchscreen only taps.
+ * touch end. Playwright's touchscreen only taps. `midway` runs while the finger is held halfway.
  */
 export async function touchDrag(
   page: Page,
   from: { x: number; y: number },
   to: { x: number; y: number },
   steps = 12,
+  midway?: () => Promise<void>,
 ): Promise<void> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   try {
@@ -18,6 +19,7 @@ export async function touchDrag(
       const x = from.x + ((to.x - from.x) * step) / steps;
       const y = from.y + ((to.y - from.y) * step) / steps;
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+      if (step === Math.floor(steps / 2)) await midway?.();
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
