@@ -20,8 +20,9 @@ const storeWords = Number(process.env.BENCH_STORE_WORDS ?? 200_000);
 const lessonWords = 10_000;
 const targetRatio = 1.5;
 const wordsPerStatement = Math.floor(999 / 9);
-// BENCH_VARIANTS=0,2 runs those of the list below, "all" every one; by default the app's way and the one
-// without the index that costs it (the others were tried and did not help, see their labels' figures).
+// BENCH_VARIANTS=0,2 runs those of the list below, "all" every one; by default the app's way and the
+// earlier layout, whose one index in list order over all words had every insert land on a page of its own
+// (the other ways of journaling were tried on that layout and did not help).
 const chosenText = process.env.BENCH_VARIANTS ?? '0,6';
 const chosen = chosenText === 'all' ? undefined : chosenText.split(',').map(Number);
 
@@ -43,12 +44,16 @@ const variants: Variant[] = [
   },
   // The journal file kept at its size: later transactions write over it instead of growing a new one.
   { label: 'journal_mode=PERSIST', pragmas: ['PRAGMA journal_mode = PERSIST'], sorted: false },
-  // Not a way to go (the word list's pages need it): shows what the index in list order costs.
+  // The store as it was: the words of all lessons in one index in list order, the lesson's in another.
   {
-    label: 'without the list-order index',
+    label: 'earlier layout: one list-order index over all lessons',
     pragmas: [],
     sorted: false,
-    afterSchema: ['DROP INDEX word_sortableName_searchKey'],
+    afterSchema: [
+      'DROP INDEX word_lessonId_sortableName',
+      'CREATE INDEX word_lessonId ON word (lessonId)',
+      'CREATE INDEX word_sortableName_searchKey ON word (sortableName, id, searchKey)',
+    ],
   },
 ];
 
@@ -95,7 +100,7 @@ async function openBenchDb(page: Page, moduleId: number, name: string, variant: 
       const query = "SELECT name, sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%'";
       let schema = await app.getAllAsync(query, []);
       // The app makes its tables once its first screen is up: waited for before any file of ours is made.
-      for (let waited = 0; !schema.some((row) => row.name === 'word_sortableName_searchKey'); waited += 1) {
+      for (let waited = 0; !schema.some((row) => row.name === 'word_lessonId_sortableName'); waited += 1) {
         if (waited > 600) throw new Error('The app made no tables.');
         await new Promise((next) => setTimeout(next, 100));
         schema = await app.getAllAsync(query, []);

@@ -8,6 +8,7 @@ import { createConstants } from '../config/constants';
 import { createLessonFromFilename, createWordFromFilename, type Lesson } from '../model';
 import { createNodeDatabaseOpener } from '../platform/sqlDatabase/node';
 import { LessonPersistence } from './LessonPersistence';
+import { migrations } from './migrations';
 import { PracticePersistence } from './PracticePersistence';
 import { dayOf, deviceZoneOffset } from '../service/practiceDay';
 
@@ -93,7 +94,7 @@ it('gives the ratings of a database written before practice days the local day t
   expect(await practice.findPracticeDay(dayOfLate + 1)).toEqual({ day: dayOfLate + 1, introduced: 0 });
   const upgraded = new Database(join(folder, 'tavimor.db'), { readonly: true });
   try {
-    expect(upgraded.pragma('user_version', { simple: true })).toBe(4);
+    expect(upgraded.pragma('user_version', { simple: true })).toBe(migrations.length);
   } finally {
     upgraded.close();
   }
