@@ -101,7 +101,8 @@ async function openBenchDb(page: Page, moduleId: number, name: string, variant: 
       let schema = await app.getAllAsync(query, []);
       // The app makes its tables once its first screen is up: waited for before any file of ours is made.
       for (let waited = 0; !schema.some((row) => row.name === 'word_lessonId_sortableName'); waited += 1) {
-        if (waited > 600) throw new Error('The app made no tables.');
+        if (waited > 600)
+          throw new Error(`The app made no tables: ${schema.map((row) => String(row.name)).join(', ')}`);
         await new Promise((next) => setTimeout(next, 100));
         schema = await app.getAllAsync(query, []);
       }
@@ -219,6 +220,7 @@ async function main(): Promise<void> {
       } catch (error) {
         // expo-sqlite's pool of OPFS files is small (six); a way of journaling that keeps more files
         // than that open cannot be had there, which is a result too.
+        if (errors.length > 0) write(`  the page reported: ${errors.join('; ')}`);
         result.push([
           variant.label,
           '-',
