@@ -91,13 +91,6 @@ const practiceDays: Migration = async (tx) => {
 };
 
 /**
- * The lesson database's layout, step by step; the number of steps a database has run is its
- * `user_version`. Databases written before the number was kept read 0 and may hold the tables of any of
- * the first steps, so every step leaves a database it has already run on as it is. That also lets the
- * open mend a layout found incomplete (a lost index, words another writer stored without a search key) by
- * running the steps again. New steps go at the end and keep to the same rule.
- */
-/**
  * The words in list order lesson by lesson: an install appends its lesson's entries at the end of the index
  * instead of among every stored word's, where each insert dirtied a page of its own and the rollback journal
  * wrote them all. The lists walk each lesson's run in order and merge them (see LessonPersistence); the
@@ -109,6 +102,13 @@ const lessonLedOrder = runAll([
   'DROP INDEX IF EXISTS word_lessonId',
 ]);
 
+/**
+ * The lesson database's layout, step by step; the number of steps a database has run is its
+ * `user_version`. Databases written before the number was kept read 0 and may hold the tables of any of
+ * the first steps, so every step leaves a database it has already run on as it is. That also lets the
+ * open mend a layout found incomplete (a lost index, words another writer stored without a search key) by
+ * running the steps again. New steps go at the end and keep to the same rule.
+ */
 export const migrations: readonly Migration[] = [
   lessonTables,
   searchKeys,
