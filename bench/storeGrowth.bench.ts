@@ -12,7 +12,7 @@ import type { Page } from '@playwright/test';
 import { lessonParams, wordParams } from '../src/persistence/LessonPersistence';
 import { expoSqliteModuleId } from './support/pageSql';
 import { median, table, write } from './support/stats';
-import { type LessonPlan, planLessons, recordsOf } from './support/vocabulary';
+import { type LessonPlan, planCollection, planLessons, recordsOf } from './support/vocabulary';
 import { openApp, startBenchApp } from './support/webApp';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -168,10 +168,7 @@ async function main(): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'tavimor-growth-'));
   // The vocabulary has some 60,000 meanings, so the store holds each a few times, in lessons of their
   // own names, as words come back in other lessons; the timed lesson's words are spread among them.
-  const fillers: LessonPlan[] = [];
-  for (let left = storeWords; left > 0; left -= 60_000) {
-    fillers.push(...planLessons(Math.min(left, 60_000), lessonWords, fillers.length + 1));
-  }
+  const fillers = planCollection(storeWords, lessonWords);
   const lesson = rowsOf(planLessons(lessonWords, lessonWords, 900)[0]!);
   const sorted: Rows = {
     lesson: lesson.lesson,
