@@ -3,8 +3,11 @@
 // with the statements the lesson store sends (one transaction, the lesson row, the words many rows a
 // statement), into an empty database and into one of 200,000 words with the app's tables and indexes,
 // the two taking turns; each run's rows are deleted again. Prints min / median / max and the ratio full /
-// empty for each way of storing tried. BENCH_RUNS (default 5), BENCH_STORE_WORDS (default 200,000).
-import { mkdtemp, rm } from 'node:fs/promises';
+// empty for each way of storing tried. Then the whole install of such a lesson through lesson management,
+// timed in the page from the tap to the frame that shows the installed mark, into a fresh origin and into
+// one whose store was first filled with the words, the two taking turns (BENCH_APP_INSTALL=0 skips it).
+// BENCH_RUNS (default 5), BENCH_STORE_WORDS (default 200,000).
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -13,7 +16,15 @@ import { lessonParams, wordParams } from '../src/persistence/LessonPersistence';
 import { expoSqliteModuleId } from './support/pageSql';
 import { median, table, write } from './support/stats';
 import { type LessonPlan, planCollection, planLessons, recordsOf } from './support/vocabulary';
-import { openApp, startBenchApp } from './support/webApp';
+import {
+  type BenchApp,
+  openApp,
+  startBenchApp,
+  visibleByLabel,
+  writeDemoVideo,
+  writeLessons,
+} from './support/webApp';
+import { installThroughManagement } from './support/webInstall';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const storeWords = Number(process.env.BENCH_STORE_WORDS ?? 200_000);
@@ -164,19 +175,78 @@ async function storeLesson(page: Page, name: string, rows: Rows, keep: boolean):
 const spread = (values: number[]) =>
   `${Math.min(...values).toFixed(0)} / ${median(values).toFixed(0)} / ${Math.max(...values).toFixed(0)} ms`;
 
+/**
+ * The whole install through lesson management, each run in fresh origins: into an empty store, and into
+ * one filled with the fillers' words through the page's second connection before the app is opened again.
+ */
+async function appInstalls(
+  bench: BenchApp,
+  moduleId: number,
+  fillers: readonly LessonPlan[],
+  readableName: string,
+): Promise<string[]> {
+  const into = { empty: [] as number[], full: [] as number[] };
+  for (let attempt = 0; attempt <= runs; attempt += 1) {
+    const order = attempt % 2 === 0 ? (['empty', 'full'] as const) : (['full', 'empty'] as const);
+    const times: Record<string, number> = {};
+    for (const which of order) {
+      const { context, page, errors } = await bench.newPage();
+      try {
+        await openApp(page, bench.appUrl);
+        if (which === 'full') {
+          await openBenchDb(page, moduleId, 'tavimor.db', variants[0]!);
+          for (const plan of fillers) await storeLesson(page, 'tavimor.db', rowsOf(plan), true);
+          // The app starts again on the filled store, as it would the next day.
+          await openApp(page, bench.appUrl);
+        }
+        await visibleByLabel(page, 'Navigation öffnen').first().click();
+        await visibleByLabel(page, 'Gehe zu Lektionen verwalten').click();
+        times[which] = (await installThroughManagement(page, readableName, 10 * 60_000)).ms;
+        if (errors.length > 0) throw new Error(`The page reported: ${errors.join('; ')}`);
+      } finally {
+        await context.close();
+      }
+    }
+    write(
+      `  through lesson management: empty ${times.empty!.toFixed(0)} ms, full ${times.full!.toFixed(0)} ms`,
+    );
+    if (attempt === 0) continue;
+    into.empty.push(times.empty!);
+    into.full.push(times.full!);
+  }
+  const ratio = median(into.full) / median(into.empty);
+  return [
+    'whole install, tap to installed mark',
+    spread(into.empty),
+    spread(into.full),
+    `${ratio.toFixed(2)} (≤ ${targetRatio})`,
+    ratio <= targetRatio ? 'yes' : 'NO',
+  ];
+}
+
 async function main(): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'tavimor-growth-'));
   // The vocabulary has some 60,000 meanings, so the store holds each a few times, in lessons of their
   // own names, as words come back in other lessons; the timed lesson's words are spread among them.
   const fillers = planCollection(storeWords, lessonWords);
-  const lesson = rowsOf(planLessons(lessonWords, lessonWords, 900)[0]!);
+  const timedPlan = planLessons(lessonWords, lessonWords, 900)[0]!;
+  const lesson = rowsOf(timedPlan);
   const sorted: Rows = {
     lesson: lesson.lesson,
     // The sortable name is the third column: the index over it is the one inserts land all over.
     words: [...lesson.words].sort((a, b) => String(a[2]).localeCompare(String(b[2]))),
   };
-  const bench = await startBenchApp(work, work);
+  const appInstall = process.env.BENCH_APP_INSTALL !== '0';
+  const lessonsDir = join(work, 'lessons');
+  await mkdir(lessonsDir, { recursive: true });
+  if (appInstall) {
+    const video = join(work, 'video.mp4');
+    await writeDemoVideo(video);
+    await writeLessons(lessonsDir, [timedPlan], video);
+  }
+  const bench = await startBenchApp(lessonsDir, work);
   const result: string[][] = [];
+  let appRow: string[] | undefined;
   try {
     const moduleId = await expoSqliteModuleId(bench.distDir);
     if (moduleId === undefined) throw new Error('The web bundle does not show where expo-sqlite lies.');
@@ -229,6 +299,10 @@ async function main(): Promise<void> {
         await context.close();
       }
     }
+    if (appInstall) {
+      write('The whole install through lesson management, into an empty store and a filled one…');
+      appRow = await appInstalls(bench, moduleId, fillers, recordsOf(timedPlan).lesson.readableName);
+    }
   } finally {
     await bench.close();
     await rm(work, { recursive: true, force: true });
@@ -238,6 +312,14 @@ async function main(): Promise<void> {
       `${storeWords} words; min / median / max of ${runs} alternating runs, ratio of the medians.\n`,
   );
   write(table(['journal', 'into empty', `into ${storeWords}`, 'full / empty', 'on target'], result));
+  if (appRow) {
+    write(
+      `\nInstalling the same lesson (${lessonWords} videos) through lesson management in the web build, ` +
+        'from the tap on "Herunterladen" to the frame that shows the installed mark, each run in fresh ' +
+        `origins: into an empty store and into one of ${storeWords} words; ${runs} alternating runs.\n`,
+    );
+    write(table(['install', 'into empty', `into ${storeWords}`, 'full / empty', 'on target'], [appRow]));
+  }
 }
 
 main().catch((error: unknown) => {
