@@ -10,7 +10,7 @@ import type { Lesson, Word } from '../model';
 import { createNodeDatabaseOpener } from '../platform/sqlDatabase/node';
 import type { SqlDatabaseOpener, SqlTransaction, SqlValue } from '../platform/sqlDatabase/types';
 import { formatDateText, parseDateText } from './dateText';
-import { LessonPersistence } from './LessonPersistence';
+import { LessonPersistence, mergedLessonsAtMost } from './LessonPersistence';
 
 let folder: string;
 let store: LessonPersistence;
@@ -389,6 +389,15 @@ describe('LessonPersistence', () => {
       } finally {
         db.close();
       }
+    });
+
+    it('gives a search over more lessons than one statement merges in the same order', async () => {
+      for (let at = 0; at < mergedLessonsAtMost; at += 1)
+        await installed(`Mehr ${at}`, [`Hund ${at % 7}`, `Haus ${at % 5}`]);
+      const allWords = lesson('Alle Vokabel', { id: -1 });
+      const whole = labels(await findWords(allWords, 'u'));
+      expect(whole.length).toBeGreaterThan(2 * mergedLessonsAtMost);
+      for (const limit of [7, 40]) expect(labels(await everyPage(allWords, 'u', limit))).toEqual(whole);
     });
 
     it('gives nothing past the end and fails like the full query does', async () => {

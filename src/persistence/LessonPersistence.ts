@@ -48,6 +48,28 @@ const pageInListOrder = (where: string) =>
   `INNER JOIN word ON word.id = page.pageId INNER JOIN lesson ON word.lessonId = lesson.id ` +
   'ORDER BY page.pageSortableName ASC, page.pageId ASC';
 
+/** The most lessons whose runs a search page merges in one statement; SQLite allows 500 parts. */
+export const mergedLessonsAtMost = 100;
+
+/**
+ * A page of a search over every lesson, merging the runs of the lessons `lessonIds` names (ids read from
+ * the store, so numbers): each run is read in order only as far as the merged page needs, as the walk of
+ * one index over all words stopped once the page was full. The loop over the lessons above leaves a run
+ * only at a match beyond the page, so a text that few words contain would read most of every run.
+ */
+const searchPageMerged = (lessonIds: readonly number[]) =>
+  `SELECT ${wordColumns} FROM (` +
+  lessonIds
+    .map(
+      (id) =>
+        'SELECT id AS pageId, sortableName AS pageSortableName FROM word ' +
+        `WHERE lessonId = ${Math.trunc(id)} AND searchKey LIKE ?`,
+    )
+    .join(' UNION ALL ') +
+  ' ORDER BY 2, 1 LIMIT ? OFFSET ?) AS page ' +
+  'INNER JOIN word ON word.id = page.pageId INNER JOIN lesson ON word.lessonId = lesson.id ' +
+  'ORDER BY page.pageSortableName ASC, page.pageId ASC';
+
 const sql = {
   lessonsAll: `${selectLessons} ORDER BY sortableName ASC, id ASC`,
   lessonsFiltered: `${selectLessons} WHERE readableName LIKE ? ORDER BY sortableName ASC, id ASC`,
@@ -56,6 +78,7 @@ const sql = {
   wordsFiltered: `${selectWords} WHERE word.searchKey LIKE ? ORDER BY +word.sortableName ASC, word.id ASC`,
   // A page of it merges the lessons' runs, which finds the first rows of a common text at once.
   wordsFilteredPage: pageInListOrder('WHERE word.searchKey LIKE ?'),
+  lessonIds: 'SELECT id FROM lesson ORDER BY id ASC',
   wordsAllPage: pageInListOrder(''),
   wordsOfLesson: `${selectWords} WHERE word.lessonId = ? ORDER BY word.sort IS NULL, word.sort ASC, word.sortableName ASC, word.id ASC`,
   wordsAllGrouped: wordsGrouped(''),
@@ -195,15 +218,19 @@ function _wordQuery(
   page: Page | undefined,
   groupFor: Lesson | undefined,
 ): [string, SqlValue[]] {
-  if (filterCounts(filter)) {
-    const pattern = `%${searchKeyOf(filter)}%`;
-    return page
-      ? [sql.wordsFilteredPage, [pattern, page.limit, page.offset]]
-      : [sql.wordsFiltered, [pattern]];
-  }
+  // A search's pages come from _searchPage, which reads less of the index.
+  if (filterCounts(filter)) return pageOf(sql.wordsFiltered, [`%${searchKeyOf(filter)}%`], page);
   if (lesson && lesson.id >= 0) return pageOf(sql.wordsOfLesson, [lesson.id], page);
   if (groupFor) return pageOf(sql.wordsAllGrouped, [groupFor.readableName], page);
   return page ? [sql.wordsAllPage, [page.limit, page.offset]] : [sql.wordsAll, []];
+}
+
+/** A page of a search over every lesson: the lessons' runs merged where there are not too many. */
+async function _searchPage(tx: SqlTransaction, pattern: string, { offset, limit }: Page): Promise<SqlRow[]> {
+  const ids = (await tx.all(sql.lessonIds)).map((row) => Number(row.id));
+  if (ids.length < 2 || ids.length > mergedLessonsAtMost)
+    return tx.all(sql.wordsFilteredPage, [pattern, limit, offset]);
+  return tx.all(searchPageMerged(ids), [...ids.map(() => pattern), limit, offset]);
 }
 
 /** A page of a search from the lesson named `name`: its own group's matches first, then the others'. */
@@ -508,6 +535,7 @@ export class LessonPersistence {
     const work = this._read((tx) => {
       if (page && groupFor && filterCounts(filter))
         return _groupedSearchPage(tx, groupFor.readableName, `%${searchKeyOf(filter)}%`, page);
+      if (page && filterCounts(filter)) return _searchPage(tx, `%${searchKeyOf(filter)}%`, page);
       const [statement, params] = _wordQuery(lesson, filter, page, groupFor);
       return tx.all(statement, params);
     }).then((rows) => {
