@@ -38,8 +38,8 @@ const wordsGrouped = (where: string) =>
 /**
  * A page of the words `where` picks, in list order over all lessons. The index holds the words lesson by
  * lesson in list order, so with the lessons as the outer loop SQLite reads each lesson's run in order and
- * leaves it once its rows can no longer reach the page: a merge of the runs that reads only the index, as
- * the all-words index it replaces was walked. The page's rows are read once it is known.
+ * leaves it once its rows can no longer reach the page, reading only the index, as the all-words index it
+ * replaces was walked. The page's rows are read once it is known.
  */
 const pageInListOrder = (where: string) =>
   `SELECT ${wordColumns} FROM (SELECT word.id AS pageId, word.sortableName AS pageSortableName ` +
@@ -76,7 +76,7 @@ const sql = {
   wordsAll: `${selectWords} ORDER BY word.sortableName ASC, word.id ASC`,
   // The whole answer sorts the matches; the + keeps SQLite from walking an index for the order instead.
   wordsFiltered: `${selectWords} WHERE word.searchKey LIKE ? ORDER BY +word.sortableName ASC, word.id ASC`,
-  // A page of it merges the lessons' runs, which finds the first rows of a common text at once.
+  // A page of it where _searchPage does not merge: the lessons' runs one after another.
   wordsFilteredPage: pageInListOrder('WHERE word.searchKey LIKE ?'),
   lessonIds: 'SELECT id FROM lesson ORDER BY id ASC',
   wordsAllPage: pageInListOrder(''),
