@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { lessonParams, wordParams } from '../src/persistence/LessonPersistence';
+import { migrations } from '../src/persistence/migrations';
 import { expoSqliteModuleId } from './support/pageSql';
 import { median, table, write } from './support/stats';
 import { type LessonPlan, planCollection, planLessons, recordsOf } from './support/vocabulary';
@@ -79,7 +80,7 @@ function rowsOf(plan: LessonPlan): Rows {
 /** Opens `name` through the page's expo-sqlite under `__bench[name]`, with the app's tables copied. */
 async function openBenchDb(page: Page, moduleId: number, name: string, variant: Variant) {
   return page.evaluate(
-    async ({ moduleId, name, pragmas, afterSchema }) => {
+    async ({ moduleId, name, pragmas, afterSchema, steps }) => {
       type Db = {
         execAsync(sql: string): Promise<void>;
         getAllAsync(sql: string, params: unknown[]): Promise<Record<string, unknown>[]>;
@@ -109,14 +110,15 @@ async function openBenchDb(page: Page, moduleId: number, name: string, variant: 
       await scope.__bench[name]?.closeAsync();
       const app = await opener.open('tavimor.db');
       const query = "SELECT name, sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%'";
-      let schema = await app.getAllAsync(query, []);
+      const version = 'SELECT user_version AS version FROM pragma_user_version';
       // The app makes its tables once its first screen is up: waited for before any file of ours is made.
-      for (let waited = 0; !schema.some((row) => row.name === 'word_lessonId_sortableName'); waited += 1) {
-        if (waited > 600)
-          throw new Error(`The app made no tables: ${schema.map((row) => String(row.name)).join(', ')}`);
+      // expo-sqlite hands this open the app's own connection, which sees a step's work before its commit:
+      // the layout is whole once the last step has set its number.
+      for (let waited = 0; Number((await app.getAllAsync(version, []))[0]?.version) < steps; waited += 1) {
+        if (waited > 600) throw new Error('The app did not make its tables.');
         await new Promise((next) => setTimeout(next, 100));
-        schema = await app.getAllAsync(query, []);
       }
+      const schema = await app.getAllAsync(query, []);
       const db = await opener.open(name);
       await db.execAsync('PRAGMA cache_size = -32768');
       const modes: string[] = [];
@@ -132,7 +134,13 @@ async function openBenchDb(page: Page, moduleId: number, name: string, variant: 
       scope.__bench[name] = db;
       return modes;
     },
-    { moduleId, name, pragmas: variant.pragmas, afterSchema: variant.afterSchema ?? [] },
+    {
+      moduleId,
+      name,
+      pragmas: variant.pragmas,
+      afterSchema: variant.afterSchema ?? [],
+      steps: migrations.length,
+    },
   );
 }
 
