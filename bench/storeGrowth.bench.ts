@@ -110,14 +110,11 @@ async function openBenchDb(page: Page, moduleId: number, name: string, variant: 
       await scope.__bench[name]?.closeAsync();
       const app = await opener.open('tavimor.db');
       const query = "SELECT name, sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%'";
+      // Opened once the app has listed its catalogue, so its layout steps are done: expo-sqlite hands this
+      // open the app's own connection, and statements of ours among those of a step might break it.
       const version = 'SELECT user_version AS version FROM pragma_user_version';
-      // The app makes its tables once its first screen is up: waited for before any file of ours is made.
-      // expo-sqlite hands this open the app's own connection, which sees a step's work before its commit:
-      // the layout is whole once the last step has set its number.
-      for (let waited = 0; Number((await app.getAllAsync(version, []))[0]?.version) < steps; waited += 1) {
-        if (waited > 600) throw new Error('The app did not make its tables.');
-        await new Promise((next) => setTimeout(next, 100));
-      }
+      const made = Number((await app.getAllAsync(version, []))[0]?.version);
+      if (made < steps) throw new Error(`The app's store has run ${made} of ${steps} layout steps.`);
       const schema = await app.getAllAsync(query, []);
       const db = await opener.open(name);
       await db.execAsync('PRAGMA cache_size = -32768');
@@ -183,6 +180,15 @@ async function storeLesson(page: Page, name: string, rows: Rows, keep: boolean):
 const spread = (values: number[]) =>
   `${Math.min(...values).toFixed(0)} / ${median(values).toFixed(0)} / ${Math.max(...values).toFixed(0)} ms`;
 
+/** Opens lesson management and waits for the lesson in the catalogue, listed once the app's store is open. */
+async function openManagement(page: Page, readableName: string): Promise<void> {
+  await visibleByLabel(page, 'Navigation öffnen').first().click();
+  await visibleByLabel(page, 'Gehe zu Lektionen verwalten').click();
+  await visibleByLabel(page, `Optionen zu Lektion ${readableName} öffnen`)
+    .first()
+    .waitFor({ timeout: 120_000 });
+}
+
 /**
  * The whole install through lesson management, each run in fresh origins: into an empty store, and into
  * one filled with the fillers' words through the page's second connection before the app is opened again.
@@ -201,14 +207,14 @@ async function appInstalls(
       const { context, page, errors } = await bench.newPage();
       try {
         await openApp(page, bench.appUrl);
+        await openManagement(page, readableName);
         if (which === 'full') {
           await openBenchDb(page, moduleId, 'tavimor.db', variants[0]!);
           for (const plan of fillers) await storeLesson(page, 'tavimor.db', rowsOf(plan), true);
           // The app starts again on the filled store, as it would the next day.
           await openApp(page, bench.appUrl);
+          await openManagement(page, readableName);
         }
-        await visibleByLabel(page, 'Navigation öffnen').first().click();
-        await visibleByLabel(page, 'Gehe zu Lektionen verwalten').click();
         times[which] = (await installThroughManagement(page, readableName, 10 * 60_000)).ms;
         if (errors.length > 0) throw new Error(`The page reported: ${errors.join('; ')}`);
       } finally {
@@ -247,11 +253,10 @@ async function main(): Promise<void> {
   const appInstall = process.env.BENCH_APP_INSTALL !== '0';
   const lessonsDir = join(work, 'lessons');
   await mkdir(lessonsDir, { recursive: true });
-  if (appInstall) {
-    const video = join(work, 'video.mp4');
-    await writeDemoVideo(video);
-    await writeLessons(lessonsDir, [timedPlan], video);
-  }
+  // The lesson is in the catalogue for the store part too: its listing says that the app's store is open.
+  const video = join(work, 'video.mp4');
+  await writeDemoVideo(video);
+  await writeLessons(lessonsDir, [timedPlan], video);
   const bench = await startBenchApp(lessonsDir, work);
   const result: string[][] = [];
   let appRow: string[] | undefined;
@@ -263,6 +268,7 @@ async function main(): Promise<void> {
       const { context, page, errors } = await bench.newPage();
       try {
         await openApp(page, bench.appUrl);
+        await openManagement(page, recordsOf(timedPlan).lesson.readableName);
         const empty = `growth-empty-${index}.db`;
         const full = `growth-full-${index}.db`;
         const modes = await openBenchDb(page, moduleId, empty, variant);
