@@ -6,7 +6,8 @@
 // also time the statement for the whole answer, which the list ran on every keystroke before it read its
 // answers page by page. Prints medians and p95 and the ratios ours / raw query.
 // BENCH_RUNS (default 5) sets how often each word is typed, BENCH_WORDS (default 50,000) the words
-// installed; BENCH_WEB=0 skips the web part.
+// installed (past the vocabulary's meanings they come back in further lessons); BENCH_WEB=0 skips the web
+// part.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -22,7 +23,7 @@ import { recordingOpener } from './support/recordingOpener';
 import { armSearchProbe, searchAnswerMs, searchProbeScript, waitForRows } from './support/searchProbe';
 import { openRawStore } from './support/rawStore';
 import { median, ms, quantile, table, write } from './support/stats';
-import { planLessons, recordsOf, storeWords } from './support/vocabulary';
+import { planCollection, recordsOf, storeWords } from './support/vocabulary';
 import {
   installLessons,
   openApp,
@@ -153,7 +154,7 @@ type NodeResult = {
 async function _nodePart(root: string): Promise<NodeResult> {
   const services = createNodeServices(root);
   write(`Storing ${wordCount.toLocaleString('en')} words in ${Math.ceil(wordCount / perLesson)} lessons…`);
-  for (const plan of planLessons(wordCount, perLesson)) {
+  for (const plan of planCollection(wordCount, perLesson)) {
     const { lesson, words } = recordsOf(plan);
     await storeWords(services, lesson, words);
   }
@@ -217,7 +218,7 @@ async function _nodePart(root: string): Promise<NodeResult> {
 
 async function _webPart(root: string, node: NodeResult): Promise<void> {
   const { services, statements } = node;
-  const plans = planLessons(wordCount, perLesson);
+  const plans = planCollection(wordCount, perLesson);
   const video = join(root, 'video.mp4');
   await writeDemoVideo(video);
   write(`\nWriting ${plans.length} lesson archives for the web build…`);

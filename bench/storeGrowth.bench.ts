@@ -3,25 +3,38 @@
 // with the statements the lesson store sends (one transaction, the lesson row, the words many rows a
 // statement), into an empty database and into one of 200,000 words with the app's tables and indexes,
 // the two taking turns; each run's rows are deleted again. Prints min / median / max and the ratio full /
-// empty for each way of storing tried. BENCH_RUNS (default 5), BENCH_STORE_WORDS (default 200,000).
-import { mkdtemp, rm } from 'node:fs/promises';
+// empty for each way of storing tried. Then the whole install of such a lesson through lesson management,
+// timed in the page from the tap to the frame that shows the installed mark, into a fresh origin and into
+// one whose store was first filled with the words, the two taking turns (BENCH_APP_INSTALL=0 skips it).
+// BENCH_RUNS (default 5), BENCH_STORE_WORDS (default 200,000).
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { lessonParams, wordParams } from '../src/persistence/LessonPersistence';
+import { migrations } from '../src/persistence/migrations';
 import { expoSqliteModuleId } from './support/pageSql';
 import { median, table, write } from './support/stats';
-import { type LessonPlan, planLessons, recordsOf } from './support/vocabulary';
-import { openApp, startBenchApp } from './support/webApp';
+import { type LessonPlan, planCollection, planLessons, recordsOf } from './support/vocabulary';
+import {
+  type BenchApp,
+  openApp,
+  startBenchApp,
+  visibleByLabel,
+  writeDemoVideo,
+  writeLessons,
+} from './support/webApp';
+import { installThroughManagement } from './support/webInstall';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const storeWords = Number(process.env.BENCH_STORE_WORDS ?? 200_000);
 const lessonWords = 10_000;
 const targetRatio = 1.5;
 const wordsPerStatement = Math.floor(999 / 9);
-// BENCH_VARIANTS=0,2 runs those of the list below, "all" every one; by default the app's way and the one
-// without the index that costs it (the others were tried and did not help, see their labels' figures).
+// BENCH_VARIANTS=0,2 runs those of the list below, "all" every one; by default the app's way and the
+// earlier layout, whose one index in list order over all words had every insert land on a page of its own
+// (the other ways of journaling were tried on that layout and did not help).
 const chosenText = process.env.BENCH_VARIANTS ?? '0,6';
 const chosen = chosenText === 'all' ? undefined : chosenText.split(',').map(Number);
 
@@ -43,12 +56,16 @@ const variants: Variant[] = [
   },
   // The journal file kept at its size: later transactions write over it instead of growing a new one.
   { label: 'journal_mode=PERSIST', pragmas: ['PRAGMA journal_mode = PERSIST'], sorted: false },
-  // Not a way to go (the word list's pages need it): shows what the index in list order costs.
+  // The store as it was: the words of all lessons in one index in list order, the lesson's in another.
   {
-    label: 'without the list-order index',
+    label: 'earlier layout: one list-order index over all lessons',
     pragmas: [],
     sorted: false,
-    afterSchema: ['DROP INDEX word_sortableName_searchKey'],
+    afterSchema: [
+      'DROP INDEX word_lessonId_sortableName',
+      'CREATE INDEX word_lessonId ON word (lessonId)',
+      'CREATE INDEX word_sortableName_searchKey ON word (sortableName, id, searchKey)',
+    ],
   },
 ];
 
@@ -63,7 +80,7 @@ function rowsOf(plan: LessonPlan): Rows {
 /** Opens `name` through the page's expo-sqlite under `__bench[name]`, with the app's tables copied. */
 async function openBenchDb(page: Page, moduleId: number, name: string, variant: Variant) {
   return page.evaluate(
-    async ({ moduleId, name, pragmas, afterSchema }) => {
+    async ({ moduleId, name, pragmas, afterSchema, steps }) => {
       type Db = {
         execAsync(sql: string): Promise<void>;
         getAllAsync(sql: string, params: unknown[]): Promise<Record<string, unknown>[]>;
@@ -93,13 +110,12 @@ async function openBenchDb(page: Page, moduleId: number, name: string, variant: 
       await scope.__bench[name]?.closeAsync();
       const app = await opener.open('tavimor.db');
       const query = "SELECT name, sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%'";
-      let schema = await app.getAllAsync(query, []);
-      // The app makes its tables once its first screen is up: waited for before any file of ours is made.
-      for (let waited = 0; !schema.some((row) => row.name === 'word_sortableName_searchKey'); waited += 1) {
-        if (waited > 600) throw new Error('The app made no tables.');
-        await new Promise((next) => setTimeout(next, 100));
-        schema = await app.getAllAsync(query, []);
-      }
+      // Opened once the app has listed its catalogue, so its layout steps are done: expo-sqlite hands this
+      // open the app's own connection, and statements of ours among those of a step might break it.
+      const version = 'SELECT user_version AS version FROM pragma_user_version';
+      const made = Number((await app.getAllAsync(version, []))[0]?.version);
+      if (made < steps) throw new Error(`The app's store has run ${made} of ${steps} layout steps.`);
+      const schema = await app.getAllAsync(query, []);
       const db = await opener.open(name);
       await db.execAsync('PRAGMA cache_size = -32768');
       const modes: string[] = [];
@@ -115,7 +131,13 @@ async function openBenchDb(page: Page, moduleId: number, name: string, variant: 
       scope.__bench[name] = db;
       return modes;
     },
-    { moduleId, name, pragmas: variant.pragmas, afterSchema: variant.afterSchema ?? [] },
+    {
+      moduleId,
+      name,
+      pragmas: variant.pragmas,
+      afterSchema: variant.afterSchema ?? [],
+      steps: migrations.length,
+    },
   );
 }
 
@@ -158,22 +180,86 @@ async function storeLesson(page: Page, name: string, rows: Rows, keep: boolean):
 const spread = (values: number[]) =>
   `${Math.min(...values).toFixed(0)} / ${median(values).toFixed(0)} / ${Math.max(...values).toFixed(0)} ms`;
 
+/** Opens lesson management and waits for the lesson in the catalogue, listed once the app's store is open. */
+async function openManagement(page: Page, readableName: string): Promise<void> {
+  await visibleByLabel(page, 'Navigation öffnen').first().click();
+  await visibleByLabel(page, 'Gehe zu Lektionen verwalten').click();
+  await visibleByLabel(page, `Optionen zu Lektion ${readableName} öffnen`)
+    .first()
+    .waitFor({ timeout: 120_000 });
+}
+
+/**
+ * The whole install through lesson management, each run in fresh origins: into an empty store, and into
+ * one filled with the fillers' words through the page's second connection before the app is opened again.
+ */
+async function appInstalls(
+  bench: BenchApp,
+  moduleId: number,
+  fillers: readonly LessonPlan[],
+  readableName: string,
+): Promise<string[]> {
+  const into = { empty: [] as number[], full: [] as number[] };
+  for (let attempt = 0; attempt <= runs; attempt += 1) {
+    const order = attempt % 2 === 0 ? (['empty', 'full'] as const) : (['full', 'empty'] as const);
+    const times: Record<string, number> = {};
+    for (const which of order) {
+      const { context, page, errors } = await bench.newPage();
+      try {
+        await openApp(page, bench.appUrl);
+        await openManagement(page, readableName);
+        if (which === 'full') {
+          await openBenchDb(page, moduleId, 'tavimor.db', variants[0]!);
+          for (const plan of fillers) await storeLesson(page, 'tavimor.db', rowsOf(plan), true);
+          // The app starts again on the filled store, as it would the next day.
+          await openApp(page, bench.appUrl);
+          await openManagement(page, readableName);
+        }
+        times[which] = (await installThroughManagement(page, readableName, 10 * 60_000)).ms;
+        if (errors.length > 0) throw new Error(`The page reported: ${errors.join('; ')}`);
+      } finally {
+        await context.close();
+      }
+    }
+    write(
+      `  through lesson management: empty ${times.empty!.toFixed(0)} ms, full ${times.full!.toFixed(0)} ms`,
+    );
+    if (attempt === 0) continue;
+    into.empty.push(times.empty!);
+    into.full.push(times.full!);
+  }
+  const ratio = median(into.full) / median(into.empty);
+  return [
+    'whole install, tap to installed mark',
+    spread(into.empty),
+    spread(into.full),
+    `${ratio.toFixed(2)} (≤ ${targetRatio})`,
+    ratio <= targetRatio ? 'yes' : 'NO',
+  ];
+}
+
 async function main(): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'tavimor-growth-'));
   // The vocabulary has some 60,000 meanings, so the store holds each a few times, in lessons of their
   // own names, as words come back in other lessons; the timed lesson's words are spread among them.
-  const fillers: LessonPlan[] = [];
-  for (let left = storeWords; left > 0; left -= 60_000) {
-    fillers.push(...planLessons(Math.min(left, 60_000), lessonWords, fillers.length + 1));
-  }
-  const lesson = rowsOf(planLessons(lessonWords, lessonWords, 900)[0]!);
+  const fillers = planCollection(storeWords, lessonWords);
+  const timedPlan = planLessons(lessonWords, lessonWords, 900)[0]!;
+  const lesson = rowsOf(timedPlan);
   const sorted: Rows = {
     lesson: lesson.lesson,
     // The sortable name is the third column: the index over it is the one inserts land all over.
     words: [...lesson.words].sort((a, b) => String(a[2]).localeCompare(String(b[2]))),
   };
-  const bench = await startBenchApp(work, work);
+  const appInstall = process.env.BENCH_APP_INSTALL !== '0';
+  const lessonsDir = join(work, 'lessons');
+  await mkdir(lessonsDir, { recursive: true });
+  // The lesson is in the catalogue for the store part too: its listing says that the app's store is open.
+  const video = join(work, 'video.mp4');
+  await writeDemoVideo(video);
+  await writeLessons(lessonsDir, [timedPlan], video);
+  const bench = await startBenchApp(lessonsDir, work);
   const result: string[][] = [];
+  let appRow: string[] | undefined;
   try {
     const moduleId = await expoSqliteModuleId(bench.distDir);
     if (moduleId === undefined) throw new Error('The web bundle does not show where expo-sqlite lies.');
@@ -182,6 +268,7 @@ async function main(): Promise<void> {
       const { context, page, errors } = await bench.newPage();
       try {
         await openApp(page, bench.appUrl);
+        await openManagement(page, recordsOf(timedPlan).lesson.readableName);
         const empty = `growth-empty-${index}.db`;
         const full = `growth-full-${index}.db`;
         const modes = await openBenchDb(page, moduleId, empty, variant);
@@ -214,6 +301,7 @@ async function main(): Promise<void> {
       } catch (error) {
         // expo-sqlite's pool of OPFS files is small (six); a way of journaling that keeps more files
         // than that open cannot be had there, which is a result too.
+        if (errors.length > 0) write(`  the page reported: ${errors.join('; ')}`);
         result.push([
           variant.label,
           '-',
@@ -225,6 +313,10 @@ async function main(): Promise<void> {
         await context.close();
       }
     }
+    if (appInstall) {
+      write('The whole install through lesson management, into an empty store and a filled one…');
+      appRow = await appInstalls(bench, moduleId, fillers, recordsOf(timedPlan).lesson.readableName);
+    }
   } finally {
     await bench.close();
     await rm(work, { recursive: true, force: true });
@@ -234,6 +326,14 @@ async function main(): Promise<void> {
       `${storeWords} words; min / median / max of ${runs} alternating runs, ratio of the medians.\n`,
   );
   write(table(['journal', 'into empty', `into ${storeWords}`, 'full / empty', 'on target'], result));
+  if (appRow) {
+    write(
+      `\nInstalling the same lesson (${lessonWords} videos) through lesson management in the web build, ` +
+        'from the tap on "Herunterladen" to the frame that shows the installed mark, each run in fresh ' +
+        `origins: into an empty store and into one of ${storeWords} words; ${runs} alternating runs.\n`,
+    );
+    write(table(['install', 'into empty', `into ${storeWords}`, 'full / empty', 'on target'], [appRow]));
+  }
 }
 
 main().catch((error: unknown) => {

@@ -181,6 +181,19 @@ export function planLessons(wordCount: number, perLesson: number, firstLesson = 
   return plans;
 }
 
+/**
+ * `wordCount` words in lessons of `perLesson`, for more words than there are meanings: each run of the
+ * meanings in lessons of their own numbers, as words come back in other lessons of a real collection.
+ */
+export function planCollection(wordCount: number, perLesson: number, firstLesson = 1): LessonPlan[] {
+  const plans: LessonPlan[] = [];
+  const run = Math.floor(capacity / perLesson) * perLesson;
+  for (let left = wordCount; left > 0; left -= run) {
+    plans.push(...planLessons(Math.min(left, run), perLesson, firstLesson + plans.length));
+  }
+  return plans;
+}
+
 /** The records the app builds from a planned lesson's names. */
 export function recordsOf(plan: LessonPlan): { lesson: Lesson; words: Word[] } {
   const lesson = createLessonFromFilename({ fileName: plan.fileName, fileSize: 0, vocableCount: 0 });

@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import { createConstants } from '../config/constants';
 import type { Lesson, Word } from '../model';
 import { createNodeDatabaseOpener } from '../platform/sqlDatabase/node';
-import type { SqlDatabaseOpener, SqlTransaction } from '../platform/sqlDatabase/types';
+import type { SqlDatabaseOpener, SqlTransaction, SqlValue } from '../platform/sqlDatabase/types';
 import { formatDateText, parseDateText } from './dateText';
-import { LessonPersistence } from './LessonPersistence';
+import { LessonPersistence, mergedLessonsAtMost } from './LessonPersistence';
 
 let folder: string;
 let store: LessonPersistence;
@@ -331,6 +331,23 @@ describe('LessonPersistence', () => {
         'u',
         ['Brunnen/Stadt', 'Hummel/Tiere', 'Hund/Tiere', 'Hund/Haus', 'Hundehütte/Haus'],
       ],
+      [
+        'all words without a filter, by sort key, the same key by the order of install',
+        'all',
+        '',
+        [
+          'Affe/Tiere',
+          'Ameise/Tiere',
+          'Ampel/Stadt',
+          'Brunnen/Stadt',
+          'Hummel/Tiere',
+          'Hund/Tiere',
+          'Hund/Haus',
+          'Hundehütte/Haus',
+          'Katze/Tiere',
+          'Tisch/Haus',
+        ],
+      ],
     ])('gives %s, page by page', async (_, which, filter, expected) => {
       const listed = which === 'haus' ? haus : lesson('Alle Vokabel', { id: -1 });
       // Pages that end inside the listed lesson's group, at its end, and beyond it.
@@ -338,6 +355,49 @@ describe('LessonPersistence', () => {
         expect(labels(await everyPage(listed, filter, limit))).toEqual(expected);
       // Paging changes which words come in no case.
       expect(labels(await findWords(listed, filter)).toSorted()).toEqual(expected.toSorted());
+    });
+
+    it('reads a page of every lesson from the index, lesson by lesson, without a scan of the words', async () => {
+      const opener = createNodeDatabaseOpener(folder);
+      const sent: [string, SqlValue[]][] = [];
+      store = new LessonPersistence(constants(), async (name, passphrase) => {
+        const database = await opener(name, passphrase);
+        const record = (tx: SqlTransaction): SqlTransaction => ({
+          run: (sql, params) => tx.run(sql, params),
+          all: (sql, params) => (sent.push([sql, params ?? []]), tx.all(sql, params)),
+        });
+        return {
+          transaction: (work) => database.transaction((tx) => work(record(tx))),
+          readTransaction: (work) => database.readTransaction((tx) => work(record(tx))),
+        };
+      });
+      const allWords = lesson('Alle Vokabel', { id: -1 });
+      await findPage(allWords, '', 0, 2);
+      await findPage(allWords, 'u', 0, 2);
+      await findPage(haus, 'u', 0, 2);
+      await store.settled();
+      const pages = sent.filter(([statement]) => statement.includes('LIMIT'));
+      expect(pages).toHaveLength(3);
+      const db = new Database(join(folder, 'tavimor.db'), { readonly: true });
+      try {
+        for (const [statement, params] of pages) {
+          const plan = db.prepare(`EXPLAIN QUERY PLAN ${statement}`).all(...params) as { detail: string }[];
+          const steps = plan.map((step) => step.detail);
+          expect(steps).toContain('SEARCH word USING COVERING INDEX word_lessonId_sortableName (lessonId=?)');
+          expect(steps.filter((step) => step.startsWith('SCAN word'))).toEqual([]);
+        }
+      } finally {
+        db.close();
+      }
+    });
+
+    it('gives a search over more lessons than one statement merges in the same order', async () => {
+      for (let at = 0; at < mergedLessonsAtMost; at += 1)
+        await installed(`Mehr ${at}`, [`Hund ${at % 7}`, `Haus ${at % 5}`]);
+      const allWords = lesson('Alle Vokabel', { id: -1 });
+      const whole = labels(await findWords(allWords, 'u'));
+      expect(whole.length).toBeGreaterThan(2 * mergedLessonsAtMost);
+      for (const limit of [7, 40]) expect(labels(await everyPage(allWords, 'u', limit))).toEqual(whole);
     });
 
     it('gives nothing past the end and fails like the full query does', async () => {
@@ -537,8 +597,12 @@ describe('LessonPersistence', () => {
   });
 
   it.each([
-    ['a lost index is made again', 'DROP INDEX word_lessonId'],
-    ['a lost search index is made again', 'DROP INDEX word_sortableName_searchKey'],
+    ['a lost index is made again', 'DROP INDEX word_lessonId_sortableName'],
+    [
+      'the earlier index in list order over all words goes again',
+      'CREATE INDEX word_sortableName_searchKey ON word (sortableName, id, searchKey)',
+    ],
+    ['the earlier index on the lesson alone goes again', 'CREATE INDEX word_lessonId ON word (lessonId)'],
     ['an index of earlier versions goes again', 'CREATE INDEX word_sortableName ON word (sortableName)'],
   ])('checks the layout at the next start: %s', async (_case, change) => {
     await installed('A', ['a1']);

@@ -35,20 +35,56 @@ const wordsGrouped = (where: string) =>
   'WINDOW lessonGroup AS (PARTITION BY lesson.readableName ORDER BY word.sortableName ASC, word.id ASC)) ' +
   'ORDER BY otherLesson ASC, groupSortableName ASC, groupWordId ASC, sortableName ASC, id ASC';
 
+/**
+ * A page of the words `where` picks, in list order over all lessons. The index holds the words lesson by
+ * lesson in list order, so with the lessons as the outer loop SQLite reads each lesson's run in order and
+ * leaves it once its rows can no longer reach the page, reading only the index, as the all-words index it
+ * replaces was walked. The page's rows are read once it is known.
+ */
+const pageInListOrder = (where: string) =>
+  `SELECT ${wordColumns} FROM (SELECT word.id AS pageId, word.sortableName AS pageSortableName ` +
+  `FROM lesson CROSS JOIN word ON word.lessonId = lesson.id ${where} ` +
+  'ORDER BY word.sortableName ASC, word.id ASC LIMIT ? OFFSET ?) AS page ' +
+  `INNER JOIN word ON word.id = page.pageId INNER JOIN lesson ON word.lessonId = lesson.id ` +
+  'ORDER BY page.pageSortableName ASC, page.pageId ASC';
+
+/** The most lessons whose runs a search page merges in one statement; SQLite allows 500 parts. */
+export const mergedLessonsAtMost = 100;
+
+/**
+ * A page of a search over every lesson, merging the runs of the lessons `lessonIds` names (ids read from
+ * the store, so numbers): each run is read in order only as far as the merged page needs, as the walk of
+ * one index over all words stopped once the page was full. The loop over the lessons above leaves a run
+ * only at a match beyond the page, so a text that few words contain would read most of every run.
+ */
+const searchPageMerged = (lessonIds: readonly number[]) =>
+  `SELECT ${wordColumns} FROM (` +
+  lessonIds
+    .map(
+      (id) =>
+        'SELECT id AS pageId, sortableName AS pageSortableName FROM word ' +
+        `WHERE lessonId = ${Math.trunc(id)} AND searchKey LIKE ?`,
+    )
+    .join(' UNION ALL ') +
+  ' ORDER BY 2, 1 LIMIT ? OFFSET ?) AS page ' +
+  'INNER JOIN word ON word.id = page.pageId INNER JOIN lesson ON word.lessonId = lesson.id ' +
+  'ORDER BY page.pageSortableName ASC, page.pageId ASC';
+
 const sql = {
   lessonsAll: `${selectLessons} ORDER BY sortableName ASC, id ASC`,
   lessonsFiltered: `${selectLessons} WHERE readableName LIKE ? ORDER BY sortableName ASC, id ASC`,
   wordsAll: `${selectWords} ORDER BY word.sortableName ASC, word.id ASC`,
-  // The + keeps SQLite from walking the sortableName index over every word: for the whole answer, sorting
-  // the matches is faster. The order is the same.
+  // The whole answer sorts the matches; the + keeps SQLite from walking an index for the order instead.
   wordsFiltered: `${selectWords} WHERE word.searchKey LIKE ? ORDER BY +word.sortableName ASC, word.id ASC`,
-  // A page of it walks the index instead, which finds the first rows of a common text at once.
-  wordsFilteredPage: `${selectWords} WHERE word.searchKey LIKE ? ORDER BY word.sortableName ASC, word.id ASC`,
+  // A page of it where _searchPage does not merge: the lessons' runs one after another.
+  wordsFilteredPage: pageInListOrder('WHERE word.searchKey LIKE ?'),
+  lessonIds: 'SELECT id FROM lesson ORDER BY id ASC',
+  wordsAllPage: pageInListOrder(''),
   wordsOfLesson: `${selectWords} WHERE word.lessonId = ? ORDER BY word.sort IS NULL, word.sort ASC, word.sortableName ASC, word.id ASC`,
   wordsAllGrouped: wordsGrouped(''),
   // A search from an installed lesson, page by page: first that lesson's group, found through the index
   // like any page, then the other groups, for which every match has to be grouped.
-  wordsOfGroupPage: `${selectWords} WHERE word.searchKey LIKE ? AND lesson.readableName = ? ORDER BY word.sortableName ASC, word.id ASC`,
+  wordsOfGroupPage: pageInListOrder('WHERE word.searchKey LIKE ? AND lesson.readableName = ?'),
   countOfGroup: `SELECT count(*) AS count ${wordsJoined} WHERE word.searchKey LIKE ? AND lesson.readableName = ?`,
   wordsOfOtherGroups: wordsGrouped('WHERE word.searchKey LIKE ? AND lesson.readableName IS NOT ?'),
   insertLesson:
@@ -165,6 +201,12 @@ const filterCounts = (filter: string | undefined): filter is string => !!filter;
 // A phone keyboard adds a space after a suggestion: spaces around a filter are no part of the search.
 const trimmed = (filter: string | undefined) => filter?.trim();
 
+type Page = { offset: number; limit: number };
+
+/** `statement` as is for the whole answer, with a page's limit and offset appended for a page. */
+const pageOf = (statement: string, params: SqlValue[], page: Page | undefined): [string, SqlValue[]] =>
+  page ? [`${statement} LIMIT ? OFFSET ?`, [...params, page.limit, page.offset]] : [statement, params];
+
 /**
  * The statement and parameters for a word query. A real lesson with a filter searches the words of every
  * lesson; the word list relies on that. `groupFor` names the lesson whose list groups its words by lesson
@@ -173,16 +215,22 @@ const trimmed = (filter: string | undefined) => filter?.trim();
 function _wordQuery(
   lesson: Lesson | undefined,
   filter: string | undefined,
-  paged: boolean,
+  page: Page | undefined,
   groupFor: Lesson | undefined,
 ): [string, SqlValue[]] {
-  if (filterCounts(filter)) {
-    const pattern = `%${searchKeyOf(filter)}%`;
-    return [paged ? sql.wordsFilteredPage : sql.wordsFiltered, [pattern]];
-  }
-  if (lesson && lesson.id >= 0) return [sql.wordsOfLesson, [lesson.id]];
-  if (groupFor) return [sql.wordsAllGrouped, [groupFor.readableName]];
-  return [sql.wordsAll, []];
+  // A search's pages come from _searchPage, which reads less of the index.
+  if (filterCounts(filter)) return pageOf(sql.wordsFiltered, [`%${searchKeyOf(filter)}%`], page);
+  if (lesson && lesson.id >= 0) return pageOf(sql.wordsOfLesson, [lesson.id], page);
+  if (groupFor) return pageOf(sql.wordsAllGrouped, [groupFor.readableName], page);
+  return page ? [sql.wordsAllPage, [page.limit, page.offset]] : [sql.wordsAll, []];
+}
+
+/** A page of a search over every lesson: the lessons' runs merged where there are not too many. */
+async function _searchPage(tx: SqlTransaction, pattern: string, { offset, limit }: Page): Promise<SqlRow[]> {
+  const ids = (await tx.all(sql.lessonIds)).map((row) => Number(row.id));
+  if (ids.length < 2 || ids.length > mergedLessonsAtMost)
+    return tx.all(sql.wordsFilteredPage, [pattern, limit, offset]);
+  return tx.all(searchPageMerged(ids), [...ids.map(() => pattern), limit, offset]);
 }
 
 /** A page of a search from the lesson named `name`: its own group's matches first, then the others'. */
@@ -190,9 +238,9 @@ async function _groupedSearchPage(
   tx: SqlTransaction,
   name: string,
   pattern: string,
-  { offset, limit }: { offset: number; limit: number },
+  { offset, limit }: Page,
 ): Promise<SqlRow[]> {
-  const own = await tx.all(`${sql.wordsOfGroupPage} LIMIT ? OFFSET ?`, [pattern, name, limit, offset]);
+  const own = await tx.all(sql.wordsOfGroupPage, [pattern, name, limit, offset]);
   if (own.length === limit) return own;
   // The page reaches past the own group, whose size the rows read tell unless the page starts beyond it.
   const ownCount =
@@ -478,7 +526,7 @@ export class LessonPersistence {
   private _findWords(
     lesson: Lesson | undefined,
     typed: string | undefined,
-    page: { offset: number; limit: number } | undefined,
+    page: Page | undefined,
     completion: (words?: Word[], error?: unknown) => void,
   ): void {
     const filter = trimmed(typed);
@@ -487,10 +535,9 @@ export class LessonPersistence {
     const work = this._read((tx) => {
       if (page && groupFor && filterCounts(filter))
         return _groupedSearchPage(tx, groupFor.readableName, `%${searchKeyOf(filter)}%`, page);
-      const [statement, params] = _wordQuery(lesson, filter, page !== undefined, groupFor);
-      return page
-        ? tx.all(`${statement} LIMIT ? OFFSET ?`, [...params, page.limit, page.offset])
-        : tx.all(statement, params);
+      if (page && filterCounts(filter)) return _searchPage(tx, `%${searchKeyOf(filter)}%`, page);
+      const [statement, params] = _wordQuery(lesson, filter, page, groupFor);
+      return tx.all(statement, params);
     }).then((rows) => {
       const readWordDate = dateReader();
       return rows.map((row) => wordFromRow(row, readWordDate));

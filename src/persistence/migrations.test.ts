@@ -209,3 +209,67 @@ describe('the open', () => {
     expect(readFile()).toEqual(before);
   });
 });
+
+describe('a store of words kept in one index in list order over all lessons', () => {
+  // Names that interleave across the lessons, with names shared between them, so that the list order
+  // mixes every lesson's words.
+  const lessonNames = ['Tiere', 'Haus', 'Stadt'];
+  const wordName = (at: number) => `${String.fromCharCode(97 + ((at * 7) % 26))}${at % 13}`;
+
+  async function writeEarlierStore() {
+    const store = new LessonPersistence(constants(), createNodeDatabaseOpener(folder));
+    for (const [lessonAt, name] of lessonNames.entries()) {
+      const lesson: Lesson = { id: -1, name, readableName: name, sortableName: name.toLowerCase() };
+      const words = Array.from({ length: 120 }, (_, at) => {
+        const readableName = wordName(at + lessonAt);
+        return { id: -1, name: `${readableName}.mp4`, readableName, sortableName: readableName, lesson };
+      });
+      await new Promise((done) => store.insertLessonWithWords(lesson, words, done));
+    }
+    await store.settled();
+    // The indexes as the step before made them.
+    const database = new Database(databaseFile());
+    database.exec(
+      'DROP INDEX word_lessonId_sortableName; CREATE INDEX word_lessonId ON word (lessonId); ' +
+        'CREATE INDEX word_sortableName_searchKey ON word (sortableName, id, searchKey); ' +
+        `PRAGMA user_version = ${migrations.length - 1}`,
+    );
+    database.close();
+  }
+
+  it('gets the lesson-led index, keeps every row, and lists the words in the same order', async () => {
+    const fresh = await freshLayout();
+    await writeEarlierStore();
+    const before = readFile();
+    const stored = before.rows.word as { id: number; readableName: string; sortableName: string }[];
+    const inListOrder = (filter: string) =>
+      stored
+        .filter((row) => row.readableName.includes(filter))
+        .toSorted((a, b) => a.sortableName.localeCompare(b.sortableName, 'en') || a.id - b.id)
+        .map((row) => row.id);
+
+    const store = new LessonPersistence(constants(), createNodeDatabaseOpener(folder));
+    const allWords: Lesson = { id: -1, name: 'Alle Vokabel', readableName: 'Alle Vokabel', sortableName: '' };
+    const pagedIds = async (filter: string) => {
+      const ids: number[] = [];
+      for (let offset = 0; ; offset += 40) {
+        const page = await new Promise<{ id: number }[] | undefined>((done) =>
+          store.findWordsPage(allWords, filter, offset, 40, done),
+        );
+        ids.push(...page!.map((word) => word.id));
+        if (page!.length < 40) return ids;
+      }
+    };
+    // Every word, and a search that matches words of each lesson across several pages.
+    for (const filter of ['', '1']) {
+      const expected = inListOrder(filter);
+      expect(expected.length).toBeGreaterThan(80);
+      expect(await pagedIds(filter)).toEqual(expected);
+    }
+    await store.settled();
+    const after = readFile();
+    expect(after.version).toBe(migrations.length);
+    expect(after.layout).toEqual(fresh.layout);
+    expect(after.rows).toEqual(before.rows);
+  });
+});

@@ -97,6 +97,18 @@ const learningPlaces = runAll([
 ]);
 
 /**
+ * The words in list order lesson by lesson: an install appends its lesson's entries at the end of the index
+ * instead of among every stored word's, where each insert dirtied a page of its own and the rollback journal
+ * wrote them all. The lists walk each lesson's run in order and merge them (see LessonPersistence); the
+ * lesson's own queries use the run's first column as they did the index on it alone.
+ */
+const lessonLedOrder = runAll([
+  'CREATE INDEX IF NOT EXISTS word_lessonId_sortableName ON word (lessonId, sortableName, id, searchKey)',
+  'DROP INDEX IF EXISTS word_sortableName_searchKey',
+  'DROP INDEX IF EXISTS word_lessonId',
+]);
+
+/**
  * The lesson database's layout, step by step; the number of steps a database has run is its
  * `user_version`. Databases written before the number was kept read 0 and may hold the tables of any of
  * the first steps, so every step leaves a database it has already run on as it is. That also lets the
@@ -109,15 +121,15 @@ export const migrations: readonly Migration[] = [
   practiceTables,
   practiceDays,
   learningPlaces,
+  lessonLedOrder,
 ];
 
 /** The tables and indexes the steps make, and those they drop. */
 const madeObjects = [
   'lesson',
   'word',
-  'word_lessonId',
   'word_withoutSearchKey',
-  'word_sortableName_searchKey',
+  'word_lessonId_sortableName',
   'practice_mark',
   'practice_card',
   'practice_session',
@@ -127,7 +139,12 @@ const madeObjects = [
   'practice_review_day',
   'learning_place',
 ];
-const droppedObjects = ['word_sortableName', 'practice_schema'];
+const droppedObjects = [
+  'word_sortableName',
+  'practice_schema',
+  'word_sortableName_searchKey',
+  'word_lessonId',
+];
 
 // The version, the tables' and indexes' names, and a row while some word lacks its search key: one
 // statement, so one round trip to the web's database worker. Before the word table or its key column exist
