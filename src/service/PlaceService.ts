@@ -8,7 +8,10 @@ import type { Place, PlacePersistence } from '../persistence/PlacePersistence';
 export class PlaceService {
   // The latest place asked to be kept per list, so that a read never finds an older one still being written.
   private readonly _latest = new Map<string, Place>();
+  // The places not yet written: a burst of swipes writes the one in flight and then only the last.
+  private readonly _unwritten = new Map<string, { place: Place; shownAt: number }>();
   private _writes: Promise<void> = Promise.resolve();
+  private _writing = false;
   private _clock = 0;
 
   constructor(
@@ -32,10 +35,20 @@ export class PlaceService {
     this._latest.set(list, place);
     // Later than any place kept before, also within one millisecond, so that the newest lists stay.
     const shownAt = (this._clock = Math.max(this._clock + 1, this.now()));
-    // One after the other, so that the last place asked for is the one stored.
-    this._writes = this._writes
-      .then(() => this.store.keep(list, place, shownAt))
-      .catch((error: unknown) => this.report('PlaceService.keepPlace', error));
+    this._unwritten.set(list, { place, shownAt });
+    if (!this._writing) this._writes = this._writeAll();
+  }
+
+  // One after the other, so that the last place asked for is the one stored.
+  private async _writeAll(): Promise<void> {
+    this._writing = true;
+    for (const [list, { place, shownAt }] of this._unwritten) {
+      this._unwritten.delete(list);
+      await this.store
+        .keep(list, place, shownAt)
+        .catch((error: unknown) => this.report('PlaceService.keepPlace', error));
+    }
+    this._writing = false;
   }
 
   /** Settles once every write asked for until now has ended. */
