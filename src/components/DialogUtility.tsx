@@ -1,17 +1,8 @@
 import { type Ref, useImperativeHandle, useState } from 'react';
-import {
-  Modal,
-  Pressable,
-  type StyleProp,
-  StyleSheet,
-  type TextStyle,
-  TouchableOpacity,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
 
-import { themedStyles, useThemedStyles } from './look/useColors';
-import { dialogWidth, useSharedStyles } from './styles';
+import { DialogButton, DialogFrame } from './DialogFrame';
+import { useSharedStyles } from './styles';
 import { VisualText } from './VisualText';
 
 export type ConfirmationDialogRecord = {
@@ -64,9 +55,7 @@ const paragraphsOr = (given: string[] | undefined, fallback: string[]) =>
 /** The confirmation and the information dialog of one screen or row; at most one of them is open. */
 export function DialogUtility({ ref }: { ref?: Ref<DialogUtilityHandle> }) {
   const shared = useSharedStyles();
-  const dialogStyles = useThemedStyles(makeDialogStyles);
   const [state, setState] = useState(initialState);
-  const { width } = useWindowDimensions();
 
   useImperativeHandle(
     ref,
@@ -114,78 +103,31 @@ export function DialogUtility({ ref }: { ref?: Ref<DialogUtilityHandle> }) {
     : state.informationDialogText;
 
   return (
-    <Modal
+    <DialogFrame
       visible={open}
-      transparent
-      animationType="fade"
-      onRequestClose={close}
-      // Names the dialog for screen readers; on the web the label lands on the dialog element itself.
-      accessibilityLabel={title ?? (state.showConfirmationDialog ? 'Bestätigung' : 'Hinweis')}
+      label={title ?? (state.showConfirmationDialog ? 'Bestätigung' : 'Hinweis')}
+      onClose={close}
+      buttons={
+        state.showConfirmationDialog ? (
+          <>
+            <DialogButton text={state.confirmationDialogCancelButtonText} onPress={close} />
+            <DialogButton
+              text={state.confirmationDialogSubmissionButtonText}
+              textStyle={state.confirmationDialogSubmissionButtonStyle}
+              onPress={confirm}
+            />
+          </>
+        ) : (
+          <DialogButton text="Ok" onPress={close} />
+        )
+      }
     >
-      <View style={dialogStyles.centre}>
-        <Pressable
-          testID="dialogBackdrop"
-          // A touch target for the pointer only: keyboards and screen readers close with the buttons.
-          accessible={false}
-          focusable={false}
-          tabIndex={-1}
-          style={[StyleSheet.absoluteFill, dialogStyles.backdrop]}
-          onPress={close}
-        />
-        <View style={[dialogStyles.dialog, { width: dialogWidth(width) }]}>
-          {title !== undefined && <VisualText style={shared.dialogContentTitle}>{title}</VisualText>}
-          {paragraphs.map((paragraph, index) => (
-            <VisualText key={index} style={shared.dialogContentText}>
-              {paragraph}
-            </VisualText>
-          ))}
-          <View style={dialogStyles.footer}>
-            {state.showConfirmationDialog ? (
-              <>
-                <DialogButton text={state.confirmationDialogCancelButtonText} onPress={close} />
-                <DialogButton
-                  text={state.confirmationDialogSubmissionButtonText}
-                  textStyle={state.confirmationDialogSubmissionButtonStyle}
-                  onPress={confirm}
-                />
-              </>
-            ) : (
-              <DialogButton text="Ok" onPress={close} />
-            )}
-          </View>
-        </View>
-      </View>
-    </Modal>
+      {title !== undefined && <VisualText style={shared.dialogContentTitle}>{title}</VisualText>}
+      {paragraphs.map((paragraph, index) => (
+        <VisualText key={index} style={shared.dialogContentText}>
+          {paragraph}
+        </VisualText>
+      ))}
+    </DialogFrame>
   );
 }
-
-function DialogButton({
-  text,
-  textStyle,
-  onPress,
-}: {
-  text: string;
-  textStyle?: StyleProp<TextStyle>;
-  onPress: () => void;
-}) {
-  const shared = useSharedStyles();
-  const dialogStyles = useThemedStyles(makeDialogStyles);
-  return (
-    <TouchableOpacity
-      activeOpacity={0.7}
-      accessibilityRole="button"
-      style={dialogStyles.button}
-      onPress={onPress}
-    >
-      <VisualText style={[shared.dialogButtonText, textStyle]}>{text}</VisualText>
-    </TouchableOpacity>
-  );
-}
-
-const makeDialogStyles = themedStyles((colors) => ({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  dialog: { backgroundColor: colors.surface, borderRadius: 8, paddingTop: 20, paddingHorizontal: 20 },
-  footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
-  button: { paddingVertical: 14, paddingHorizontal: 12 },
-}));
