@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { storageFullMessage } from '../config/storageFault';
 import { useServices } from '../context/ServicesContext';
 import type { Word } from '../model';
+import { useFollowedRead } from '../components/useFollowedRead';
 
 export const markFailedText = 'Die Merkliste konnte nicht gespeichert werden.';
 
@@ -15,20 +16,13 @@ export function useMarkStar(word: Word) {
   const [marked, setMarked] = useState<boolean | undefined>(undefined);
   const [failure, setFailure] = useState<string>();
 
-  useEffect(() => {
-    let shown = true;
-    const read = () =>
-      practiceService.isMarked(word).then(
-        (value) => shown && setMarked(value),
-        (error: unknown) => report('MarkStar: read the mark', error),
-      );
-    void read();
-    const unsubscribe = practiceService.subscribe(() => void read());
-    return () => {
-      shown = false;
-      unsubscribe();
-    };
-  }, [practiceService, report, word]);
+  useFollowedRead(
+    () => practiceService.isMarked(word),
+    setMarked,
+    (error) => report('MarkStar: read the mark', error),
+    [(listener) => practiceService.subscribe(listener)],
+    [practiceService, word],
+  );
 
   // Flipped in the store, so that a press before the first answer counts too. The star shows the new
   // state once it is stored: a reload right after the press then finds what the star showed.

@@ -1,11 +1,12 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import { scopeOfParams } from '../navigation/practiceParams';
 import { navigateToPracticeOverview, navigateToPracticeSession } from '../navigation/practiceRoutes';
 import { navigateToStatistics } from '../navigation/statisticsRoutes';
 import { useReminderPlanning } from '../components/reminder/useReminder';
+import { useFollowedRead } from '../components/useFollowedRead';
 import { type AppNavigation, type DrawerParamList, navigateToDownload } from '../navigation/routes';
 import { useServices } from '../context/ServicesContext';
 import { HeaderBar } from '../components/HeaderBar';
@@ -60,27 +61,24 @@ export function PracticeView() {
 
 /** The sound and slow-speed settings, followed as they change. */
 function usePlaybackSettings(): { muted: boolean; slowRate: number } {
-  const { constants, settingsService } = useServices();
+  const { constants, settingsService, report } = useServices();
   const [value, setValue] = useState({
     muted: constants.settings.defaults.muted,
     slowRate: constants.settings.defaults.slowRate,
   });
-  useEffect(() => {
-    let shown = true;
-    const read = async () => {
+  useFollowedRead(
+    async () => {
       const [muted, slowRate] = await Promise.all([
         settingsService.getSetting('muted'),
         settingsService.getSetting('slowRate'),
       ]);
-      if (shown) setValue({ muted, slowRate });
-    };
-    void read();
-    const unsubscribe = settingsService.subscribe(() => void read());
-    return () => {
-      shown = false;
-      unsubscribe();
-    };
-  }, [settingsService]);
+      return { muted, slowRate };
+    },
+    setValue,
+    (error) => report('PracticeView: read the playback settings', error),
+    [(listener) => settingsService.subscribe(listener)],
+    [settingsService],
+  );
   return value;
 }
 

@@ -1,7 +1,8 @@
-import { type RefObject, useCallback, useEffect, useState } from 'react';
+import { type RefObject, useCallback, useState } from 'react';
 
 import { useServices } from '../../context/ServicesContext';
 import type { DialogUtilityHandle } from '../DialogUtility';
+import { useFollowedRead } from '../useFollowedRead';
 import { backupFiles } from '../../platform/backupFile';
 import { BackupError, backupFailureTexts, maxBackupCharacters } from '../../service/backupErrors';
 import { lastBackupKey } from '../../service/BackupService';
@@ -21,20 +22,16 @@ export function useBackup(dialog: RefObject<DialogUtilityHandle | null>) {
   const [busy, setBusy] = useState<BackupBusy>();
   const [lastBackup, setLastBackup] = useState<Date>();
 
-  useEffect(() => {
-    let shown = true;
-    const read = () =>
-      settingsService.getSetting(lastBackupKey).then((value) => {
-        const time = typeof value === 'string' ? Date.parse(value) : NaN;
-        if (shown) setLastBackup(Number.isFinite(time) ? new Date(time) : undefined);
-      });
-    void read();
-    const unsubscribe = settingsService.subscribe(() => void read());
-    return () => {
-      shown = false;
-      unsubscribe();
-    };
-  }, [settingsService]);
+  useFollowedRead(
+    () => settingsService.getSetting(lastBackupKey),
+    (value) => {
+      const time = typeof value === 'string' ? Date.parse(value) : NaN;
+      setLastBackup(Number.isFinite(time) ? new Date(time) : undefined);
+    },
+    (error) => report('Backup: read the last backup', error),
+    [(listener) => settingsService.subscribe(listener)],
+    [settingsService],
+  );
 
   const tell = useCallback(
     (title: string, text: string) =>
