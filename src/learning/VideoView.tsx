@@ -1,6 +1,6 @@
 import { type RouteProp, useIsFocused, useRoute } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useState } from 'react';
-import { ActivityIndicator, TouchableOpacity, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
 import type { LearningStackParamList } from '../navigation/routes';
 import { useServices } from '../context/ServicesContext';
@@ -290,11 +290,7 @@ const makeScreenStyles = themedStyles((colors) => ({
   carouselArea: { flex: 1, overflow: 'hidden' },
   loading: { flex: 1 },
   empty: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 20,
